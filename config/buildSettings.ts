@@ -1,0 +1,34 @@
+// Settings fixed when the app is built. A company whose goods server uses other values
+// sets them in the environment of the build.
+export const DEFAULT_CIPHER_KEY_TEXT = 'kvt816p_mah&qzen';
+export const DEFAULT_APP_KEY_TEXT = 'qinghebarcode';
+
+export interface BuildSettings {
+  cipherKeyText: string;
+  appKeyText: string;
+}
+
+export function validateCipherKeyText(value: string): string {
+  if (!/^[\x00-\x7f]{16}$/.test(value)) {
+    throw new Error(
+      `cipherKeyText must be exactly 16 ASCII characters (it is the AES-128 key and IV); got ${value.length} characters`,
+    );
+  }
+  return value;
+}
+
+export function validateAppKeyText(value: string): string {
+  if (!/^[a-z]{13}$/.test(value)) {
+    throw new Error(
+      `appKeyText must be exactly 13 lower-case ASCII letters; got ${JSON.stringify(value)}`,
+    );
+  }
+  return value;
+}
+
+export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  return {
+    cipherKeyText: validateCipherKeyText(env.QINGHE_CIPHER_KEY_TEXT ?? DEFAULT_CIPHER_KEY_TEXT),
+    appKeyText: validateAppKeyText(env.QINGHE_APP_KEY_TEXT ?? DEFAULT_APP_KEY_TEXT),
+  };
+}

@@ -1,0 +1,55 @@
+// Two projects: `core` runs the framework-free modules and the substitute server in plain Node;
+// `ui` renders screens with the Expo preset.
+const esmPackages = [
+  '@noble',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  'expo-.*',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  '@sentry/react-native',
+  'native-base',
+  'react-native-svg',
+  'react-native-mmkv',
+  'react-native-nitro-modules',
+  'nitro-core',
+  'react-native-paper',
+  'react-native-tab-view',
+  'react-native-pager-view',
+  'react-native-reanimated',
+  'react-native-worklets',
+  'zustand',
+  '@tanstack',
+];
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/config'],
+      testMatch: ['**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.ui\\.test\\.tsx?$'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.ui.test.ts', '**/*.ui.test.tsx'],
+      setupFiles: ['<rootDir>/jest/setupUi.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setupUiAfterEnv.ts'],
+      transformIgnorePatterns,
+      moduleNameMapper: {
+        // Screen tests talk to a real loopback server through the global (undici) fetch.
+        '^(.*)/fetchBinding$': '<rootDir>/src/api/fetchBinding.ts',
+      },
+    },
+  ],
+};

@@ -1,0 +1,10 @@
+import type { HttpClient } from '../api/httpClient';
+
+/** Process-wide holder read by every request when it starts. */
+export interface ApiConfigHolder {
+  baseUrl: string;
+  sessionId: string;
+  httpClient?: HttpClient;
+}
+
+export const ApiConfig: ApiConfigHolder = { baseUrl: '', sessionId: '' };

@@ -1,0 +1,29 @@
+import { ApiConfig } from './apiConfig';
+import { processProvider } from './processProvider';
+import { SettingsKeys, SettingsStore } from './settingsStore';
+
+/** Puts "http://" in front of an address without an exact "http://" or "https://" prefix. */
+export function normalizeBaseUrl(text: string): string {
+  if (text.startsWith('http://') || text.startsWith('https://')) return text;
+  return 'http://' + text;
+}
+
+export class BaseUrlNotifier {
+  private current: string;
+
+  constructor() {
+    this.current = SettingsStore.readText(SettingsKeys.BaseUrl) ?? '';
+  }
+
+  get state(): string {
+    return this.current;
+  }
+
+  set(text: string): void {
+    this.current = normalizeBaseUrl(text);
+    ApiConfig.baseUrl = this.current;
+    SettingsStore.writeText(SettingsKeys.BaseUrl, this.current);
+  }
+}
+
+export const baseUrlProvider = processProvider(() => new BaseUrlNotifier());

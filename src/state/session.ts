@@ -1,0 +1,95 @@
+import { ApiClient } from '../api/apiClient';
+import { hashCombine, hashText, isJsonObject } from '../models/valueSupport';
+import { ApiConfig } from './apiConfig';
+import { processProvider } from './processProvider';
+import { SettingsKeys, SettingsStore } from './settingsStore';
+
+export class Session {
+  constructor(readonly sessionId: string) {}
+
+  /** "session_id" missing or null gives ""; any other non-text value is a type failure. */
+  static fromJson(json: unknown): Session {
+    if (!isJsonObject(json)) throw new TypeError('A session must be a JSON object');
+    const id = json.session_id;
+    if (id === undefined || id === null) return new Session('');
+    if (typeof id !== 'string') throw new TypeError('"session_id" must be a text');
+    return new Session(id);
+  }
+
+  toJson(): { session_id: string } {
+    return { session_id: this.sessionId };
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof Session && other.sessionId === this.sessionId;
+  }
+
+  hashCode(): number {
+    return hashCombine(hashText('Session'), hashText(this.sessionId));
+  }
+
+  toString(): string {
+    return `Session(sessionId: ${this.sessionId})`;
+  }
+}
+
+export class SessionNotifier {
+  private current: Session | undefined;
+
+  constructor() {
+    this.current = restoreSession();
+    ApiConfig.sessionId = this.current?.sessionId ?? '';
+  }
+
+  get state(): Session | undefined {
+    return this.current;
+  }
+
+  get isSignedIn(): boolean {
+    return !!this.current && this.current.sessionId !== '';
+  }
+
+  set(session: Session | undefined): void {
+    this.current = session;
+    ApiConfig.sessionId = session?.sessionId ?? '';
+    if (session) {
+      SettingsStore.writeText(SettingsKeys.Session, JSON.stringify(session.toJson()));
+    } else {
+      SettingsStore.remove(SettingsKeys.Session);
+    }
+  }
+
+  /** Asks the server whether it knows a session for this client; fails without changing anything. */
+  async checkWithServer(): Promise<boolean> {
+    const result = await ApiClient.post('api/session.check');
+    if (!isJsonObject(result)) {
+      throw new TypeError('The session check did not return an object');
+    }
+    this.set(Session.fromJson(result));
+    return this.isSignedIn;
+  }
+
+  /**
+   * Ends the session on the device at once. The logout request is not awaited; it carries the
+   * token taken before the session is cleared, so that the server can end that very session.
+   */
+  signOut(): void {
+    const token = ApiConfig.sessionId;
+    ApiClient.post('api/logout', undefined, false, { sessionId: token }).catch(() => {});
+    this.set(undefined);
+  }
+}
+
+function restoreSession(): Session | undefined {
+  const text = SettingsStore.readText(SettingsKeys.Session);
+  if (!text) return undefined;
+  try {
+    const session = Session.fromJson(JSON.parse(text));
+    return session.sessionId !== '' ? session : undefined;
+  } catch {
+    // A value this app never writes; starting signed out is the safe reading.
+    return undefined;
+  }
+}
+
+export const sessionProvider = processProvider(() => new SessionNotifier());

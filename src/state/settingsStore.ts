@@ -1,0 +1,33 @@
+import type { KeyValueStore } from './keyValueStore';
+
+export const SettingsKeys = {
+  BaseUrl: 'BaseUrl',
+  Session: 'Session',
+  LastUser: 'LastUser',
+} as const;
+export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];
+
+let backend: KeyValueStore | undefined;
+
+/** Installs the opened store; start-up calls it once before anything reads a setting. */
+export function installSettingsBackend(store: KeyValueStore): void {
+  backend = store;
+}
+
+function store(): KeyValueStore {
+  if (!backend) throw new Error('The settings store is used before it was initialised');
+  return backend;
+}
+
+export const SettingsStore = {
+  /** The stored text, or undefined when the key is absent (a stored "" stays ""). */
+  readText(key: SettingsKey): string | undefined {
+    return store().getString(key);
+  },
+  writeText(key: SettingsKey, text: string): void {
+    store().set(key, text);
+  },
+  remove(key: SettingsKey): void {
+    store().remove(key);
+  },
+};
