@@ -1,6 +1,10 @@
+// Expo transpiles only this file; tsx lets it load the TypeScript settings module it imports.
+import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBuildSettings } from './config/buildSettings';
+
+const BRAND_GREEN = '#2E7D32';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
@@ -12,9 +16,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
     android: {
       package: 'com.qinghe.barcode',
       versionCode: 1,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: BRAND_GREEN,
+      },
+      // The scanner confirms a read with a short vibration.
+      permissions: ['android.permission.VIBRATE'],
     },
     web: {
       bundler: 'metro',
@@ -22,8 +33,39 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       'expo-router',
-      ['expo-camera', { recordAudioAndroidPermission: false }],
+      [
+        'expo-camera',
+        {
+          cameraPermission: '允许$(PRODUCT_NAME)使用相机扫描条形码',
+          // The scanner records no sound.
+          recordAudioAndroid: false,
+        },
+      ],
+      [
+        'expo-image-picker',
+        {
+          photosPermission: '允许$(PRODUCT_NAME)读取相册中的图片以识别条形码',
+          // Blocks RECORD_AUDIO for every library; CAMERA is left alone because the scanner needs it.
+          microphonePermission: false,
+        },
+      ],
+      [
+        'expo-build-properties',
+        {
+          // Goods servers on a company network are often plain http:// addresses.
+          android: { usesCleartextTraffic: true },
+        },
+      ],
       'expo-secure-store',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: 160,
+          resizeMode: 'contain',
+          backgroundColor: '#FFFFFF',
+        },
+      ],
     ],
     experiments: { typedRoutes: false },
     extra: {

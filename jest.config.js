@@ -2,6 +2,7 @@
 // `ui` renders screens with the Expo preset.
 const esmPackages = [
   '@noble',
+  '@scure',
   'react-native',
   '@react-native',
   '@react-native-community',
@@ -24,6 +25,8 @@ const esmPackages = [
   'react-native-worklets',
   'zustand',
   '@tanstack',
+  'standard-navigation',
+  'content-disposition',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 

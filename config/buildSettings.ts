@@ -10,8 +10,12 @@ export interface BuildSettings {
 
 export function validateCipherKeyText(value: string): string {
   if (!/^[\x00-\x7f]{16}$/.test(value)) {
+    // The message tells what is wrong without showing the key.
+    const found = /^[\x00-\x7f]*$/.test(value)
+      ? `${value.length} characters`
+      : `${value.length} characters, not all of them ASCII`;
     throw new Error(
-      `cipherKeyText must be exactly 16 ASCII characters (it is the AES-128 key and IV); got ${value.length} characters`,
+      `cipherKeyText must be exactly 16 ASCII characters (it is the AES-128 key and IV); got ${found}`,
     );
   }
   return value;
@@ -28,7 +32,23 @@ export function validateAppKeyText(value: string): string {
 
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   return {
-    cipherKeyText: validateCipherKeyText(env.QINGHE_CIPHER_KEY_TEXT ?? DEFAULT_CIPHER_KEY_TEXT),
-    appKeyText: validateAppKeyText(env.QINGHE_APP_KEY_TEXT ?? DEFAULT_APP_KEY_TEXT),
+    cipherKeyText: fromEnv(env, 'QINGHE_CIPHER_KEY_TEXT', DEFAULT_CIPHER_KEY_TEXT, validateCipherKeyText),
+    appKeyText: fromEnv(env, 'QINGHE_APP_KEY_TEXT', DEFAULT_APP_KEY_TEXT, validateAppKeyText),
   };
+}
+
+/** The variable's value when it is set, else the default; a bad value names the variable. */
+function fromEnv(
+  env: Record<string, string | undefined>,
+  name: string,
+  fallback: string,
+  validate: (value: string) => string,
+): string {
+  const value = env[name];
+  if (value === undefined) return validate(fallback);
+  try {
+    return validate(value);
+  } catch (error) {
+    throw new Error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }

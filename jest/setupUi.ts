@@ -1,6 +1,19 @@
-import { fetch, Headers, Request, Response } from 'undici';
+import { performance as nodePerformance } from 'node:perf_hooks';
+
+// The React Native environment's `performance` lacks what undici's fetch reports timings to.
+const rnPerformance = globalThis.performance as Performance & { markResourceTiming?: unknown };
+if (rnPerformance && typeof rnPerformance.markResourceTiming !== 'function') {
+  rnPerformance.markResourceTiming = nodePerformance.markResourceTiming.bind(nodePerformance);
+}
 
 // jest-expo installs Expo's native fetch, whose responses have no body under Jest.
-Object.assign(globalThis, { fetch, Headers, Request, Response });
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const undici = require('undici') as typeof import('undici');
+Object.assign(globalThis, {
+  fetch: undici.fetch,
+  Headers: undici.Headers,
+  Request: undici.Request,
+  Response: undici.Response,
+});
 
 jest.mock('react-native-nitro-modules', () => ({ NitroModules: {} }));

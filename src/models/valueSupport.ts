@@ -83,6 +83,44 @@ export function deepHash(value: unknown): number {
 
 export { hashText };
 
+function isPlainContainer(value: unknown): value is unknown[] | Record<string, unknown> {
+  if (Array.isArray(value)) return true;
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * A read-only copy of plain arrays and objects, all the way down; records and other class
+ * instances are kept as they are. Parts that are frozen already are shared, so appending to a
+ * frozen list copies only the new elements.
+ */
+export function frozenCopy<T>(value: T): T {
+  if (!isPlainContainer(value) || Object.isFrozen(value)) return value;
+  if (Array.isArray(value)) return Object.freeze(value.map(frozenCopy)) as T;
+  const copy: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) copy[key] = frozenCopy(member);
+  return Object.freeze(copy) as T;
+}
+
+/** The kind of a JSON value, for the messages of reading failures. */
+export function jsonKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  switch (typeof value) {
+    case 'string':
+      return 'a text';
+    case 'number':
+      return 'a number';
+    case 'boolean':
+      return 'a flag';
+    case 'object':
+      return 'an object';
+    default:
+      return typeof value;
+  }
+}
+
 /** The text form of a field value inside a record's text form. */
 export function fieldText(value: unknown): string {
   if (value === undefined || value === null) return 'null';

@@ -14,6 +14,10 @@ export function installSettingsBackend(store: KeyValueStore): void {
   backend = store;
 }
 
+export function isSettingsBackendInstalled(): boolean {
+  return backend !== undefined;
+}
+
 function store(): KeyValueStore {
   if (!backend) throw new Error('The settings store is used before it was initialised');
   return backend;

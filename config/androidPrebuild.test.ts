@@ -1,0 +1,132 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, sep } from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import type { CliResult } from './expoCli';
+import { projectRoot, runExpo } from './expoCli';
+
+// Generates the native Android project into a throw-away copy of the repository (android/ is
+// never committed) and checks what the APK will declare. Needs no Android SDK and no network.
+jest.setTimeout(240_000);
+
+// Generated or local-only folders that a clean clone does not have.
+const notCopied = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  '.expo',
+  'dist',
+  'web-build',
+  'coverage',
+  'test-results',
+  'playwright-report',
+  '.tmp',
+  join('server', 'data'),
+]);
+
+let workDir: string;
+let prebuild: CliResult;
+let manifest: AndroidConfig.Manifest.AndroidManifest;
+const mainDir = () => join(workDir, 'android', 'app', 'src', 'main');
+
+beforeAll(async () => {
+  workDir = mkdtempSync(join(tmpdir(), 'qinghe-prebuild-'));
+  cpSync(projectRoot, workDir, {
+    recursive: true,
+    filter: (source) => {
+      const path = relative(projectRoot, source);
+      return !notCopied.has(path) && !path.startsWith('dist-') && !path.split(sep).includes('node_modules');
+    },
+  });
+  symlinkSync(join(projectRoot, 'node_modules'), join(workDir, 'node_modules'), 'dir');
+  prebuild = await runExpo(['prebuild', '--platform', 'android', '--no-install'], workDir);
+  if (prebuild.code === 0) {
+    manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(mainDir(), 'AndroidManifest.xml'));
+  }
+});
+
+afterAll(() => {
+  if (workDir) rmSync(workDir, { recursive: true, force: true });
+});
+
+function permissionEntries(name: string) {
+  return (manifest.manifest['uses-permission'] ?? []).filter((entry) => entry.$['android:name'] === name);
+}
+
+/** Entries that grant the permission; `tools:node="remove"` ones block it for every library instead. */
+function grants(name: string): boolean {
+  return permissionEntries(name).some((entry) => (entry.$ as Record<string, string>)['tools:node'] !== 'remove');
+}
+
+function mainApplication() {
+  return AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+}
+
+describe('expo prebuild -p android', () => {
+  it('generates the native project without touching package.json', () => {
+    expect({ code: prebuild.code, stderr: prebuild.stderr }).toEqual({ code: 0, stderr: expect.any(String) });
+    expect(readFileSync(join(workDir, 'package.json'), 'utf8')).toBe(
+      readFileSync(join(projectRoot, 'package.json'), 'utf8'),
+    );
+  });
+
+  it.each(['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE'])(
+    'asks for %s',
+    (permission) => {
+      expect(grants(permission)).toBe(true);
+    },
+  );
+
+  it('never asks for the microphone', () => {
+    expect(grants('android.permission.RECORD_AUDIO')).toBe(false);
+  });
+
+  it('allows cleartext HTTP, for goods servers at http:// addresses', () => {
+    expect(mainApplication().$['android:usesCleartextTraffic']).toBe('true');
+  });
+
+  it('is labelled 青禾录签', async () => {
+    expect(mainApplication().$['android:label']).toBe('@string/app_name');
+    const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: join(mainDir(), 'res', 'values', 'strings.xml'),
+    });
+    const appName = strings.resources.string?.find((entry) => entry.$.name === 'app_name');
+    expect(appName?._).toBe('青禾录签');
+  });
+
+  it('has the package id and the version of the app config, in portrait', async () => {
+    const gradle = readFileSync(join(workDir, 'android', 'app', 'build.gradle'), 'utf8');
+    expect(gradle).toMatch(/applicationId 'com\.qinghe\.barcode'/);
+    expect(gradle).toMatch(/namespace 'com\.qinghe\.barcode'/);
+
+    const config = await runExpo(['config', '--json', '--type', 'public'], workDir);
+    const { version, android } = JSON.parse(config.stdout) as { version: string; android: { versionCode: number } };
+    expect(gradle).toContain(`versionCode ${android.versionCode}\n`);
+    expect(gradle).toContain(`versionName "${version}"\n`);
+
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:screenOrientation']).toBe('portrait');
+  });
+
+  it('carries the launcher icons and the splash picture', () => {
+    const res = join(mainDir(), 'res');
+    const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+    expect(adaptive).toContain('@mipmap/ic_launcher_foreground');
+    expect(readFileSync(join(res, 'values', 'colors.xml'), 'utf8')).toMatch(
+      /<color name="iconBackground">#2E7D32<\/color>/i,
+    );
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(existsSync(join(res, `mipmap-${density}`, 'ic_launcher.webp'))).toBe(true);
+      expect(existsSync(join(res, `mipmap-${density}`, 'ic_launcher_foreground.webp'))).toBe(true);
+      expect(existsSync(join(res, `drawable-${density}`, 'splashscreen_logo.png'))).toBe(true);
+    }
+  });
+
+  (existsSync(join(projectRoot, '.git')) ? it : it.skip)('keeps the generated android/ folder out of git', () => {
+    expect(() => execFileSync('git', ['check-ignore', '-q', 'android/app/build.gradle'], { cwd: projectRoot })).not.toThrow();
+  });
+});

@@ -1,0 +1,45 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { exportWeb } from '../scripts/exportWeb';
+import { spawnServer } from '../server/src/testing/spawnServer';
+import {
+  cameraVideoFile,
+  GALLERY_BARCODE_PNG,
+  GALLERY_PLAIN_PNG,
+  PICTURES_DIR,
+  REPO_ROOT,
+  SCREENS_DIR,
+  WEB_EXPORT_DIR,
+} from './support/paths';
+import { centreOnCanvas, decodePng, drawBarcode, drawPictureWithoutBarcode, encodePng } from './support/pictures';
+import { CAMERA_CODE128, CAMERA_EAN13, FIXTURES, GALLERY_CODE128 } from './support/testData';
+import { encodeY4m } from './support/y4m';
+
+const FRAME = { width: 640, height: 480 };
+
+async function makePictures(): Promise<void> {
+  rmSync(PICTURES_DIR, { recursive: true, force: true });
+  mkdirSync(PICTURES_DIR, { recursive: true });
+  const frameOf = async (symbology: 'ean13' | 'code128', text: string) =>
+    centreOnCanvas(decodePng(await drawBarcode(symbology, text)), FRAME.width, FRAME.height);
+
+  writeFileSync(cameraVideoFile('ean13'), encodeY4m(await frameOf('ean13', CAMERA_EAN13)));
+  writeFileSync(cameraVideoFile('code128'), encodeY4m(await frameOf('code128', CAMERA_CODE128)));
+  const plain = drawPictureWithoutBarcode(FRAME.width, FRAME.height);
+  writeFileSync(cameraVideoFile('plain'), encodeY4m(plain));
+  writeFileSync(GALLERY_BARCODE_PNG, await drawBarcode('code128', GALLERY_CODE128));
+  writeFileSync(GALLERY_PLAIN_PNG, encodePng(plain));
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  rmSync(SCREENS_DIR, { recursive: true, force: true });
+  const [{ reused }] = await Promise.all([exportWeb(WEB_EXPORT_DIR, { reuse: true }), makePictures()]);
+  if (reused) console.log(`browser tests: reusing the web export in ${WEB_EXPORT_DIR}/ (sources unchanged)`);
+
+  const server = await spawnServer({ fixtures: FIXTURES, seed: 'none', staticDir: join(REPO_ROOT, WEB_EXPORT_DIR) });
+  // Workers inherit these.
+  process.env.E2E_APP_URL = server.url;
+  process.env.E2E_DB_FILE = server.dbFile;
+  return () => server.stop();
+}

@@ -1,0 +1,42 @@
+import { dialogWith, enterServerAddress, fieldLabelled, fillSignIn, goodsListTitle } from '../support/app';
+import { expect, test } from '../support/test';
+import { CLERK } from '../support/testData';
+
+const sizes = [
+  { device: 'phone', use: {} },
+  { device: 'desktop', use: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false } },
+];
+
+for (const { device, use } of sizes) {
+  test.describe(`first start on a ${device}`, () => {
+    test.use(use);
+
+    test('asks for the server, shows the server’s refusal of a wrong password, then signs in', async ({
+      page,
+      appUrl,
+      snap,
+    }) => {
+      await page.goto('/');
+      await expect(dialogWith(page, '输入服务网址')).toBeVisible();
+      await snap('server address dialog');
+      await enterServerAddress(page, appUrl);
+
+      const refusal = page.waitForResponse((response) => response.url().endsWith('/api/login'));
+      await fillSignIn(page, `  ${CLERK.number.toUpperCase()} `, 'not-the-password');
+      const reply = (await (await refusal).json()) as { errcode: number; errmsg: string };
+      expect(reply.errcode).not.toBe(0);
+      expect(reply.errmsg).not.toBe('');
+      await expect(page.getByText(reply.errmsg, { exact: true })).toBeVisible();
+      // The trimmed number stays in its field; nothing moved on.
+      await expect(fieldLabelled(page, '用户编号')).toHaveValue(CLERK.number.toUpperCase());
+      await expect(goodsListTitle(page)).toBeHidden();
+      await snap('wrong password');
+
+      // The password is sent exactly as typed, spaces at its ends included.
+      await fieldLabelled(page, '登录密码').fill(CLERK.password);
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await expect(goodsListTitle(page)).toBeVisible();
+      await snap('goods list');
+    });
+  });
+}

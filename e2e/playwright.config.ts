@@ -1,0 +1,35 @@
+import { defineConfig, devices } from '@playwright/test';
+
+import { findChromium, QUIET_CHROMIUM_ARGS } from './support/chromium';
+
+// Fails the run, with installation advice, when no Chromium is found.
+const executablePath = findChromium();
+
+export default defineConfig({
+  testDir: './journeys',
+  outputDir: '../test-results',
+  globalSetup: './globalSetup.ts',
+  // One server and database for the run; the journeys work on goods of their own.
+  workers: 2,
+  fullyParallel: false,
+  retries: 0,
+  forbidOnly: !!process.env.CI,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list'], ['html', { outputFolder: '../playwright-report', open: 'never' }]],
+  use: {
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    // A phone in portrait, with touch.
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    permissions: ['camera'],
+    launchOptions: { executablePath, args: QUIET_CHROMIUM_ARGS },
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    actionTimeout: 10_000,
+  },
+  projects: [{ name: 'chromium' }],
+});

@@ -1,0 +1,86 @@
+// The goods and the clerk the browser tests run against; each journey works on goods of its own,
+// so the journeys do not depend on each other's saves.
+import type { Fixtures, FixtureGoods } from '../../server/src/types';
+
+export const CLERK = { number: 'qa07', password: ' shelf pass 42 ' };
+
+/** Played by the fake camera; recorded for SCAN_GOODS. */
+export const CAMERA_EAN13 = '6901234567892';
+/** Played by the other fake camera; recorded for no goods item. */
+export const CAMERA_CODE128 = 'QH-E2E-0042';
+/** In the gallery picture. */
+export const GALLERY_CODE128 = 'QH-GALLERY-07';
+
+const colour = (id: string, name: string) => ({ id, name, code: null });
+
+export const PAGED_KEYWORD = '翻页测试';
+export const PAGED_COUNT = 65;
+export const pagedName = (n: number) => `${PAGED_KEYWORD}衬衫${String(n).padStart(2, '0')}`;
+const pagedGoods: FixtureGoods[] = Array.from({ length: PAGED_COUNT }, (_, i) => ({
+  id: `pg-${i + 1}`,
+  code: `PG-${String(i + 1).padStart(3, '0')}`,
+  name: pagedName(i + 1),
+  colors: [colour('01', '白色')],
+  sizes: ['M'],
+}));
+
+export const SCAN_GOODS: FixtureGoods = {
+  id: 'sc-601',
+  code: 'SC-601',
+  name: '扫码查询夹克',
+  colors: [colour('01', '藏青')],
+  sizes: ['M', 'L'],
+  barcodes: [{ color_id: '01', size: 'M', barcode: CAMERA_EAN13 }],
+};
+export const PLAIN_JACKET: FixtureGoods = {
+  id: 'jk-602',
+  code: 'JK-602',
+  name: '无码夹克',
+  colors: [colour('01', '黑色')],
+  sizes: ['L'],
+};
+
+export const EDIT_GOODS: FixtureGoods = {
+  id: 'ed-301',
+  code: 'ED-301',
+  name: '录入测试T恤',
+  colors: [colour('01', '白色'), colour('02', '黑色')],
+  sizes: ['S', 'M', 'L'],
+};
+
+export const SAVE_GOODS: FixtureGoods = {
+  id: 'sv-401',
+  code: 'SV-401',
+  name: '保存测试卫衣',
+  colors: [colour('01', '白色'), colour('05', '藏青'), colour('09', '灰色')],
+  sizes: ['M', 'L'],
+  barcodes: [
+    { color_id: '01', size: 'M', barcode: '6922222222017' },
+    { color_id: '05', size: 'L', barcode: '6922222222024' },
+    // A size dropped from the item: not in the grid, so a save removes it.
+    { color_id: '01', size: 'XL', barcode: '6922222222031' },
+  ],
+};
+
+export const TAKEN_BARCODE = '6933333333012';
+export const OWNER_GOODS: FixtureGoods = {
+  id: 'ow-502',
+  code: 'OW-502',
+  name: '已录条码外套',
+  colors: [colour('01', '卡其')],
+  sizes: ['M'],
+  barcodes: [{ color_id: '01', size: 'M', barcode: TAKEN_BARCODE }],
+};
+export const CLASH_GOODS: FixtureGoods = {
+  id: 'dp-501',
+  code: 'DP-501',
+  name: '重复测试长裤',
+  colors: [colour('01', '白色'), colour('02', '灰色')],
+  sizes: ['30', '32'],
+  barcodes: [{ color_id: '01', size: '30', barcode: '6944444444019' }],
+};
+
+export const FIXTURES: Fixtures = {
+  users: [CLERK],
+  goods: [...pagedGoods, SCAN_GOODS, PLAIN_JACKET, EDIT_GOODS, SAVE_GOODS, OWNER_GOODS, CLASH_GOODS],
+};

@@ -1,0 +1,43 @@
+// `npm run demo`: exports the web app into dist/ and serves it with the substitute goods server and
+// its demo data on one origin. Extra arguments go to the server (for example `-- --port 9000`).
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { exportWeb, REPO_ROOT } from './exportWeb';
+
+async function main(): Promise<void> {
+  console.log('Building the web app (expo export -p web) into dist/ …');
+  await exportWeb('dist');
+
+  const serverArgs = process.argv.slice(2);
+  if (!serverArgs.includes('--port')) serverArgs.unshift('--port', '8080');
+  const tsxCli = join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const server = spawn(
+    process.execPath,
+    [tsxCli, join(REPO_ROOT, 'server', 'src', 'main.ts'), '--static', join(REPO_ROOT, 'dist'), ...serverArgs],
+    { cwd: REPO_ROOT, stdio: ['inherit', 'pipe', 'inherit'] },
+  );
+
+  let printed = '';
+  let announced = false;
+  server.stdout.setEncoding('utf8').on('data', (text: string) => {
+    process.stdout.write(text);
+    printed += text;
+    const match = /listening on (http:\/\/\S+)/.exec(printed);
+    if (match && !announced) {
+      announced = true;
+      // The server's own lines follow: the demo user and what to type as the server address.
+      process.stdout.write(`\nOpen ${match[1]} in a browser (the app and its server share this address).\n\n`);
+    }
+  });
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => server.kill(signal));
+  }
+  server.once('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,87 @@
+// Builds the web app with `expo export -p web`, or reuses an earlier build of the same sources.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const REPO_ROOT = resolve(__dirname, '..');
+
+// Everything the web bundle is made from; node_modules is covered by the lock file.
+const INPUTS = [
+  'src',
+  'assets',
+  'public',
+  'config',
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+];
+const FINGERPRINT_FILE = '.sources-fingerprint';
+
+function listFiles(path: string, out: string[]): void {
+  if (!existsSync(path)) return;
+  const stat = statSync(path);
+  if (stat.isDirectory()) {
+    for (const name of readdirSync(path).sort()) listFiles(join(path, name), out);
+  } else {
+    out.push(path);
+  }
+}
+
+/** A hash over the names and contents of the build's inputs and the build settings it reads. */
+export function sourcesFingerprint(): string {
+  const hash = createHash('sha256');
+  const files: string[] = [];
+  for (const input of INPUTS) listFiles(join(REPO_ROOT, input), files);
+  for (const file of files) {
+    // Tests do not reach the bundle; their edits need no rebuild.
+    if (/\.test\.tsx?$/.test(file)) continue;
+    hash.update(file.slice(REPO_ROOT.length)).update('\0').update(readFileSync(file)).update('\0');
+  }
+  for (const name of ['QINGHE_CIPHER_KEY_TEXT', 'QINGHE_APP_KEY_TEXT']) {
+    hash.update(`${name}=${process.env[name] ?? ''}\0`);
+  }
+  return hash.digest('hex');
+}
+
+function run(command: string, args: string[]): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, {
+      cwd: REPO_ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      // Offline: the export must not depend on the internet, and sends no telemetry.
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+    child.once('error', fail);
+    child.once('exit', (code, signal) =>
+      code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit code ${code}`})`)),
+    );
+  });
+}
+
+/**
+ * Exports the web app into `outDir` (relative to the repository). With `reuse`, an existing export
+ * made from the same sources is kept as it is.
+ */
+export async function exportWeb(outDir: string, { reuse = false } = {}): Promise<{ reused: boolean }> {
+  const dir = resolve(REPO_ROOT, outDir);
+  const fingerprintFile = join(dir, FINGERPRINT_FILE);
+  const fingerprint = sourcesFingerprint();
+  if (
+    reuse &&
+    existsSync(join(dir, 'index.html')) &&
+    existsSync(fingerprintFile) &&
+    readFileSync(fingerprintFile, 'utf8') === fingerprint
+  ) {
+    return { reused: true };
+  }
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  await run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', dir]);
+  if (!existsSync(join(dir, 'index.html'))) throw new Error(`expo export wrote no index.html into ${dir}`);
+  writeFileSync(fingerprintFile, fingerprint);
+  return { reused: false };
+}

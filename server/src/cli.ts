@@ -1,0 +1,108 @@
+import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+
+import type { ServerOptions } from './server';
+import type { Fixtures, FixtureUser } from './types';
+
+export const USAGE = `Usage: npm run server -- [options]
+  --host HOST            address to listen on (default 127.0.0.1; 0.0.0.0 for phones on the LAN)
+  --port PORT            port, 0 for any free one (default 8080)
+  --db FILE              SQLite file (default server/data/goods.sqlite)
+  --static DIR           also serve this web build of the app at /
+  --page-size N          rows per goods list page (default 30)
+  --delay-ms MS          slow every reply down (default 0)
+  --user NUMBER:PASSWORD add a user or set a new password (repeatable)
+  --fixtures FILE        JSON {"users": [...], "goods": [...]} to load at start
+  --seed demo|none       add the demo goods (default: only into a new database)
+  --exit-on-stdin-close  stop when standard input ends (for test harnesses)`;
+
+export class UsageError extends Error {}
+
+function integer(
+  value: string | undefined,
+  flag: string,
+  min: number,
+  max: number,
+): number | undefined {
+  if (value === undefined) return undefined;
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < min || n > max) {
+    throw new UsageError(`--${flag} must be a whole number from ${min} to ${max}, got "${value}"`);
+  }
+  return n;
+}
+
+function parseUser(value: string): FixtureUser {
+  const colon = value.indexOf(':');
+  if (colon <= 0 || colon === value.length - 1) {
+    throw new UsageError(
+      `--user must look like NUMBER:PASSWORD, got "${value.slice(0, Math.max(colon, 0))}:…"`,
+    );
+  }
+  return { number: value.slice(0, colon), password: value.slice(colon + 1) };
+}
+
+function readFixtures(file: string): Fixtures {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new UsageError(`--fixtures ${file}: ${(error as Error).message}`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new UsageError(`--fixtures ${file}: expected a JSON object with "users" and "goods"`);
+  }
+  const { users, goods } = parsed as Record<string, unknown>;
+  if (
+    (users !== undefined && !Array.isArray(users)) ||
+    (goods !== undefined && !Array.isArray(goods))
+  ) {
+    throw new UsageError(`--fixtures ${file}: "users" and "goods" must be lists`);
+  }
+  return parsed as Fixtures;
+}
+
+/** Server options from the command line; `help` when usage was asked for. */
+export function parseCommandLine(
+  args: string[],
+): ServerOptions & { help?: boolean; exitOnStdinClose?: boolean } {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args,
+      strict: true,
+      allowPositionals: false,
+      options: {
+        host: { type: 'string' },
+        port: { type: 'string' },
+        db: { type: 'string' },
+        static: { type: 'string' },
+        'page-size': { type: 'string' },
+        'delay-ms': { type: 'string' },
+        user: { type: 'string', multiple: true },
+        fixtures: { type: 'string' },
+        seed: { type: 'string' },
+        'exit-on-stdin-close': { type: 'boolean' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    }));
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  if (values.help) return { help: true };
+  if (values.seed !== undefined && values.seed !== 'demo' && values.seed !== 'none') {
+    throw new UsageError(`--seed must be demo or none, got "${values.seed}"`);
+  }
+  return {
+    host: values.host ?? '127.0.0.1',
+    port: integer(values.port, 'port', 0, 65535) ?? 8080,
+    dbFile: values.db,
+    staticDir: values.static,
+    pageSize: integer(values['page-size'], 'page-size', 1, 1000),
+    delayMs: integer(values['delay-ms'], 'delay-ms', 0, 600000),
+    users: (values.user ?? []).map(parseUser),
+    fixtures: values.fixtures === undefined ? undefined : readFixtures(values.fixtures),
+    seed: values.seed as 'demo' | 'none' | undefined,
+    exitOnStdinClose: values['exit-on-stdin-close'],
+  };
+}

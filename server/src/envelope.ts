@@ -1,0 +1,47 @@
+// Every reply is the same envelope: errcode 0 with "data" on success, a non-zero errcode with a
+// Chinese "errmsg" on failure.
+
+export const ErrorCode = {
+  BadRequest: 40000,
+  Unauthorized: 40100,
+  LoginFailed: 40101,
+  AppKeyRejected: 40102,
+  NotFound: 40400,
+  TooLarge: 41300,
+  UnsupportedType: 41500,
+  Rejected: 42200,
+  Internal: 50000,
+} as const;
+
+export interface Envelope {
+  errcode: number;
+  errmsg: string;
+  data: unknown;
+  [member: string]: unknown;
+}
+
+export function ok(data: unknown, members: Record<string, unknown> = {}): Envelope {
+  return { errcode: 0, errmsg: '', data, ...members };
+}
+
+export function failure(errcode: number, errmsg: string): Envelope {
+  return { errcode, errmsg, data: null };
+}
+
+/** Thrown by handlers; turned into a failure envelope with the given HTTP status. */
+export class ApiError extends Error {
+  constructor(
+    readonly errcode: number,
+    readonly errmsg: string,
+    readonly httpStatus = 200,
+  ) {
+    super(errmsg);
+    this.name = 'ApiError';
+  }
+}
+
+export function badRequest(errmsg: string): ApiError {
+  return new ApiError(ErrorCode.BadRequest, errmsg);
+}
+
+export const UNAUTHORIZED_TEXT = '未授权请登录';

@@ -1,0 +1,38 @@
+import { badRequest } from './envelope';
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function requireObject(value: unknown, errmsg = '请求数据格式错误'): JsonObject {
+  if (!isObject(value)) throw badRequest(errmsg);
+  return value;
+}
+
+/** A text member; missing or null reads as "". */
+export function optionalText(body: JsonObject, key: string): string {
+  const value = body[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw badRequest(`"${key}" 应为文本`);
+  return value;
+}
+
+/** A flag member; missing or null reads as false. */
+export function optionalFlag(body: JsonObject, key: string): boolean {
+  const value = body[key];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw badRequest(`"${key}" 应为 true 或 false`);
+  return value;
+}
+
+/** An integer member; missing or null reads as `fallback`. */
+export function optionalInteger(body: JsonObject, key: string, fallback: number): number {
+  const value = body[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw badRequest(`"${key}" 应为整数`);
+  }
+  return value;
+}

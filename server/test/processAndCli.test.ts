@@ -1,0 +1,135 @@
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { parseCommandLine, UsageError } from '../src/cli';
+import { spawnServer } from '../src/testing/spawnServer';
+import { CLERK, credentialText, encryptCredentialText, listBody } from './helpers';
+
+jest.setTimeout(60_000);
+
+describe('spawnServer', () => {
+  it('runs the server as a child process with fixtures, page size and a fresh database', async () => {
+    const server = await spawnServer({
+      seed: 'none',
+      pageSize: 2,
+      fixtures: {
+        users: [CLERK],
+        goods: ['a', 'b', 'c'].map((id) => ({ id, code: id.toUpperCase(), name: `货品${id}` })),
+      },
+    });
+    let stopped = false;
+    try {
+      expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      expect(existsSync(server.dbFile)).toBe(true);
+      const login = await fetch(`${server.url}/api/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          data: encryptCredentialText(credentialText(CLERK.number, CLERK.password)),
+        }),
+      });
+      const token = ((await login.json()) as { data: { session_id: string } }).data.session_id;
+      const list = await fetch(`${server.url}/api/goods.list`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify(listBody({})),
+      });
+      expect(await list.json()).toMatchObject({
+        errcode: 0,
+        data: [{ id: 'a' }, { id: 'b' }],
+        extra: { rptcount: 3, page_size: 2 },
+      });
+      await server.stop();
+      stopped = true;
+      await expect(fetch(`${server.url}/api/session.check`, { method: 'POST' })).rejects.toThrow();
+      expect(existsSync(server.dbFile)).toBe(false);
+    } finally {
+      if (!stopped) await server.stop();
+    }
+  });
+
+  it('fails with the reason the server gave when it cannot start', async () => {
+    await expect(
+      spawnServer({ fixtures: { goods: [{ id: '', code: 'X', name: 'X' }] } }),
+    ).rejects.toThrow(/exited \(code 1\) before listening[\s\S]*"id" must be a non-empty text/);
+  });
+});
+
+describe('command line', () => {
+  it('defaults to loopback, port 8080 and the data folder', () => {
+    expect(parseCommandLine([])).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dbFile: undefined,
+      staticDir: undefined,
+      pageSize: undefined,
+      delayMs: undefined,
+      users: [],
+      fixtures: undefined,
+      seed: undefined,
+    });
+  });
+
+  it('reads every flag, with repeated users and passwords that hold colons', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qinghe-cli-'));
+    try {
+      const file = join(dir, 'f.json');
+      writeFileSync(file, JSON.stringify({ goods: [] }));
+      const args = [
+        '--host',
+        '0.0.0.0',
+        '--port',
+        '0',
+        '--db',
+        'x.sqlite',
+        '--static',
+        'dist',
+        '--page-size',
+        '5',
+      ];
+      args.push(
+        '--delay-ms',
+        '800',
+        '--user',
+        'Boss:pa:ss',
+        '--user',
+        'b:2',
+        '--fixtures',
+        file,
+        '--seed',
+        'none',
+      );
+      expect(parseCommandLine(args)).toEqual({
+        host: '0.0.0.0',
+        port: 0,
+        dbFile: 'x.sqlite',
+        staticDir: 'dist',
+        pageSize: 5,
+        delayMs: 800,
+        users: [
+          { number: 'Boss', password: 'pa:ss' },
+          { number: 'b', password: '2' },
+        ],
+        fixtures: { goods: [] },
+        seed: 'none',
+      });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [['--port', '80a']],
+    [['--port', '70000']],
+    [['--page-size', '0']],
+    [['--seed', 'all']],
+    [['--user', 'nopassword']],
+    [['--user', ':secret']],
+    [['--user', 'boss:']],
+    [['--fixtures', '/no/such/file.json']],
+    [['--colour', 'red']],
+  ])('refuses %p with a usage message', (args) => {
+    expect(() => parseCommandLine(args)).toThrow(UsageError);
+  });
+});

@@ -1,0 +1,61 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dismissToast, noticeStore, type NoticeState } from './notices';
+
+/** Draws the one notice above every screen and dialog; placed last in the root. */
+export function NoticeOverlay() {
+  const notice = useSyncExternalStore(
+    noticeStore.subscribe,
+    noticeStore.getSnapshot,
+    noticeStore.getSnapshot,
+  );
+  if (notice.kind === 'none') return null;
+  if (notice.kind === 'toast') return <Toast key={notice.id} notice={notice} />;
+  return (
+    <View
+      testID="loading-overlay"
+      style={[StyleSheet.absoluteFill, styles.centre, notice.mask === 'black' && styles.blackMask]}
+      // Takes every touch so nothing reaches the screen while work runs.
+      onStartShouldSetResponder={() => true}
+      accessibilityViewIsModal
+    >
+      <ActivityIndicator size="large" color="#ffffff" style={styles.spinnerBox} />
+    </View>
+  );
+}
+
+function Toast({ notice }: { notice: Extract<NoticeState, { kind: 'toast' }> }) {
+  const opacity = useRef(new Animated.Value(notice.animateIn ? 0 : 1)).current;
+  useEffect(() => {
+    if (!notice.animateIn) return;
+    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
+  }, [notice.animateIn, opacity]);
+  return (
+    <Pressable
+      testID="toast-overlay"
+      style={[StyleSheet.absoluteFill, styles.centre]}
+      onPress={() => dismissToast(notice.id)}
+    >
+      <Animated.View style={[styles.toast, { opacity }]}>
+        <Text accessibilityRole="alert" style={styles.toastText}>
+          {notice.text}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
+  blackMask: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  spinnerBox: { padding: 20, borderRadius: 10, backgroundColor: 'rgba(0,0,0,0.6)' },
+  toast: {
+    maxWidth: '80%',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0,0,0,0.8)',
+  },
+  toastText: { color: '#ffffff', fontSize: 15, textAlign: 'center' },
+});

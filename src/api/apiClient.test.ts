@@ -1,0 +1,351 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ApiConfig } from '../state/apiConfig';
+import { ApiClient, EnvelopeFailure, joinUrl } from './apiClient';
+import { ErrorText } from './errorText';
+import { ArgumentError, HttpClient } from './httpClient';
+import { TransportFailure } from './transportFailure';
+
+interface Received {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+interface Loopback {
+  baseUrl: string;
+  received: Received[];
+  handle(handler: Handler): void;
+  close(): Promise<void>;
+}
+
+async function startServer(): Promise<Loopback> {
+  let handler: Handler = (_req, res) => json(res, { errcode: 0 });
+  const received: Received[] = [];
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      received.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      handler(req, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    received,
+    handle(next) {
+      handler = next;
+    },
+    close() {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+function json(res: ServerResponse, body: unknown, status = 200): void {
+  reply(res, JSON.stringify(body), 'application/json; charset=utf-8', status);
+}
+
+function reply(res: ServerResponse, text: string, contentType?: string, status = 200): void {
+  res.writeHead(status, contentType ? { 'Content-Type': contentType } : {});
+  res.end(text);
+}
+
+async function failureOf(call: Promise<unknown>): Promise<unknown> {
+  try {
+    await call;
+  } catch (failure) {
+    return failure;
+  }
+  throw new Error('the call succeeded');
+}
+
+function useShortDeadlines(ms: { connect: number; send: number; receive: number }): void {
+  ApiConfig.httpClient = new HttpClient({
+    baseAddress: ApiConfig.baseUrl,
+    connectTimeoutMs: ms.connect,
+    sendTimeoutMs: ms.send,
+    receiveTimeoutMs: ms.receive,
+  });
+}
+
+let server: Loopback;
+
+beforeEach(async () => {
+  server = await startServer();
+  ApiConfig.baseUrl = server.baseUrl;
+  ApiConfig.sessionId = '';
+  delete ApiConfig.httpClient;
+});
+
+afterEach(async () => {
+  await server.close();
+  ApiConfig.baseUrl = '';
+  ApiConfig.sessionId = '';
+  delete ApiConfig.httpClient;
+});
+
+describe('the reply envelope', () => {
+  const goods = { goods_id: 7, name: '棉衣' };
+
+  it.each([
+    ['errcode 0 gives "data"', `{"errcode":0,"data":${JSON.stringify(goods)}}`, false, goods],
+    ['errcode 0.0 counts as 0', `{"errcode":0.0,"data":[1,2]}`, false, [1, 2]],
+    ['missing "data" gives nothing', `{"errcode":0}`, false, undefined],
+    ['null "data" gives nothing', `{"errcode":0,"data":null}`, false, undefined],
+    [
+      'wholeBody gives the whole reply',
+      `{"errcode":0,"data":1,"extra":{"total":9}}`,
+      true,
+      { errcode: 0, data: 1, extra: { total: 9 } },
+    ],
+  ])('%s', async (_name, text, wholeBody, expected) => {
+    server.handle((_req, res) => reply(res, text, 'application/json'));
+    await expect(ApiClient.post('api/goods.get', { goods_id: 7 }, wholeBody)).resolves.toEqual(
+      expected,
+    );
+  });
+
+  it.each([
+    ['errcode 1 with a text', { errcode: 1, errmsg: '密码错误' }, '密码错误'],
+    ['errcode as the text "0"', { errcode: '0', errmsg: '格式不对' }, '格式不对'],
+    ['no errcode at all', { errmsg: '缺少参数', data: {} }, '缺少参数'],
+    ['errcode null', { errcode: null, errmsg: '空' }, '空'],
+    [
+      'an errmsg that is not a text',
+      { errcode: 5, errmsg: { reason: 'locked' } },
+      { reason: 'locked' },
+    ],
+  ])('%s fails with the "errmsg" value itself', async (_name, body, errmsg) => {
+    server.handle((_req, res) => json(res, body));
+    const failure = await failureOf(ApiClient.post('api/goods.get', {}));
+    expect(failure).toEqual(errmsg);
+    expect(failure).not.toBeInstanceOf(Error);
+  });
+
+  it.each([
+    ['errcode 1 without errmsg', JSON.stringify({ errcode: 1 }), 'application/json', '1'],
+    ['null errmsg', JSON.stringify({ errcode: 3, errmsg: null }), 'application/json', '3'],
+    ['an empty JSON reply', '', 'application/json', '无'],
+    ['an empty reply without content type', '', undefined, '无'],
+  ])('%s fails with a readable envelope failure', async (_name, text, contentType, errcode) => {
+    server.handle((_req, res) => reply(res, text, contentType));
+    const failure = await failureOf(ApiClient.post('api/goods.get'));
+    expect(failure).toBeInstanceOf(EnvelopeFailure);
+    expect(ErrorText(failure)).toBe(`服务器返回失败，未提供错误信息（errcode: ${errcode}）`);
+  });
+
+  it.each([
+    ['application/problem+json', 'application/problem+json'],
+    ['text/json', 'text/json'],
+    ['upper-case type with parameters', 'Application/JSON; charset=UTF-8'],
+  ])('decodes a %s reply as JSON', async (_name, contentType) => {
+    server.handle((_req, res) => reply(res, '{"errcode":0,"data":"好"}', contentType));
+    await expect(ApiClient.post('api/x')).resolves.toBe('好');
+  });
+
+  it.each([
+    ['an array', '[{"errcode":0}]', 'application/json'],
+    ['a bare number', '0', 'application/json'],
+    ['a JSON text', '"ok"', 'application/json'],
+    ['malformed JSON', '{"errcode":0,', 'application/json'],
+    ['an envelope sent as plain text', '{"errcode":0}', 'text/plain'],
+    ['an HTML page', '<html>502</html>', 'text/html'],
+  ])('%s is an OtherFailure without description', async (_name, text, contentType) => {
+    server.handle((_req, res) => reply(res, text, contentType));
+    const failure = await failureOf(ApiClient.post('api/x'));
+    expect(failure).toBeInstanceOf(TransportFailure);
+    expect(failure).toMatchObject({ kind: 'OtherFailure' });
+    expect(ErrorText(failure)).toBe('未知网络错误:');
+  });
+
+  it.each([
+    [401, '未授权请登录'],
+    [404, '网络异常响应(404)'],
+    [500, '网络异常响应(500)'],
+    [302, '网络异常响应(302)'],
+  ])('status %i is BadStatus carrying the status, whatever the body says', async (status, text) => {
+    server.handle((_req, res) => json(res, { errcode: 0, data: 'ignored' }, status));
+    const failure = await failureOf(ApiClient.post('api/goods.list', { page: 1 }));
+    expect(failure).toBeInstanceOf(TransportFailure);
+    expect(failure).toMatchObject({ kind: 'BadStatus', response: { status } });
+    expect(ErrorText(failure)).toBe(text);
+  });
+});
+
+describe('the request', () => {
+  it.each([
+    ['the current session', 'abc-123', undefined, 'Bearer abc-123'],
+    ['no session', '', undefined, undefined],
+    [
+      'a token given by the caller over the cleared session',
+      '',
+      { sessionId: 'ending-1' },
+      'Bearer ending-1',
+    ],
+    ['an empty token given by the caller', 'abc-123', { sessionId: '' }, undefined],
+  ])('with %s', async (_name, sessionId, options, authorization) => {
+    ApiConfig.sessionId = sessionId;
+    await ApiClient.post('api/logout', undefined, false, options);
+    expect(server.received[0].headers.authorization).toBe(authorization);
+  });
+
+  it('without data is a POST with no body and no content type', async () => {
+    await ApiClient.post('api/session.check');
+    const [request] = server.received;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/session.check');
+    expect(request.body.length).toBe(0);
+    expect(request.headers['content-type']).toBeUndefined();
+  });
+
+  it("sends data as compact UTF-8 JSON in the caller's key order", async () => {
+    await ApiClient.post('api/barcodes.save', {
+      goods_id: 12,
+      items: [{ size: 'XL', color: '红', barcode: '6901234567892' }],
+      appkey: 'k',
+    });
+    const [request] = server.received;
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.body.toString('utf8')).toBe(
+      '{"goods_id":12,"items":[{"size":"XL","color":"红","barcode":"6901234567892"}],"appkey":"k"}',
+    );
+  });
+
+  it('reads the server address at every call, through the one client', async () => {
+    const second = await startServer();
+    try {
+      second.handle((_req, res) => json(res, { errcode: 0, data: 'second' }));
+      server.handle((_req, res) => json(res, { errcode: 0, data: 'first' }));
+
+      await expect(ApiClient.post('api/goods.get', {})).resolves.toBe('first');
+      const client = ApiConfig.httpClient;
+      ApiConfig.baseUrl = second.baseUrl + '/';
+      await expect(ApiClient.post('/api/goods.get', {})).resolves.toBe('second');
+
+      expect(ApiConfig.httpClient).toBe(client);
+      expect(second.received.map((r) => r.url)).toEqual(['/api/goods.get']);
+      expect(server.received).toHaveLength(1);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('with an empty server address, resolves "/" and the path against the client\'s base address', async () => {
+    await ApiClient.post('api/session.check');
+    ApiConfig.baseUrl = '';
+    await ApiClient.post('api/goods.list', { page: 2 });
+    expect(server.received.map((r) => r.url)).toEqual(['/api/session.check', '/api/goods.list']);
+  });
+
+  it('uses an absolute path as it is', async () => {
+    ApiConfig.baseUrl = 'http://127.0.0.1:9/never';
+    server.handle((_req, res) => json(res, { errcode: 0, data: 'direct' }));
+    await expect(ApiClient.post(`${server.baseUrl}/files/a.png`)).resolves.toBe('direct');
+    expect(server.received[0].url).toBe('/files/a.png');
+  });
+});
+
+describe('failures before a reply', () => {
+  it('a refused port is ConnectionFailed', async () => {
+    const gone = await startServer();
+    await gone.close();
+    ApiConfig.baseUrl = gone.baseUrl;
+    const failure = await failureOf(ApiClient.post('api/goods.list', {}));
+    expect(failure).toMatchObject({ kind: 'ConnectionFailed' });
+    expect(ErrorText(failure)).toBe('无法连接服务器');
+  });
+
+  it('a URL without a host is an OtherFailure', async () => {
+    ApiConfig.baseUrl = '';
+    const failure = await failureOf(ApiClient.post('api/session.check'));
+    expect(failure).toBeInstanceOf(TransportFailure);
+    expect(failure).toMatchObject({ kind: 'OtherFailure' });
+  });
+
+  it('a base address without a host is refused, not kept, and tried again at the next call', async () => {
+    ApiConfig.baseUrl = 'http://';
+    const failure = await failureOf(ApiClient.post('api/session.check'));
+    expect(failure).toBeInstanceOf(ArgumentError);
+    expect(String(failure)).toContain('the base address is not a valid URL');
+    expect(ApiConfig.httpClient).toBeUndefined();
+
+    ApiConfig.baseUrl = server.baseUrl;
+    server.handle((_req, res) => json(res, { errcode: 0, data: true }));
+    await expect(ApiClient.post('api/session.check')).resolves.toBe(true);
+    expect(ApiConfig.httpClient?.baseAddress).toBe(server.baseUrl);
+  });
+});
+
+describe('deadlines', () => {
+  it('a reply that never begins is a ReceiveTimeout once the connect, send and receive budgets are spent', async () => {
+    useShortDeadlines({ connect: 100, send: 100, receive: 200 });
+    server.handle(() => {});
+    const started = Date.now();
+    const failure = await failureOf(ApiClient.post('api/goods.get', {}));
+    const elapsed = Date.now() - started;
+    expect(failure).toMatchObject({ kind: 'ReceiveTimeout' });
+    expect(ErrorText(failure)).toBe('网络接收数据超时');
+    expect(elapsed).toBeGreaterThanOrEqual(380);
+    expect(elapsed).toBeLessThan(2000);
+  });
+
+  it('a reply that stalls mid-body is a ReceiveTimeout', async () => {
+    useShortDeadlines({ connect: 1000, send: 1000, receive: 150 });
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"errcode":0,"data":');
+    });
+    const started = Date.now();
+    const failure = await failureOf(ApiClient.post('api/goods.get', {}));
+    expect(failure).toMatchObject({ kind: 'ReceiveTimeout' });
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
+
+  it('a slow body is accepted while each piece comes within the receive deadline', async () => {
+    useShortDeadlines({ connect: 1000, send: 1000, receive: 150 });
+    const pieces = ['{"errcode":0,', '"data":', '"慢', '慢"}'];
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      let next = 0;
+      const timer = setInterval(() => {
+        res.write(pieces[next++]);
+        if (next === pieces.length) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, 80);
+    });
+    await expect(ApiClient.post('api/goods.get', {})).resolves.toBe('慢慢');
+  });
+});
+
+describe('joinUrl', () => {
+  it.each([
+    ['api/goods.get', 'http://h:8080', 'http://h:8080/api/goods.get'],
+    ['api/goods.get', 'http://h:8080/', 'http://h:8080/api/goods.get'],
+    ['/api/goods.get', 'http://h:8080', 'http://h:8080/api/goods.get'],
+    ['/api/goods.get', 'http://h:8080/', 'http://h:8080/api/goods.get'],
+    ['//api/x', 'http://h', 'http://h//api/x'],
+    ['https://cdn/a.png', 'http://h', 'https://cdn/a.png'],
+    ['http://cdn/a.png', '', 'http://cdn/a.png'],
+    ['HTTP://cdn/a.png', 'http://h', 'http://h/HTTP://cdn/a.png'],
+    ['', 'http://h', ''],
+    ['api/x', '', '/api/x'],
+    ['img/1.png', undefined, '/img/1.png'],
+  ])('joinUrl(%j, %j) is %j', (path, base, expected) => {
+    expect(base === undefined ? joinUrl(path) : joinUrl(path, base)).toBe(expected);
+  });
+});

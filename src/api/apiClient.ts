@@ -1,0 +1,64 @@
+import { isJsonObject } from '../models/valueSupport';
+import { ApiConfig } from '../state/apiConfig';
+import { HttpClient } from './httpClient';
+import { EnvelopeFailure } from './envelopeFailure';
+import { TransportFailure } from './transportFailure';
+
+export { EnvelopeFailure };
+
+export interface PostOptions {
+  /** Sent as the bearer token instead of the current `ApiConfig.sessionId`. */
+  sessionId?: string;
+}
+
+/** Created once; a failed creation is not kept, so the next call tries again. */
+function sharedClient(): HttpClient {
+  if (!ApiConfig.httpClient) {
+    ApiConfig.httpClient = new HttpClient({ baseAddress: ApiConfig.baseUrl });
+  }
+  return ApiConfig.httpClient;
+}
+
+export const ApiClient = {
+  /**
+   * POSTs to `path` below the current server address and unwraps the reply envelope. Fails with
+   * a `TransportFailure`, with the server's "errmsg" value itself, or with an `EnvelopeFailure`.
+   */
+  async post(
+    path: string,
+    data?: Record<string, unknown>,
+    wholeBody = false,
+    options?: PostOptions,
+  ): Promise<unknown> {
+    const client = sharedClient();
+    const url = joinUrl(path, ApiConfig.baseUrl);
+    const sessionId = options?.sessionId ?? ApiConfig.sessionId;
+
+    const headers: Record<string, string> = {};
+    if (sessionId !== '') headers.Authorization = `Bearer ${sessionId}`;
+    let body: string | undefined;
+    if (data !== undefined) {
+      body = JSON.stringify(data);
+      headers['Content-Type'] = 'application/json';
+    }
+
+    const reply = await client.post(url, { headers, body });
+    const envelope = reply.body ?? {};
+    if (!isJsonObject(envelope)) throw new TransportFailure('OtherFailure');
+
+    if (envelope.errcode === 0) {
+      return wholeBody ? envelope : (envelope.data ?? undefined);
+    }
+    const errmsg = envelope.errmsg;
+    if (errmsg === undefined || errmsg === null) throw new EnvelopeFailure(envelope.errcode);
+    throw errmsg;
+  },
+};
+
+/** Joins an endpoint path to a base URL; absolute "http://" and "https://" paths pass unchanged. */
+export function joinUrl(path: string, base = ''): string {
+  if (path === '') return '';
+  if (path.startsWith('http://') || path.startsWith('https://')) return path;
+  const relative = path.startsWith('/') ? path.slice(1) : path;
+  return base.endsWith('/') ? base + relative : base + '/' + relative;
+}

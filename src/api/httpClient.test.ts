@@ -1,0 +1,100 @@
+import { classifyFetchFailure } from './httpClient';
+
+// What each platform's fetch throws when a request does not get through. Node's refusal is
+// exercised for real against a loopback port; the rest cannot be produced on loopback.
+function nodeFailure(code: string, message: string): TypeError {
+  return new TypeError('fetch failed', { cause: Object.assign(new Error(message), { code }) });
+}
+
+// expo/fetch passes OkHttp's message on this way.
+function androidFailure(message: string): Error {
+  return new Error(`fetch failed: ${message}`);
+}
+
+describe('classifyFetchFailure', () => {
+  it.each([
+    [
+      'Node: no such host',
+      nodeFailure('ENOTFOUND', 'getaddrinfo ENOTFOUND goods.local'),
+      'ConnectionFailed',
+      undefined,
+    ],
+    [
+      'Node: host unreachable',
+      nodeFailure('EHOSTUNREACH', 'connect EHOSTUNREACH 10.0.0.9:8080'),
+      'ConnectionFailed',
+      undefined,
+    ],
+    [
+      'Node: undici connect time-out',
+      nodeFailure('UND_ERR_CONNECT_TIMEOUT', 'Connect Timeout Error'),
+      'ConnectTimeout',
+      undefined,
+    ],
+    [
+      'Node: socket time-out while connecting',
+      nodeFailure('ETIMEDOUT', 'connect ETIMEDOUT 10.0.0.9:8080'),
+      'ConnectTimeout',
+      undefined,
+    ],
+    [
+      'Node: reset after connecting',
+      nodeFailure('ECONNRESET', 'read ECONNRESET'),
+      'OtherFailure',
+      'read ECONNRESET',
+    ],
+    [
+      'Node: TLS certificate refused',
+      nodeFailure('UNABLE_TO_VERIFY_LEAF_SIGNATURE', 'unable to verify the first certificate'),
+      'OtherFailure',
+      'unable to verify the first certificate',
+    ],
+    [
+      'Android: refused',
+      androidFailure('Failed to connect to /192.168.1.20:8080'),
+      'ConnectionFailed',
+      undefined,
+    ],
+    [
+      'Android: no such host',
+      androidFailure('Unable to resolve host "goods.local": No address associated with hostname'),
+      'ConnectionFailed',
+      undefined,
+    ],
+    [
+      'Android: connect time-out',
+      new Error(
+        'failed to connect to /10.0.0.9 (port 8080) from /10.0.0.5 (port 41234) after 10000ms',
+      ),
+      'ConnectTimeout',
+      undefined,
+    ],
+    [
+      'Android: cleartext refused by policy',
+      androidFailure(
+        'CLEARTEXT communication to 10.0.0.9 not permitted by network security policy',
+      ),
+      'OtherFailure',
+      'CLEARTEXT communication to 10.0.0.9 not permitted by network security policy',
+    ],
+    ['Chromium', new TypeError('Failed to fetch'), 'ConnectionFailed', undefined],
+    [
+      'Firefox',
+      new TypeError('NetworkError when attempting to fetch resource.'),
+      'ConnectionFailed',
+      undefined,
+    ],
+    [
+      'an abort that is not a deadline',
+      new DOMException('This operation was aborted', 'AbortError'),
+      'Cancelled',
+      undefined,
+    ],
+    ['anything else', new Error('boom'), 'OtherFailure', 'boom'],
+  ])('%s', (_name, error, kind, description) => {
+    const failure = classifyFetchFailure(error);
+    expect(failure.kind).toBe(kind);
+    expect(failure.description).toBe(description);
+    expect(failure.cause).toBe(error);
+  });
+});

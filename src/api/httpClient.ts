@@ -1,0 +1,317 @@
+import { platformFetch } from './fetchBinding';
+import type { PlatformFetch, PlatformResponse } from './fetchTypes';
+import { TransportFailure, type TransportFailureKind } from './transportFailure';
+
+export interface HttpClientOptions {
+  /** Prefix for request URLs that do not begin with "http:" or "https:"; may be empty. */
+  baseAddress: string;
+  connectTimeoutMs?: number;
+  sendTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  fetchImpl?: PlatformFetch;
+}
+
+export interface HttpRequest {
+  headers?: Record<string, string>;
+  /** Sent as is; absent means a request without a body. */
+  body?: string;
+}
+
+export interface HttpReply {
+  status: number;
+  contentType: string;
+  /** Decoded JSON for a JSON content type, text otherwise; absent when the reply has no bytes. */
+  body: unknown;
+}
+
+/** Thrown when the client is created with an unusable base address. */
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ArgumentError';
+  }
+}
+
+const absoluteUrl = /^https?:/;
+
+/*
+ * Deadlines and failure kinds.
+ *
+ * fetch reports two moments only, on every platform: the reply head has arrived (its promise
+ * resolves) and a piece of the body has arrived (a stream read resolves). Connecting and writing
+ * the request happen out of sight: undici (Node) and the browser do them inside fetch, and on
+ * Android expo/fetch hands the whole exchange to OkHttp, which React Native builds with no
+ * time-outs of its own. So:
+ *
+ * - Until the head arrives one window runs, connect + send + receive (70 s by default), so that
+ *   no exchange that each phase's own deadline would have allowed is cut short. When it runs out
+ *   the kind is `ReceiveTimeout`: the reply did not come. A connection that cannot be made almost
+ *   always fails on its own first (refused, unreachable, no such name: `ConnectionFailed`).
+ * - `ConnectTimeout` is given when the platform itself reports a time-out while connecting
+ *   (undici's UND_ERR_CONNECT_TIMEOUT, a socket ETIMEDOUT, OkHttp's "failed to connect ... after").
+ * - `SendTimeout` is never given: no platform tells when the body has been written, and bodies
+ *   here are small JSON texts; its budget is part of the window above.
+ * - After the head, each body read must resolve within the receive deadline, else
+ *   `ReceiveTimeout`. On any time-out the request is aborted so the connection is released.
+ * - `BadCertificate` is never given: no certificate check of our own is installed; a failed TLS
+ *   handshake is `OtherFailure`. `Cancelled` only for an abort that is not one of our deadlines.
+ */
+export class HttpClient {
+  readonly baseAddress: string;
+  private readonly connectTimeoutMs: number;
+  private readonly sendTimeoutMs: number;
+  private readonly receiveTimeoutMs: number;
+  private readonly fetchImpl: PlatformFetch;
+
+  constructor(options: HttpClientOptions) {
+    if (options.baseAddress !== '' && !hasHost(options.baseAddress)) {
+      throw new ArgumentError(`the base address is not a valid URL: "${options.baseAddress}"`);
+    }
+    this.baseAddress = options.baseAddress;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? 20_000;
+    this.sendTimeoutMs = options.sendTimeoutMs ?? 20_000;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? 30_000;
+    this.fetchImpl = options.fetchImpl ?? platformFetch;
+  }
+
+  /** Sends a POST; fails with a `TransportFailure` unless a 2xx reply arrives whole and decodes. */
+  async post(url: string, request: HttpRequest = {}): Promise<HttpReply> {
+    const target = this.resolve(url);
+    const controller = new AbortController();
+    const headWindow = this.connectTimeoutMs + this.sendTimeoutMs + this.receiveTimeoutMs;
+
+    let response: PlatformResponse;
+    try {
+      const sent = this.fetchImpl(target, {
+        method: 'POST',
+        headers: request.headers ?? {},
+        ...(request.body !== undefined ? { body: request.body } : {}),
+        signal: controller.signal,
+      });
+      response = await withDeadline(sent, headWindow, controller);
+    } catch (error) {
+      throw error instanceof DeadlinePassed
+        ? new TransportFailure('ReceiveTimeout')
+        : classifyFetchFailure(error);
+    }
+
+    const status = response.status;
+    const contentType = response.headers.get('content-type') ?? '';
+    if (status < 200 || status > 299) {
+      // The status is what matters; a body that cannot be read is left out.
+      let body: unknown;
+      try {
+        body = await this.readBody(response, contentType, controller);
+      } catch {
+        body = undefined;
+      }
+      throw new TransportFailure('BadStatus', { response: { status, body } });
+    }
+    return { status, contentType, body: await this.readBody(response, contentType, controller) };
+  }
+
+  private resolve(url: string): string {
+    let full = url;
+    if (!absoluteUrl.test(url)) {
+      const base = this.baseAddress;
+      full = base === '' ? url : base.replace(/\/$/, '') + '/' + url.replace(/^\//, '');
+    }
+    if (!hasHost(full)) throw new TransportFailure('OtherFailure');
+    return full;
+  }
+
+  private async readBody(
+    response: PlatformResponse,
+    contentType: string,
+    controller: AbortController,
+  ): Promise<unknown> {
+    const bytes = await this.readBytes(response, controller);
+    if (bytes.length === 0) return undefined;
+    const text = new TextDecoder('utf-8').decode(bytes);
+    if (!isJsonType(contentType)) return text;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new TransportFailure('OtherFailure');
+    }
+  }
+
+  private async readBytes(
+    response: PlatformResponse,
+    controller: AbortController,
+  ): Promise<Uint8Array> {
+    if (!response.body) return new Uint8Array(0);
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    try {
+      for (;;) {
+        const { done, value } = await withDeadline(
+          reader.read(),
+          this.receiveTimeoutMs,
+          controller,
+        );
+        if (done) break;
+        chunks.push(value);
+        length += value.length;
+      }
+    } catch (error) {
+      reader.cancel().catch(() => {});
+      if (error instanceof DeadlinePassed) throw new TransportFailure('ReceiveTimeout');
+      if (isAbort(error)) throw new TransportFailure('Cancelled', { cause: error });
+      throw new TransportFailure('OtherFailure', { description: describe(error), cause: error });
+    }
+    const bytes = new Uint8Array(length);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return bytes;
+  }
+}
+
+function hasHost(url: string): boolean {
+  try {
+    return new URL(url).hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** "application/json", "text/json" and any "+json" subtype, parameters and case ignored. */
+export function isJsonType(contentType: string): boolean {
+  const mime = contentType.split(';')[0].trim().toLowerCase();
+  if (mime === 'application/json' || mime === 'text/json') return true;
+  const slash = mime.indexOf('/');
+  return slash > 0 && mime.slice(slash + 1).endsWith('+json');
+}
+
+class DeadlinePassed extends Error {}
+
+/** Settles with `work` unless `ms` pass first; then aborts the request and fails. */
+function withDeadline<T>(work: Promise<T>, ms: number, controller: AbortController): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new DeadlinePassed());
+      controller.abort();
+    }, ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+const connectTimeoutCodes = new Set(['UND_ERR_CONNECT_TIMEOUT', 'ETIMEDOUT']);
+const connectionFailedCodes = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_NONAME',
+  'EAI_FAIL',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EADDRNOTAVAIL',
+]);
+
+// The browser and React Native say no more than this about a request that did not get through.
+const opaqueNetworkErrors = [
+  /^Failed to fetch$/i,
+  /^NetworkError when attempting to fetch resource/i,
+  /^Load failed$/i,
+  /^Network request failed$/i,
+];
+// OkHttp's words on Android, passed on by expo/fetch as the error message.
+const connectTimeoutMessages = /connect timed out|failed to connect to .* after \d+ ?ms/i;
+const connectionFailedMessages =
+  /failed to connect to|connection refused|unable to resolve host|no address associated with hostname|network is unreachable|host is unreachable|no route to host/i;
+
+/** Maps a failure of fetch before the reply head onto a failure kind. */
+export function classifyFetchFailure(error: unknown): TransportFailure {
+  if (error instanceof TransportFailure) return error;
+  if (isAbort(error)) return new TransportFailure('Cancelled', { cause: error });
+
+  const code = findCode(error);
+  if (code !== undefined && connectTimeoutCodes.has(code)) return failure('ConnectTimeout', error);
+  if (code !== undefined && connectionFailedCodes.has(code))
+    return failure('ConnectionFailed', error);
+
+  const messages = messageChain(error);
+  if (messages.some((m) => connectTimeoutMessages.test(m))) return failure('ConnectTimeout', error);
+  if (messages.some((m) => connectionFailedMessages.test(m)))
+    return failure('ConnectionFailed', error);
+  if (messages.some((m) => opaqueNetworkErrors.some((pattern) => pattern.test(m)))) {
+    return failure('ConnectionFailed', error);
+  }
+  return failure('OtherFailure', error);
+}
+
+function failure(kind: TransportFailureKind, error: unknown): TransportFailure {
+  // Only the catch-all kind shows its description to the clerk; the others have fixed texts.
+  return new TransportFailure(kind, {
+    cause: error,
+    ...(kind === 'OtherFailure' ? { description: describe(error) } : {}),
+  });
+}
+
+// Errors are duck-typed: the fetch in use may come from another realm (Node's own under Jest).
+function isAbort(error: unknown): boolean {
+  return errorField(error, 'name') === 'AbortError';
+}
+
+function errorField(error: unknown, field: 'name' | 'message' | 'code'): unknown {
+  return typeof error === 'object' && error !== null
+    ? (error as Record<string, unknown>)[field]
+    : undefined;
+}
+
+/** Error and its causes, outermost first (undici puts the socket error in `cause`). */
+function causeChain(error: unknown): unknown[] {
+  const chain: unknown[] = [];
+  let current: unknown = error;
+  while (
+    current !== undefined &&
+    current !== null &&
+    chain.length < 5 &&
+    !chain.includes(current)
+  ) {
+    chain.push(current);
+    current = typeof current === 'object' ? (current as { cause?: unknown }).cause : undefined;
+  }
+  return chain;
+}
+
+function findCode(error: unknown): string | undefined {
+  for (const link of causeChain(error)) {
+    const code = errorField(link, 'code');
+    if (typeof code === 'string' && code !== '') return code;
+  }
+  return undefined;
+}
+
+function messageChain(error: unknown): string[] {
+  return causeChain(error).map((link) => {
+    const message = errorField(link, 'message');
+    return typeof message === 'string' ? message : String(link);
+  });
+}
+
+function describe(error: unknown): string {
+  const chain = causeChain(error);
+  const innermost = chain[chain.length - 1];
+  const message = errorField(innermost, 'message');
+  // expo/fetch puts this before the platform's own words.
+  if (typeof message === 'string' && message !== '') return message.replace(/^fetch failed: /, '');
+  const name = errorField(innermost, 'name');
+  return typeof name === 'string' ? name : String(innermost);
+}

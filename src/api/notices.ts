@@ -1,0 +1,66 @@
+import { ErrorText } from './errorText';
+
+export type LoadingMask = 'clear' | 'black';
+
+export type NoticeState =
+  | { kind: 'none' }
+  | { kind: 'toast'; id: number; text: string; animateIn: boolean }
+  | { kind: 'loading'; id: number; mask: LoadingMask; animateIn: boolean };
+
+type Listener = () => void;
+
+const toastDurationMs = 2000;
+const none: NoticeState = { kind: 'none' };
+
+let state: NoticeState = none;
+let nextId = 1;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<Listener>();
+
+function replace(next: NoticeState): void {
+  if (toastTimer !== undefined) {
+    clearTimeout(toastTimer);
+    toastTimer = undefined;
+  }
+  state = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/** The one notice on screen; shaped for React's useSyncExternalStore. */
+export const noticeStore = {
+  getSnapshot(): NoticeState {
+    return state;
+  },
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
+
+/** A centred toast for 2 seconds; replaces any notice at once, animating in only onto an empty screen. */
+export function showToast(text: string): void {
+  const id = nextId++;
+  replace({ kind: 'toast', id, text, animateIn: state.kind === 'none' });
+  toastTimer = setTimeout(() => dismissToast(id), toastDurationMs);
+}
+
+export function showMessage(value: unknown): void {
+  showToast(ErrorText(value));
+}
+
+/** A spinner over a mask that stops touches until hidden or replaced. */
+export function showLoading(mask: LoadingMask = 'clear'): void {
+  replace({ kind: 'loading', id: nextId++, mask, animateIn: state.kind === 'none' });
+}
+
+/** Dismisses whatever notice shows, a toast included. */
+export function hideLoading(): void {
+  if (state.kind !== 'none') replace(none);
+}
+
+/** A tap on the toast, or its timer: only that toast goes, never a notice shown after it. */
+export function dismissToast(id: number): void {
+  if (state.kind === 'toast' && state.id === id) replace(none);
+}

@@ -1,0 +1,10 @@
+import { ScanPage } from '../screens/scan/ScanPage';
+import { SessionGateRoute } from '../shell/SessionGateRoute';
+
+export default function ScanRoute() {
+  return (
+    <SessionGateRoute>
+      <ScanPage />
+    </SessionGateRoute>
+  );
+}

@@ -1,0 +1,328 @@
+import { TransportFailure } from '../api/transportFailure';
+import { ApiConfig } from '../state/apiConfig';
+import { paginationProvider, PaginationNotifier, PaginationParams, PaginationState } from './pagination';
+import {
+  heldReply,
+  ok,
+  refuse,
+  startScriptedServer,
+  waitUntil,
+  type ScriptedReply,
+  type ScriptedServer,
+} from './testing/scriptedServer';
+
+const goodsQuery = new PaginationParams({
+  apiurl: 'api/goods.list',
+  offset: 0,
+  pageSize: 30,
+  filter: { keywords: '', barcode_state: 0 },
+  out2d: false,
+});
+
+const rows = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: `g${from + i}`, code: `A${from + i}`, name: '货品' }));
+
+describe('PaginationParams', () => {
+  it('writes the request body with all twelve keys in order, absent fields as null', () => {
+    expect(JSON.stringify(goodsQuery.toJson())).toBe(
+      '{"apiurl":"api/goods.list","offset":0,"page_size":30,"filter":{"keywords":"","barcode_state":0},' +
+        '"orders":null,"extra":null,"tag":null,"refresh":null,"out_fields":null,"out_columns":null,' +
+        '"out_total":null,"out2d":false}',
+    );
+  });
+
+  it('copies with changes, clears an optional field given as undefined, and keeps the rest', () => {
+    const tagged = goodsQuery.copyWith({ tag: 't1', offset: 60 });
+    expect([tagged.tag, tagged.offset, tagged.pageSize, tagged.apiurl]).toEqual(['t1', 60, 30, 'api/goods.list']);
+    expect(tagged.copyWith({ tag: undefined }).tag).toBeUndefined();
+    expect(tagged.copyWith({ pageSize: 50 }).tag).toBe('t1');
+    expect(goodsQuery.offset).toBe(0);
+  });
+
+  it.each<[string, PaginationParams, boolean]>([
+    ['a filter built separately', goodsQuery.copyWith({ filter: { keywords: '', barcode_state: 0 } }), true],
+    ['the same filter members in another order', goodsQuery.copyWith({ filter: { barcode_state: 0, keywords: '' } }), true],
+    ['another filter value', goodsQuery.copyWith({ filter: { keywords: '', barcode_state: 1 } }), false],
+    ['a barcode state 0 against "0"', goodsQuery.copyWith({ filter: { keywords: '', barcode_state: '0' } }), false],
+    ['a tag', goodsQuery.copyWith({ tag: '' }), false],
+    ['orders', goodsQuery.copyWith({ orders: [] }), false],
+  ])('compares deeply: %s', (_, other, equal) => {
+    expect(goodsQuery.equals(other)).toBe(equal);
+    if (equal) expect(goodsQuery.hashCode()).toBe(other.hashCode());
+  });
+
+  it('has a text form with the twelve fields by name', () => {
+    expect(String(goodsQuery.copyWith({ tag: 't' }))).toBe(
+      'PaginationParams(apiurl: api/goods.list, offset: 0, pageSize: 30, filter: {keywords: , barcode_state: 0}, ' +
+        'orders: null, extra: null, tag: t, refresh: null, outFields: null, outColumns: null, outTotal: null, out2d: false)',
+    );
+  });
+});
+
+describe('PaginationState', () => {
+  it.each<[string, Record<string, unknown> | undefined, number, number, boolean]>([
+    ['no extra map', undefined, 30, 0, false],
+    ['an extra map without "rptcount"', { tag: 't' }, 30, 0, false],
+    ['"rptcount" null', { rptcount: null }, 30, 0, false],
+    ['more matching than held', { rptcount: 65 }, 30, 65, true],
+    ['all held', { rptcount: 65 }, 65, 65, false],
+    ['more held than reported', { rptcount: 10 }, 30, 10, false],
+  ])('total and hasMore with %s', (_, extra, held, total, hasMore) => {
+    const state = new PaginationState({ datas: rows(0, held), extra: extra as never });
+    expect(state.total).toBe(total);
+    expect(state.hasMore).toBe(hasMore);
+  });
+
+  it.each([['a text', '65'], ['a fraction', 6.5]])('refuses a "rptcount" that is %s', (_, rptcount) => {
+    expect(() => new PaginationState({ extra: { rptcount } }).total).toThrow(TypeError);
+  });
+
+  it('compares rows, extra map and error deeply and keeps a falsy error apart from none', () => {
+    const state = new PaginationState({ datas: [{ id: 'g1', tags: ['a'] }], extra: { rptcount: 1 }, error: { errmsg: 'x' } });
+    const same = new PaginationState({ datas: [{ id: 'g1', tags: ['a'] }], extra: { rptcount: 1 }, error: { errmsg: 'x' } });
+    expect(state.equals(same)).toBe(true);
+    expect(state.hashCode()).toBe(same.hashCode());
+    expect(state.equals(same.copyWith({ datas: [{ id: 'g1', tags: ['b'] }] }))).toBe(false);
+    expect(state.equals(same.copyWith({ error: undefined }))).toBe(false);
+
+    const falsy = new PaginationState().copyWith({ error: '' });
+    expect(falsy.error).toBe('');
+    expect(falsy.equals(new PaginationState())).toBe(false);
+    expect(falsy.copyWith({ isLoading: true }).error).toBe('');
+  });
+
+  it('has a text form and a JSON form with its four fields in order', () => {
+    const state = new PaginationState({ datas: [{ id: 'g1' }], extra: { rptcount: 1 }, isLoading: true });
+    expect(String(state)).toBe('PaginationState(datas: [{id: g1}], extra: {rptcount: 1}, error: null, isLoading: true)');
+    expect(JSON.stringify(state.toJson())).toBe(
+      '{"datas":[{"id":"g1"}],"extra":{"rptcount":1},"error":null,"is_loading":true}',
+    );
+  });
+
+  it('exposes its rows read-only', () => {
+    const source = [{ id: 'g1' }];
+    const state = new PaginationState({ datas: source });
+    source.push({ id: 'g2' });
+    expect(state.datas).toHaveLength(1);
+    expect(() => (state.datas as unknown[]).push({})).toThrow(TypeError);
+  });
+});
+
+describe('PaginationNotifier against a goods server', () => {
+  let server: ScriptedServer;
+
+  beforeAll(async () => {
+    server = await startScriptedServer();
+    ApiConfig.baseUrl = server.baseUrl;
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+
+  /** A notifier that records every published state. */
+  function watched(): { notifier: PaginationNotifier; published: PaginationState[]; stop(): void } {
+    const notifier = paginationProvider.member({});
+    const published: PaginationState[] = [];
+    const stop = notifier.subscribe((state) => published.push(state));
+    return { notifier, published, stop };
+  }
+
+  const sent = () => server.requests.map((request) => request.json as Record<string, unknown>);
+
+  it('sends the query to its endpoint and publishes loading, then the first page', async () => {
+    server.script(() => ok(rows(0, 2), { extra: { rptcount: 2 } }));
+    const { notifier, published } = watched();
+    await notifier.query(goodsQuery);
+
+    expect(server.requests.map((r) => [r.path, r.text])).toEqual([['/api/goods.list', JSON.stringify(goodsQuery.toJson())]]);
+    expect(published).toEqual([
+      new PaginationState({ isLoading: true }),
+      new PaginationState({ datas: rows(0, 2), extra: { rptcount: 2 } }),
+    ]);
+    expect(notifier.state.hasMore).toBe(false);
+  });
+
+  it('asks for the rows held as the next offset and stops when "rptcount" rows are held', async () => {
+    server.script((request) => {
+      const offset = (request.json as { offset: number }).offset;
+      return ok(rows(offset, Math.min(30, 65 - offset)), { extra: { rptcount: 65, tag: 't1', page_size: 30 } });
+    });
+    const { notifier } = watched();
+    await notifier.query(goodsQuery);
+    for (let i = 0; i < 4; i++) await notifier.loadMore();
+
+    expect(sent().map((body) => body.offset)).toEqual([0, 30, 60]);
+    expect(notifier.state.datas).toEqual(rows(0, 65));
+    expect(notifier.state.hasMore).toBe(false);
+  });
+
+  it('asks again at the end of a short page, one request at a time', async () => {
+    // The server claims 100 rows but hands out 10 on the first page and none after that.
+    server.script((request) =>
+      ok((request.json as { offset: number }).offset === 0 ? rows(0, 10) : [], { extra: { rptcount: 100 } }),
+    );
+    const { notifier } = watched();
+    await notifier.query(goodsQuery);
+    const first = notifier.loadMore();
+    const second = notifier.loadMore(); // ignored: a page is loading
+    await Promise.all([first, second]);
+    await notifier.loadMore();
+
+    expect(sent().map((body) => body.offset)).toEqual([0, 10, 10]);
+    expect(notifier.state.datas).toHaveLength(10);
+    expect(notifier.state.hasMore).toBe(true);
+  });
+
+  it('never asks for a second page when the extra map has no "rptcount"', async () => {
+    server.script(() => ok(rows(0, 30), { extra: { tag: 't' } }));
+    const { notifier } = watched();
+    await notifier.query(goodsQuery);
+    await notifier.loadMore();
+    expect(server.requests).toHaveLength(1);
+    expect(notifier.state.total).toBe(0);
+  });
+
+  it.each<[string, Record<string, unknown>, { tag: unknown; page_size: unknown }]>([
+    ['an empty extra map keeps tag and page size', { extra: {} }, { tag: 'old', page_size: 25 }],
+    ['a missing extra map keeps them', {}, { tag: 'old', page_size: 25 }],
+    ['a null extra map keeps them', { extra: null }, { tag: 'old', page_size: 25 }],
+    ['a map without "tag" drops the tag', { extra: { rptcount: 90 } }, { tag: null, page_size: 30 }],
+    ['a map without "page_size" sets 30', { extra: { rptcount: 90, tag: 'new' } }, { tag: 'new', page_size: 30 }],
+    ['a map with both takes both', { extra: { tag: 'new', page_size: 40 } }, { tag: 'new', page_size: 40 }],
+    ['a null tag drops the tag', { extra: { tag: null, page_size: 40 } }, { tag: null, page_size: 40 }],
+  ])('follows the server: %s', async (_, more, next) => {
+    server.script(() => ok(rows(0, 10), more));
+    const { notifier } = watched();
+    await notifier.query(goodsQuery.copyWith({ tag: 'old', pageSize: 25 }));
+    server.script(() => ok([]));
+    await notifier.fetchPage(10);
+
+    expect(sent()[0]).toMatchObject({ tag: 'old', page_size: 25, offset: 0 });
+    expect(sent()[1]).toMatchObject({ ...next, offset: 10 });
+  });
+
+  it("publishes the first page's extra map after more pages, while a later map still steers the query", async () => {
+    server.script(() => ok(rows(0, 30), { extra: { rptcount: 60, tag: 't1' } }));
+    const { notifier } = watched();
+    await notifier.query(goodsQuery);
+    server.script(() => ok(rows(30, 30), { extra: { rptcount: 999, tag: 't2', page_size: 50 } }));
+    await notifier.loadMore();
+
+    expect(notifier.state.extra).toEqual({ rptcount: 60, tag: 't1' });
+    expect(notifier.params).toMatchObject({ tag: 't2', pageSize: 50, offset: 30 });
+    expect(notifier.state.hasMore).toBe(false);
+  });
+
+  it('returns an empty idle page without a request before any query', async () => {
+    const { notifier } = watched();
+    expect(await notifier.fetchPage(30)).toEqual(new PaginationState());
+    await notifier.loadMore();
+    await notifier.reload();
+    expect(server.requests).toHaveLength(0);
+    expect(notifier.params).toBeUndefined();
+  });
+
+  const failures: [string, ScriptedReply, (error: unknown) => void][] = [
+    ['a server message', refuse('查询失败'), (error) => expect(error).toBe('查询失败')],
+    ['a bad status', { status: 500, body: {} }, (error) => expect(error).toMatchObject({ kind: 'BadStatus' })],
+    ['"data" that is not an array', ok({ id: 'g1' }), (error) => expect(error).toBeInstanceOf(TypeError)],
+    ['"extra" that is not an object', ok([], { extra: [1] }), (error) => expect(error).toBeInstanceOf(TypeError)],
+    ['a numeric "tag"', ok([], { extra: { tag: 7 } }), (error) => expect(error).toBeInstanceOf(TypeError)],
+    ['a fractional "page_size"', ok([], { extra: { page_size: 2.5 } }), (error) => expect(error).toBeInstanceOf(TypeError)],
+    ['a "rptcount" that is a text', ok([], { extra: { rptcount: '65' } }), (error) => expect(error).toBeInstanceOf(TypeError)],
+  ];
+
+  it.each(failures)('empties the list and keeps the failure when the first page fails with %s', async (_, reply, check) => {
+    server.script(() => ok(rows(0, 5), { extra: { rptcount: 5 } }));
+    const { notifier, published } = watched();
+    await notifier.query(goodsQuery);
+    server.script(() => reply);
+    await notifier.reload();
+
+    const last = published[published.length - 1];
+    expect(last.datas).toEqual([]);
+    expect(last.isLoading).toBe(false);
+    check(last.error);
+  });
+
+  it.each(failures)('keeps the rows and retries the same offset after a later page fails with %s', async (_, reply, check) => {
+    server.script(() => ok(rows(0, 30), { extra: { rptcount: 40, tag: 't' } }));
+    const { notifier, published } = watched();
+    await notifier.query(goodsQuery);
+    server.script(() => reply);
+    await notifier.loadMore();
+
+    const failed = notifier.state;
+    expect(failed.datas).toEqual(rows(0, 30));
+    expect(failed.extra).toEqual({ rptcount: 40, tag: 't' });
+    expect(failed.hasMore).toBe(true);
+    check(failed.error);
+
+    const page = heldReply();
+    server.script(() => page.reply);
+    const retry = notifier.loadMore();
+    await waitUntil(() => server.requests.length === 3, 'the retried page');
+    expect(notifier.state.isLoading).toBe(true);
+    expect(notifier.state.error).toBe(failed.error);
+    page.release(ok(rows(30, 10), { extra: { rptcount: 40 } }));
+    await retry;
+
+    expect(sent().map((body) => body.offset)).toEqual([0, 30, 30]);
+    expect(published[published.length - 1]).toEqual(
+      new PaginationState({ datas: rows(0, 40), extra: { rptcount: 40, tag: 't' } }),
+    );
+  });
+
+  it('reports a refused connection as the failure of the load', async () => {
+    const gone = await startScriptedServer();
+    const address = gone.baseUrl;
+    await gone.close();
+    const { notifier } = watched();
+    ApiConfig.baseUrl = address;
+    try {
+      await notifier.query(goodsQuery);
+    } finally {
+      ApiConfig.baseUrl = server.baseUrl;
+    }
+    expect(notifier.state.error).toBeInstanceOf(TransportFailure);
+    expect(notifier.state.error).toMatchObject({ kind: 'ConnectionFailed' });
+  });
+});
+
+describe('paginationProvider', () => {
+  let server: ScriptedServer;
+
+  beforeAll(async () => {
+    server = await startScriptedServer(() => ok(rows(0, 3), { extra: { rptcount: 3 } }));
+    ApiConfig.baseUrl = server.baseUrl;
+  });
+  afterAll(() => server.close());
+
+  it('keeps one member per key while it is listened to and drops it with its rows after the last listener', async () => {
+    const key = {};
+    const notifier = paginationProvider.member(key);
+    const stopFirst = notifier.subscribe(() => {});
+    const stopSecond = paginationProvider.member(key).subscribe(() => {});
+    expect(paginationProvider.member(key)).toBe(notifier);
+    expect(paginationProvider.member({})).not.toBe(notifier);
+
+    await notifier.query(goodsQuery);
+    stopFirst();
+    stopFirst(); // a second call must not count as another listener leaving
+    expect(paginationProvider.member(key)).toBe(notifier);
+    expect(paginationProvider.member(key).state.datas).toHaveLength(3);
+
+    stopSecond();
+    const fresh = paginationProvider.member(key);
+    expect(fresh).not.toBe(notifier);
+    expect(fresh.state).toEqual(new PaginationState());
+    expect(fresh.params).toBeUndefined();
+  });
+
+  it('describes the family and its members', () => {
+    expect(String(paginationProvider)).toBe('paginationProvider');
+    const key = { toString: () => 'GoodsListKey#1' };
+    expect(String(paginationProvider.member(key))).toBe('paginationProvider(GoodsListKey#1)');
+  });
+});

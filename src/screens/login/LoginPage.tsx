@@ -1,0 +1,208 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiClient } from '../../api/apiClient';
+import { hideLoading, showLoading, showMessage } from '../../api/notices';
+import { createPasswordCipher } from '../../api/passwordCipher';
+import { go } from '../../shell/navigation';
+import { ApiConfig } from '../../state/apiConfig';
+import { baseUrlProvider } from '../../state/baseUrl';
+import { readBuildSettingsFromApp } from '../../state/buildSettingsBinding';
+import { Session, sessionProvider } from '../../state/session';
+import { SettingsKeys, SettingsStore } from '../../state/settingsStore';
+import { materialIcon } from '../shared/icons';
+import { useServerAddressDialog } from './ServerAddressDialog';
+
+const logo = require('../../../assets/logo.png');
+
+/** Below this height the form scrolls; above this width the fields are outlined. */
+const SHORT_SCREEN_HEIGHT = 720;
+const WIDE_SCREEN_WIDTH = 800;
+
+function storedAddress(): string {
+  return SettingsStore.readText(SettingsKeys.BaseUrl) ?? '';
+}
+
+async function confirmAddress(text: string): Promise<boolean> {
+  baseUrlProvider.read().set(text);
+  return true;
+}
+
+/** The credential text the server decrypts: compact JSON, members in this order. */
+export function credentialText(appKeyText: string, userNumber: string, password: string): string {
+  return JSON.stringify({ appkey: appKeyText, username: userNumber.toLowerCase(), password });
+}
+
+export function LoginPage() {
+  const { width, height } = useWindowDimensions();
+  const [userNumber, setUserNumber] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const passwordRef = useRef<NativeTextInput>(null);
+  const mounted = useRef(true);
+  const { showServerAddressDialog, dialog } = useServerAddressDialog();
+  const settings = useMemo(readBuildSettingsFromApp, []);
+  const cipher = useMemo(() => createPasswordCipher(settings.cipherKeyText), [settings]);
+
+  const firstBuildDone = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    if (!firstBuildDone.current) {
+      firstBuildDone.current = true;
+      ApiConfig.baseUrl = baseUrlProvider.read().state;
+      if (ApiConfig.baseUrl === '') void showServerAddressDialog(storedAddress(), confirmAddress);
+      sessionProvider
+        .read()
+        .checkWithServer()
+        .then((signedIn) => {
+          if (signedIn && mounted.current) go('/goods');
+        })
+        // No address yet, server away, session unknown: the clerk signs in by hand.
+        .catch(() => {});
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [showServerAddressDialog]);
+
+  async function signIn() {
+    const number = userNumber.trim();
+    setUserNumber(number);
+    if (number === '') {
+      showMessage('请输入用户编号');
+      return;
+    }
+    if (password === '') {
+      showMessage('请输入登录密码');
+      return;
+    }
+    showLoading('black');
+    try {
+      const data = cipher.encrypt(credentialText(settings.appKeyText, number, password));
+      const result = await ApiClient.post('api/login', { data });
+      hideLoading();
+      const session = result === undefined ? undefined : Session.fromJson(result);
+      sessionProvider.read().set(session);
+      SettingsStore.writeText(SettingsKeys.LastUser, number);
+      if (mounted.current) go('/goods');
+    } catch (failure) {
+      showMessage(failure);
+    }
+  }
+
+  const fieldMode = width > WIDE_SCREEN_WIDTH ? 'outlined' : 'flat';
+  const form = (
+    <View style={styles.form}>
+      <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+      <Text style={styles.title}>青禾录签</Text>
+      <TextInput
+        mode={fieldMode}
+        label="用户编号"
+        accessibilityLabel="用户编号"
+        value={userNumber}
+        onChangeText={setUserNumber}
+        maxLength={320}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        style={styles.userNumber}
+      />
+      <TextInput
+        ref={passwordRef}
+        mode={fieldMode}
+        label="登录密码"
+        accessibilityLabel="登录密码"
+        value={password}
+        onChangeText={setPassword}
+        maxLength={50}
+        secureTextEntry={passwordHidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="done"
+        onSubmitEditing={() => void signIn()}
+        right={
+          <TextInput.Icon
+            icon={materialIcon(passwordHidden ? 'visibility' : 'visibility-off')}
+            onPress={() => setPasswordHidden((hidden) => !hidden)}
+            accessibilityLabel={passwordHidden ? '显示密码' : '隐藏密码'}
+          />
+        }
+        style={styles.password}
+      />
+      <Button mode="contained" onPress={() => void signIn()} style={styles.signIn}>
+        登录
+      </Button>
+    </View>
+  );
+
+  return (
+    <KeyboardDismissArea>
+      <SafeAreaView style={styles.fill}>
+        {height < SHORT_SCREEN_HEIGHT ? (
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={styles.scrolling}
+            keyboardShouldPersistTaps="handled"
+          >
+            {form}
+          </ScrollView>
+        ) : (
+          <View style={[styles.fill, styles.centred]}>{form}</View>
+        )}
+        <IconButton
+          icon={materialIcon('settings')}
+          accessibilityLabel="输入服务网址"
+          onPress={() => void showServerAddressDialog(storedAddress(), confirmAddress)}
+          style={styles.settings}
+        />
+      </SafeAreaView>
+      {dialog}
+    </KeyboardDismissArea>
+  );
+}
+
+/** A tap that reaches no control takes the focus from the text fields, closing the keyboard. */
+function KeyboardDismissArea({ children }: { children: ReactNode }) {
+  function dismiss(event: GestureResponderEvent) {
+    // In the browser a click on a field bubbles up here too; it must keep its focus.
+    if (Platform.OS === 'web') {
+      const target = event.target as unknown as { closest?: (selector: string) => unknown };
+      if (target.closest?.('input, textarea')) return;
+    }
+    Keyboard.dismiss();
+  }
+  return (
+    <Pressable style={styles.fill} onPress={dismiss} accessible={false}>
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { justifyContent: 'center', alignItems: 'center' },
+  scrolling: { paddingTop: 100, alignItems: 'center' },
+  form: { width: '100%', maxWidth: 500, paddingHorizontal: 20 },
+  logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 10 },
+  title: { fontSize: 18, textAlign: 'center', marginBottom: 20 },
+  userNumber: { marginBottom: 10 },
+  password: { marginBottom: 40 },
+  signIn: { marginBottom: 20 },
+  settings: { position: 'absolute', top: 10, right: 10, margin: 0 },
+});

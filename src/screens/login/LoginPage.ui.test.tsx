@@ -1,0 +1,184 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
+import { ApiConfig } from '../../state/apiConfig';
+import { sessionProvider } from '../../state/session';
+import { SettingsKeys } from '../../state/settingsStore';
+import { freshAppState, renderApp } from '../../testing/appTestUtils';
+import { decryptCredential, startRecordingProxy, type RecordingProxy } from '../shared/recordingProxy';
+
+jest.setTimeout(30_000);
+
+const PASSWORD = ' s3cret 密码 ';
+let server: SpawnedServer;
+let proxy: RecordingProxy;
+
+beforeAll(async () => {
+  server = await spawnServer({
+    fixtures: { users: [{ number: 'ab01', password: PASSWORD }], goods: [] },
+  });
+  proxy = await startRecordingProxy(server.url);
+});
+
+afterAll(async () => {
+  await proxy?.stop();
+  await server?.stop();
+});
+
+beforeEach(() => {
+  proxy.requests.length = 0;
+});
+
+async function showLogin(settings: Record<string, string>) {
+  const store = freshAppState(settings);
+  renderApp('/login');
+  await screen.findByText('青禾录签');
+  return store;
+}
+
+function loginBodies(): string[] {
+  return proxy.bodiesOf('/api/login').map((body) => decryptCredential((body as { data: string }).data));
+}
+
+async function typeCredentials(userNumber: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('用户编号'), userNumber);
+  fireEvent.changeText(screen.getByLabelText('登录密码'), password);
+}
+
+describe('server address dialog', () => {
+  it('opens by itself on first start, and an empty confirmed field stores "http://"', async () => {
+    const store = await showLogin({});
+    expect(await screen.findByText('输入服务网址')).toBeTruthy();
+    fireEvent.press(screen.getByText('确定'));
+    await waitFor(() => expect(screen.queryByText('输入服务网址')).toBeNull());
+    expect(store.getString(SettingsKeys.BaseUrl)).toBe('http://');
+    expect(ApiConfig.baseUrl).toBe('http://');
+  });
+
+  it('stays closed with a stored address; the settings button shows it and "取消" keeps it', async () => {
+    const store = await showLogin({ BaseUrl: proxy.url });
+    expect(screen.queryByText('输入服务网址')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('输入服务网址'));
+    const field = await screen.findByDisplayValue(proxy.url);
+    expect(field.props.selectTextOnFocus).toBe(true);
+    fireEvent.changeText(field, 'other.example');
+    fireEvent.press(screen.getByText('取消'));
+    await waitFor(() => expect(screen.queryByText('输入服务网址')).toBeNull());
+    expect(store.getString(SettingsKeys.BaseUrl)).toBe(proxy.url);
+
+    // Confirming a new address completes it and uses it for the next request at once.
+    fireEvent.press(screen.getByLabelText('输入服务网址'));
+    fireEvent.changeText(await screen.findByDisplayValue(proxy.url), '127.0.0.1:1');
+    fireEvent.press(screen.getByText('确定'));
+    await waitFor(() => expect(screen.queryByText('输入服务网址')).toBeNull());
+    expect(store.getString(SettingsKeys.BaseUrl)).toBe('http://127.0.0.1:1');
+    expect(ApiConfig.baseUrl).toBe('http://127.0.0.1:1');
+  });
+});
+
+describe('sign-in', () => {
+  it('trims the user number, lower-cases it only for the server, keeps the password, and reaches the goods list', async () => {
+    const store = await showLogin({ BaseUrl: proxy.url });
+    await typeCredentials('  AB01 ', PASSWORD);
+    fireEvent.press(screen.getByText('登录'));
+
+    expect(await screen.findByText('选择货品')).toBeTruthy();
+    expect(loginBodies()).toEqual([`{"appkey":"qinghebarcode","username":"ab01","password":"${PASSWORD}"}`]);
+    expect(store.getString(SettingsKeys.LastUser)).toBe('AB01');
+    expect(sessionProvider.read().isSignedIn).toBe(true);
+    const stored = JSON.parse(store.getString(SettingsKeys.Session) ?? '{}');
+    expect(stored.session_id).toBe(ApiConfig.sessionId);
+    expect(ApiConfig.sessionId).not.toBe('');
+  });
+
+  it.each([
+    ['both fields empty', '   ', '', '请输入用户编号'],
+    ['no password', 'AB01', '', '请输入登录密码'],
+  ])('refuses %s with a toast and sends nothing', async (_case, userNumber, password, toast) => {
+    await showLogin({ BaseUrl: proxy.url });
+    await typeCredentials(userNumber, password);
+    fireEvent.press(screen.getByText('登录'));
+    expect(await screen.findByText(toast)).toBeTruthy();
+    // The trimmed number is written back into the field.
+    expect(screen.getByLabelText('用户编号').props.value).toBe(userNumber.trim());
+    // Give a stray request the time to arrive before looking.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(proxy.bodiesOf('/api/login')).toEqual([]);
+  });
+
+  it('shows the server refusal, keeps the fields and stores nothing', async () => {
+    const store = await showLogin({ BaseUrl: proxy.url });
+    await typeCredentials('ab01', 'wrong');
+    fireEvent.press(screen.getByText('登录'));
+
+    expect(await screen.findByText('用户编号或密码错误')).toBeTruthy();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByText('青禾录签')).toBeTruthy();
+    expect(screen.getByLabelText('登录密码').props.value).toBe('wrong');
+    expect(store.getString(SettingsKeys.Session)).toBeUndefined();
+    expect(store.getString(SettingsKeys.LastUser)).toBeUndefined();
+  });
+
+  it('shows the transport failure when the server cannot be reached', async () => {
+    await showLogin({ BaseUrl: 'http://127.0.0.1:1' });
+    await typeCredentials('ab01', PASSWORD);
+    fireEvent.press(screen.getByText('登录'));
+    expect(await screen.findByText('无法连接服务器')).toBeTruthy();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('the eye icon shows and hides the password', async () => {
+    await showLogin({ BaseUrl: proxy.url });
+    expect(screen.getByLabelText('登录密码').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('显示密码'));
+    expect(screen.getByLabelText('登录密码').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('隐藏密码'));
+    expect(screen.getByLabelText('登录密码').props.secureTextEntry).toBe(true);
+  });
+
+  it('the password field\'s action key signs in', async () => {
+    await showLogin({ BaseUrl: proxy.url });
+    await typeCredentials('ab01', PASSWORD);
+    fireEvent(screen.getByLabelText('登录密码'), 'submitEditing');
+    expect(await screen.findByText('选择货品')).toBeTruthy();
+  });
+});
+
+describe('start-up', () => {
+  it('a stored session skips the form without asking the server', async () => {
+    freshAppState({ BaseUrl: proxy.url, Session: '{"session_id":"kept"}' });
+    renderApp('/login');
+    expect(await screen.findByText('选择货品')).toBeTruthy();
+    expect(screen.queryByText('登录')).toBeNull();
+    expect(proxy.requests).toEqual([]);
+  });
+
+  it('goes on to the goods list when the server check reports a session', async () => {
+    // A server that knows this client whatever it sends.
+    const knowing = createServer((_request, reply) => {
+      reply.writeHead(200, { 'Content-Type': 'application/json' });
+      reply.end('{"errcode":0,"errmsg":"","data":{"session_id":"from-check"}}');
+    });
+    await new Promise<void>((resolve) => knowing.listen(0, '127.0.0.1', resolve));
+    try {
+      const store = freshAppState({ BaseUrl: `http://127.0.0.1:${(knowing.address() as AddressInfo).port}` });
+      renderApp('/login');
+      expect(await screen.findByText('选择货品')).toBeTruthy();
+      expect(store.getString(SettingsKeys.Session)).toBe('{"session_id":"from-check"}');
+    } finally {
+      knowing.closeAllConnections();
+      await new Promise((resolve) => knowing.close(resolve));
+    }
+  });
+
+  it('a check that finds no session leaves the form as it is, without a message', async () => {
+    await showLogin({ BaseUrl: proxy.url });
+    await waitFor(() => expect(proxy.bodiesOf('/api/session.check')).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('登录')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

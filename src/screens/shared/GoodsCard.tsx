@@ -1,0 +1,16 @@
+import { StyleSheet } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import type { Goods } from '../../models/goods';
+import { GoodsTile } from './GoodsTile';
+
+/** A goods row in an outlined white card, for lists; 12 below it and no other margin. */
+export function GoodsCard({ goods, onPress }: { goods: Goods; onPress: () => void }) {
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <GoodsTile goods={goods} onPress={onPress} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({ card: { backgroundColor: '#ffffff', marginBottom: 12 } });

@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { Image, StyleSheet, View, type ImageLoadEventData, type NativeSyntheticEvent } from 'react-native';
+import { List, useTheme } from 'react-native-paper';
+
+import type { Goods } from '../../models/goods';
+import { GoodsImage } from './goodsImage';
+
+const PICTURE_BOX = 50;
+const BORDER_ALPHA = 50 / 255;
+
+/** `color` ("#rrggbb" or "rgb(…)"/"rgba(…)") with the given alpha. */
+function withAlpha(color: string, alpha: number): string {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(color);
+  if (hex) {
+    const [r, g, b] = hex.slice(1).map((part) => parseInt(part, 16));
+    return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+  }
+  const rgb = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)/i.exec(color);
+  if (rgb) return `rgba(${rgb[1]}, ${rgb[2]}, ${rgb[3]}, ${alpha})`;
+  return color;
+}
+
+/** The goods picture, centred, scaled down to fit and never enlarged; a failed load stays empty. */
+export function GoodsPicture({ path }: { path: string }) {
+  const { colors } = useTheme();
+  const [fitsInside, setFitsInside] = useState(false);
+  const { source } = GoodsImage(path);
+  const inner = PICTURE_BOX - 2;
+  function measured(event: NativeSyntheticEvent<ImageLoadEventData>) {
+    const { width, height } = event.nativeEvent.source ?? { width: 0, height: 0 };
+    setFitsInside(width > 0 && width <= inner && height > 0 && height <= inner);
+  }
+  return (
+    <View
+      style={[styles.pictureBox, { borderColor: withAlpha(colors.outlineVariant, BORDER_ALPHA) }]}
+    >
+      {source !== undefined ? (
+        <Image
+          source={source}
+          resizeMode={fitsInside ? 'center' : 'contain'}
+          onLoad={measured}
+          onError={() => {}}
+          style={styles.picture}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** A list row for one goods item; without `onPress` it does not react to taps. */
+export function GoodsTile({ goods, onPress }: { goods: Goods; onPress?: () => void }) {
+  return (
+    <List.Item
+      title={goods.name}
+      description={'货号：' + goods.code}
+      left={({ style }) => (
+        <View style={[style, styles.leading]}>
+          <GoodsPicture path={goods.imgurl ?? ''} />
+        </View>
+      )}
+      onPress={onPress}
+      disabled={onPress === undefined}
+      accessibilityRole={onPress ? 'button' : undefined}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  leading: { justifyContent: 'center' },
+  pictureBox: {
+    width: PICTURE_BOX,
+    height: PICTURE_BOX,
+    borderRadius: 5,
+    borderWidth: 1,
+    borderStyle: 'solid',
+    overflow: 'hidden',
+  },
+  picture: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,53 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack, usePathname } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NoticeOverlay } from '../api/NoticeOverlay';
+import { createAppQueryClient } from '../queries/queryClient';
+import { ConfirmDialog } from '../screens/shared/confirm';
+import { ApiConfig } from '../state/apiConfig';
+import { baseUrlProvider } from '../state/baseUrl';
+import { initSettingsStore } from '../state/initSettingsStore';
+import { sessionProvider } from '../state/session';
+import { setCurrentPath } from './navigation';
+import { appTheme } from './theme';
+
+const queryClient = createAppQueryClient();
+
+/** Start-up: nothing is drawn until the settings store is open. */
+export function AppRoot() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    initSettingsStore().then(() => {
+      ApiConfig.baseUrl = baseUrlProvider.read().state;
+      ApiConfig.sessionId = sessionProvider.read().state?.sessionId ?? '';
+      setReady(true);
+    });
+  }, []);
+  if (!ready) return null;
+  return (
+    <SafeAreaProvider>
+      <QueryClientProvider client={queryClient}>
+        <View style={styles.fill}>
+          <PaperProvider theme={appTheme}>
+            <CurrentPathTracker />
+            <Stack screenOptions={{ headerShown: false }} />
+            <ConfirmDialog />
+          </PaperProvider>
+          <NoticeOverlay />
+        </View>
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function CurrentPathTracker() {
+  const pathname = usePathname();
+  useEffect(() => setCurrentPath(pathname), [pathname]);
+  return null;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

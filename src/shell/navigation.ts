@@ -1,0 +1,70 @@
+import { router } from 'expo-router';
+
+import { sessionProvider } from '../state/session';
+import { sessionGate } from './sessionGate';
+
+type PushTarget = { pathname: string; params?: Record<string, string> };
+
+let currentPath = '/';
+
+/** Kept by the root layout, so that a navigation the gate turns back to here is a no-op. */
+export function setCurrentPath(path: string): void {
+  currentPath = path;
+}
+
+function gated(location: string): string | undefined {
+  return sessionGate(location, sessionProvider.read().isSignedIn);
+}
+
+/** Replaces the route stack by the route of `location`, through the session gate. */
+export function go(location: string): void {
+  const target = gated(location) ?? location;
+  if (target === currentPath) return;
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(target);
+}
+
+/** Puts a route on top of the stack, through the session gate. */
+export function push(target: string | PushTarget): void {
+  const location = typeof target === 'string' ? target : target.pathname;
+  const redirect = gated(location);
+  if (redirect !== undefined) {
+    go(redirect);
+    return;
+  }
+  router.push(target as Parameters<typeof router.push>[0]);
+}
+
+const pendingResults = new Map<string, (value: unknown) => void>();
+let nextRequestId = 0;
+
+/**
+ * Pushes a route and resolves with the value it closes with, or undefined when it goes away in
+ * any other way (back arrow, system back, browser back).
+ */
+export function pushForResult<T>(pathname: string): Promise<T | undefined> {
+  const requestId = String(++nextRequestId);
+  return new Promise<T | undefined>((resolve) => {
+    pendingResults.set(requestId, resolve as (value: unknown) => void);
+    push({ pathname, params: { request: requestId } });
+  });
+}
+
+/** Resolves the opener's promise once; later calls do nothing. */
+export function settleRouteResult(requestId: string | undefined, value: unknown): void {
+  if (requestId === undefined) return;
+  const resolve = pendingResults.get(requestId);
+  if (!resolve) return;
+  pendingResults.delete(requestId);
+  resolve(value);
+}
+
+/** Closes the current route, handing `value` to the opener when it waits for one. */
+export function closeWithResult(requestId: string | undefined, value: unknown): void {
+  settleRouteResult(requestId, value);
+  if (router.canGoBack()) router.back();
+}
+
+export function canGoBack(): boolean {
+  return router.canGoBack();
+}

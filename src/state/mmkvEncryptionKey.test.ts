@@ -1,0 +1,168 @@
+import type { EncryptedSettingsDeps, OpenedSettingsFile, SecureKeyStore } from './mmkvEncryptionKey';
+import { openEncryptedSettingsStore, SETTINGS_KEY_NAME } from './mmkvEncryptionKey';
+
+const SESSION = 'Session';
+const OLD_SESSION = '{"session_id":"old-token"}';
+const OLD_KEY = 'aa'.repeat(16);
+const OTHER_KEY = 'bb'.repeat(16);
+
+/** Marks a secure-store entry that exists but can no longer be decrypted. */
+const UNREADABLE = Symbol('unreadable');
+
+/** The secure store of one device: survives restarts, may hold an entry it cannot decrypt. */
+class FakeSecureStore implements SecureKeyStore {
+  entries = new Map<string, string | typeof UNREADABLE>();
+  failWrites = false;
+
+  async get(name: string): Promise<string | null> {
+    const value = this.entries.get(name);
+    if (value === UNREADABLE) throw new Error('Could not decrypt the value');
+    return value ?? null;
+  }
+
+  async set(name: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('Encryption failed');
+    this.entries.set(name, value);
+  }
+
+  async delete(name: string): Promise<void> {
+    this.entries.delete(name);
+  }
+}
+
+/**
+ * The files of MMKV's default instance: encrypted with the key they were created with. Opened with
+ * another key they decrypt to garbage instead of failing, as MMKV does.
+ */
+class FakeStoreFiles {
+  content: { key: string; values: Map<string, string> } | undefined;
+  refuseKey: string | undefined;
+  failDelete = false;
+
+  open(key: string): OpenedSettingsFile {
+    if (key === this.refuseKey) throw new Error('Failed to create MMKV instance!');
+    this.content ??= { key, values: new Map() };
+    const files = this;
+    const matches = () => files.content?.key === key;
+    return {
+      getString: (name) => (matches() ? files.content?.values.get(name) : '\u0007\u00ff'),
+      set: (name, value) => {
+        if (matches()) files.content?.values.set(name, value);
+      },
+      remove: (name) => {
+        if (matches()) files.content?.values.delete(name);
+      },
+      keys: () => (matches() ? [...(files.content?.values.keys() ?? [])] : ['\u00ff\u0001']),
+      clearAll: () => {
+        files.content = { key, values: new Map() };
+      },
+    };
+  }
+
+  delete(): void {
+    if (this.failDelete) throw new Error('Could not remove the files');
+    this.content = undefined;
+  }
+}
+
+interface Device {
+  secureStore: FakeSecureStore;
+  files: FakeStoreFiles;
+  randomCalls: number[];
+}
+
+function newDevice(): Device {
+  return { secureStore: new FakeSecureStore(), files: new FakeStoreFiles(), randomCalls: [] };
+}
+
+/** One start of the app on the device. */
+function randomBytesFor(seed: number, count: number): Uint8Array {
+  return Uint8Array.from({ length: count }, (_, i) => (i * 17 + seed) & 0xff);
+}
+
+function start(device: Device, randomSeed = 1) {
+  const deps: EncryptedSettingsDeps = {
+    secureStore: device.secureStore,
+    openStore: (key) => device.files.open(key),
+    deleteStore: () => device.files.delete(),
+    randomBytes: (count) => {
+      device.randomCalls.push(count);
+      return randomBytesFor(randomSeed, count);
+    },
+  };
+  return openEncryptedSettingsStore(deps);
+}
+
+/** A device that has run before: a session in a store encrypted with OLD_KEY. */
+function deviceWithOldStore(): Device {
+  const device = newDevice();
+  device.secureStore.entries.set(SETTINGS_KEY_NAME, OLD_KEY);
+  device.files.content = { key: OLD_KEY, values: new Map([[SESSION, OLD_SESSION]]) };
+  return device;
+}
+
+describe('openEncryptedSettingsStore', () => {
+  it('makes a key from the random source on first start and keeps using it after a restart', async () => {
+    const device = newDevice();
+    const first = await start(device);
+    first.set(SESSION, '{"session_id":"t1"}');
+
+    expect(device.randomCalls).toEqual([16]);
+    const key = device.secureStore.entries.get(SETTINGS_KEY_NAME);
+    expect(key).toBe(Buffer.from(randomBytesFor(1, 16)).toString('hex'));
+    expect(device.files.content?.key).toBe(key);
+
+    const second = await start(device, 99);
+    expect(second.getString(SESSION)).toBe('{"session_id":"t1"}');
+    expect(device.randomCalls).toEqual([16]);
+    expect(device.secureStore.entries.get(SETTINGS_KEY_NAME)).toBe(key);
+  });
+
+  it.each<[string, (device: Device) => void]>([
+    ['the key is missing', (d) => d.secureStore.entries.delete(SETTINGS_KEY_NAME)],
+    ['the secure store cannot decrypt the key', (d) => d.secureStore.entries.set(SETTINGS_KEY_NAME, UNREADABLE)],
+    ['the stored key is not one this app makes', (d) => d.secureStore.entries.set(SETTINGS_KEY_NAME, 'abc')],
+    ['the stored key belongs to other files', (d) => d.secureStore.entries.set(SETTINGS_KEY_NAME, OTHER_KEY)],
+    ['MMKV refuses to open the files with the stored key', (d) => (d.files.refuseKey = OLD_KEY)],
+    [
+      'the key is missing and the old files cannot be deleted',
+      (d) => {
+        d.secureStore.entries.delete(SETTINGS_KEY_NAME);
+        d.files.failDelete = true;
+      },
+    ],
+  ])('starts clean when %s, and the clean store lasts', async (_, breakKey) => {
+    const device = deviceWithOldStore();
+    breakKey(device);
+
+    const store = await start(device);
+    expect(store.getString(SESSION)).toBeUndefined();
+    expect(device.files.open(String(device.secureStore.entries.get(SETTINGS_KEY_NAME))).keys()).toEqual([]);
+
+    store.set(SESSION, '{"session_id":"new"}');
+    const afterRestart = await start(device, 7);
+    expect(afterRestart.getString(SESSION)).toBe('{"session_id":"new"}');
+  });
+
+  it('still opens a store when the new key cannot be saved, and starts clean on the next run', async () => {
+    const device = deviceWithOldStore();
+    device.secureStore.entries.delete(SETTINGS_KEY_NAME);
+    device.secureStore.failWrites = true;
+
+    const store = await start(device);
+    expect(store.getString(SESSION)).toBeUndefined();
+    store.set(SESSION, '{"session_id":"this-run"}');
+    expect(store.getString(SESSION)).toBe('{"session_id":"this-run"}');
+
+    const next = await start(device, 5);
+    expect(next.getString(SESSION)).toBeUndefined();
+  });
+
+  it('fails start-up when the files cannot be opened even with a new key', async () => {
+    const device = newDevice();
+    device.files.open = () => {
+      throw new Error('Failed to create MMKV instance!');
+    };
+    await expect(start(device)).rejects.toThrow('Failed to create MMKV instance!');
+  });
+});
