@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dismissToast, noticeStore, type NoticeState } from './notices';
@@ -26,7 +26,7 @@ export function NoticeOverlay() {
 }
 
 function Toast({ notice }: { notice: Extract<NoticeState, { kind: 'toast' }> }) {
-  const opacity = useRef(new Animated.Value(notice.animateIn ? 0 : 1)).current;
+  const [opacity] = useState(() => new Animated.Value(notice.animateIn ? 0 : 1));
   useEffect(() => {
     if (!notice.animateIn) return;
     Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();

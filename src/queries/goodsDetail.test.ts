@@ -264,6 +264,25 @@ describe('barcodeDetailProvider member', () => {
     expect(requestCount()).toBe(2);
   });
 
+  it('is discarded at once when the last watcher leaves while its request is out', async () => {
+    const late = heldReply();
+    server.script(() => late.reply);
+    const first = watch();
+    await arrived(1);
+    first.stop();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(client.getQueryCache().find({ queryKey: goodsKeys.detail('g1') })).toBeUndefined();
+
+    server.script(() => ok(goodsJson('新')));
+    const reopened = watch();
+    await settled(reopened, (view) => view.status === 'ready');
+    late.release(ok(goodsJson('旧')));
+    await realDelay(20);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reopened.view().goods?.name).toBe('新');
+    expect(requestCount()).toBe(2);
+  });
+
   it('keeps the goods item while a reload runs and then shows the new one', async () => {
     server.script(() => ok(goodsJson('旧名')));
     const watched = watch();

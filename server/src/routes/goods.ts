@@ -12,6 +12,7 @@ function readListQuery(bodyValue: unknown) {
   const body = requireObject(bodyValue);
   const offset = optionalInteger(body, 'offset', 0);
   if (offset < 0) throw badRequest('"offset" 不能小于 0');
+  // The server sets the page size; the requested one is only checked.
   optionalInteger(body, 'page_size', 0);
   const tag = body.tag ?? null;
   if (tag !== null && typeof tag !== 'string') throw badRequest('"tag" 应为文本');

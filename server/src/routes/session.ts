@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { Credentials } from '../auth';
 import {
   bearerToken,
   CredentialError,
@@ -18,7 +19,7 @@ export function sessionRoutes(app: FastifyInstance, context: RouteContext): void
   app.post('/api/login', async (request) => {
     const body = requireObject(request.body);
     if (typeof body.data !== 'string') throw badRequest('缺少登录数据');
-    let credentials;
+    let credentials: Credentials;
     try {
       credentials = decryptCredentials(body.data, context.cipherKeyText);
     } catch (error) {

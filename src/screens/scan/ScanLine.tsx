@@ -1,0 +1,47 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Platform } from 'react-native';
+
+import { SCAN_FRAME_COLOR, type ScanWindowRect } from './scanWindow';
+
+const LINE_HEIGHT = 3;
+const SWEEP_MS = 1800;
+
+/** A gradient line moving from the window's top to its bottom and back, 1.8 s each way. */
+export function ScanLine({ window }: { window: ScanWindowRect }) {
+  const progress = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const sweep = (toValue: number) =>
+      Animated.timing(progress, {
+        toValue,
+        duration: SWEEP_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      });
+    const loop = Animated.loop(Animated.sequence([sweep(1), sweep(0)]));
+    loop.start();
+    return () => loop.stop();
+  }, [progress]);
+  const travel = Math.max(window.side - LINE_HEIGHT, 0);
+  return (
+    <Animated.View
+      pointerEvents="none"
+      testID="scan-line"
+      style={{
+        position: 'absolute',
+        left: window.left,
+        top: window.top,
+        width: window.side,
+        height: LINE_HEIGHT,
+        transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, travel] }) }],
+      }}
+    >
+      <LinearGradient
+        colors={['transparent', SCAN_FRAME_COLOR, 'transparent']}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={{ flex: 1 }}
+      />
+    </Animated.View>
+  );
+}

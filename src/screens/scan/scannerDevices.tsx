@@ -1,0 +1,85 @@
+// The scanner's platform services in one place, so tests can stand in for the camera and the
+// gallery without touching the screen.
+import { Camera, CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import * as ImagePicker from 'expo-image-picker';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import './zxingSetup';
+
+/** Every format the scanner knows; `Camera.scanFromURLAsync` reads QR codes only unless told. */
+export const ALL_BARCODE_TYPES: BarcodeType[] = [
+  'aztec',
+  'codabar',
+  'code39',
+  'code93',
+  'code128',
+  'datamatrix',
+  'ean8',
+  'ean13',
+  'itf14',
+  'pdf417',
+  'qr',
+  'upc_a',
+  'upc_e',
+];
+
+/** One detection: the barcodes found, in the scanner's order. */
+export type Detection = readonly { data?: string }[];
+
+export interface CameraScannerHandle {
+  /** Stops the preview and the recognition; not awaited by the screen. */
+  stop(): Promise<void>;
+}
+
+export interface CameraScannerProps {
+  torchOn: boolean;
+  onDetected(detection: Detection): void;
+  onFailed(): void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The back camera, reading every format, covering its box. */
+export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>(function CameraScanner(
+  { torchOn, onDetected, onFailed, style },
+  ref,
+) {
+  const camera = useRef<CameraView>(null);
+  useImperativeHandle(ref, () => ({
+    stop: async () => {
+      await camera.current?.pausePreview();
+    },
+  }));
+  return (
+    <CameraView
+      ref={camera}
+      style={style}
+      facing="back"
+      enableTorch={torchOn}
+      barcodeScannerSettings={{ barcodeTypes: ALL_BARCODE_TYPES }}
+      onBarcodeScanned={(result: BarcodeScanningResult) => onDetected([{ data: result.data }])}
+      onMountError={onFailed}
+    />
+  );
+});
+
+/** Asks for the camera once; `undefined` while the answer is not known. */
+export { useCameraPermissions } from 'expo-camera';
+
+/** One picture from the gallery at full quality, unedited; `undefined` when cancelled. */
+export async function pickPicture(): Promise<string | undefined> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsEditing: false,
+    allowsMultipleSelection: false,
+    quality: 1,
+  });
+  if (result.canceled) return undefined;
+  return result.assets[0]?.uri;
+}
+
+/** The barcodes of every format found in a picture file. */
+export async function scanPicture(uri: string): Promise<Detection> {
+  const found = await Camera.scanFromURLAsync(uri, ALL_BARCODE_TYPES);
+  return found.map((barcode) => ({ data: barcode.data }));
+}

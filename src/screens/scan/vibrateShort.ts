@@ -1,0 +1,8 @@
+import * as Device from 'expo-device';
+import { Vibration } from 'react-native';
+
+/** One 150 ms vibration where the device has a vibrator (an emulator has none). */
+export function vibrateShort(): void {
+  if (!Device.isDevice) return;
+  Vibration.vibrate(150);
+}

@@ -1,0 +1,2 @@
+// Native platforms read barcodes with the system's own scanner; only the web build needs setup.
+export {};
