@@ -26,6 +26,8 @@ const notCopied = new Set([
   'playwright-report',
   '.tmp',
   join('server', 'data'),
+  join('e2e', 'artifacts'),
+  join('bench', 'results'),
 ]);
 
 let workDir: string;
@@ -39,13 +41,19 @@ beforeAll(async () => {
     recursive: true,
     filter: (source) => {
       const path = relative(projectRoot, source);
-      return !notCopied.has(path) && !path.startsWith('dist-') && !path.split(sep).includes('node_modules');
+      return (
+        !notCopied.has(path) &&
+        !path.startsWith('dist-') &&
+        !path.split(sep).includes('node_modules')
+      );
     },
   });
   symlinkSync(join(projectRoot, 'node_modules'), join(workDir, 'node_modules'), 'dir');
   prebuild = await runExpo(['prebuild', '--platform', 'android', '--no-install'], workDir);
   if (prebuild.code === 0) {
-    manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(mainDir(), 'AndroidManifest.xml'));
+    manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(mainDir(), 'AndroidManifest.xml'),
+    );
   }
 });
 
@@ -54,12 +62,16 @@ afterAll(() => {
 });
 
 function permissionEntries(name: string) {
-  return (manifest.manifest['uses-permission'] ?? []).filter((entry) => entry.$['android:name'] === name);
+  return (manifest.manifest['uses-permission'] ?? []).filter(
+    (entry) => entry.$['android:name'] === name,
+  );
 }
 
 /** Entries that grant the permission; `tools:node="remove"` ones block it for every library instead. */
 function grants(name: string): boolean {
-  return permissionEntries(name).some((entry) => (entry.$ as Record<string, string>)['tools:node'] !== 'remove');
+  return permissionEntries(name).some(
+    (entry) => (entry.$ as Record<string, string>)['tools:node'] !== 'remove',
+  );
 }
 
 function mainApplication() {
@@ -68,18 +80,22 @@ function mainApplication() {
 
 describe('expo prebuild -p android', () => {
   it('generates the native project without touching package.json', () => {
-    expect({ code: prebuild.code, stderr: prebuild.stderr }).toEqual({ code: 0, stderr: expect.any(String) });
+    expect({ code: prebuild.code, stderr: prebuild.stderr }).toEqual({
+      code: 0,
+      stderr: expect.any(String),
+    });
     expect(readFileSync(join(workDir, 'package.json'), 'utf8')).toBe(
       readFileSync(join(projectRoot, 'package.json'), 'utf8'),
     );
   });
 
-  it.each(['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE'])(
-    'asks for %s',
-    (permission) => {
-      expect(grants(permission)).toBe(true);
-    },
-  );
+  it.each([
+    'android.permission.CAMERA',
+    'android.permission.INTERNET',
+    'android.permission.VIBRATE',
+  ])('asks for %s', (permission) => {
+    expect(grants(permission)).toBe(true);
+  });
 
   it('never asks for the microphone', () => {
     expect(grants('android.permission.RECORD_AUDIO')).toBe(false);
@@ -104,7 +120,10 @@ describe('expo prebuild -p android', () => {
     expect(gradle).toMatch(/namespace 'com\.qinghe\.barcode'/);
 
     const config = await runExpo(['config', '--json', '--type', 'public'], workDir);
-    const { version, android } = JSON.parse(config.stdout) as { version: string; android: { versionCode: number } };
+    const { version, android } = JSON.parse(config.stdout) as {
+      version: string;
+      android: { versionCode: number };
+    };
     expect(gradle).toContain(`versionCode ${android.versionCode}\n`);
     expect(gradle).toContain(`versionName "${version}"\n`);
 
@@ -126,7 +145,14 @@ describe('expo prebuild -p android', () => {
     }
   });
 
-  (existsSync(join(projectRoot, '.git')) ? it : it.skip)('keeps the generated android/ folder out of git', () => {
-    expect(() => execFileSync('git', ['check-ignore', '-q', 'android/app/build.gradle'], { cwd: projectRoot })).not.toThrow();
-  });
+  (existsSync(join(projectRoot, '.git')) ? it : it.skip)(
+    'keeps the generated android/ folder out of git',
+    () => {
+      expect(() =>
+        execFileSync('git', ['check-ignore', '-q', 'android/app/build.gradle'], {
+          cwd: projectRoot,
+        }),
+      ).not.toThrow();
+    },
+  );
 });

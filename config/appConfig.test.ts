@@ -33,8 +33,14 @@ describe('app.config.ts', () => {
   });
 
   it.each([
-    [{ QINGHE_CIPHER_KEY_TEXT: 'too-short' }, 'QINGHE_CIPHER_KEY_TEXT: cipherKeyText must be exactly 16 ASCII characters'],
-    [{ QINGHE_APP_KEY_TEXT: 'Company' }, 'QINGHE_APP_KEY_TEXT: appKeyText must be exactly 13 lower-case ASCII letters'],
+    [
+      { QINGHE_CIPHER_KEY_TEXT: 'too-short' },
+      'QINGHE_CIPHER_KEY_TEXT: cipherKeyText must be exactly 16 ASCII characters',
+    ],
+    [
+      { QINGHE_APP_KEY_TEXT: 'Company' },
+      'QINGHE_APP_KEY_TEXT: appKeyText must be exactly 13 lower-case ASCII letters',
+    ],
   ])('stops with a clear message for %o', async (env, message) => {
     const result = await evaluateConfig(env);
     expect(result.code).not.toBe(0);

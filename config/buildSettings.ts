@@ -32,7 +32,12 @@ export function validateAppKeyText(value: string): string {
 
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   return {
-    cipherKeyText: fromEnv(env, 'QINGHE_CIPHER_KEY_TEXT', DEFAULT_CIPHER_KEY_TEXT, validateCipherKeyText),
+    cipherKeyText: fromEnv(
+      env,
+      'QINGHE_CIPHER_KEY_TEXT',
+      DEFAULT_CIPHER_KEY_TEXT,
+      validateCipherKeyText,
+    ),
     appKeyText: fromEnv(env, 'QINGHE_APP_KEY_TEXT', DEFAULT_APP_KEY_TEXT, validateAppKeyText),
   };
 }

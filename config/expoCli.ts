@@ -10,8 +10,17 @@ export interface CliResult {
 }
 
 /** Runs the project's own Expo CLI without prompts, telemetry or network look-ups. */
-export function runExpo(args: string[], cwd: string, extraEnv: Record<string, string> = {}): Promise<CliResult> {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+export function runExpo(
+  args: string[],
+  cwd: string,
+  extraEnv: Record<string, string> = {},
+): Promise<CliResult> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
   delete env.QINGHE_CIPHER_KEY_TEXT;
   delete env.QINGHE_APP_KEY_TEXT;
   Object.assign(env, extraEnv);

@@ -35,7 +35,14 @@ class Canvas {
   }
 
   /** A rounded rectangle, anti-aliased by 4×4 supersampling at its edges. */
-  roundedRect(left: number, top: number, right: number, bottom: number, radius: number, color: Rgb): void {
+  roundedRect(
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    radius: number,
+    color: Rgb,
+  ): void {
     const inside = (px: number, py: number): boolean => {
       if (px < left || px > right || py < top || py > bottom) return false;
       const cx = Math.min(Math.max(px, left + radius), right - radius);

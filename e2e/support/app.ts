@@ -48,3 +48,50 @@ export async function answerConfirm(page: Page, message: string, answer: '确定
   await dialog.getByText(answer, { exact: true }).click();
   await expect(dialog).toBeHidden();
 }
+
+export type FilterChoice = '全部' | '无条码' | '有条码';
+
+/** The filter menu's current choice, then its entry `choice`. */
+export async function chooseFilter(page: Page, current: FilterChoice, choice: FilterChoice): Promise<void> {
+  await page.getByText(current, { exact: true }).first().click();
+  await page.getByRole('menuitem', { name: choice, exact: true }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+}
+
+export async function search(page: Page, keyword: string): Promise<void> {
+  await page.getByPlaceholder('搜索货号、品名').fill(keyword);
+  await page.getByRole('button', { name: '查询', exact: true }).click();
+}
+
+/** Every goods row the list holds, by its "货号：" line. */
+export const goodsRows = (page: Page, codePrefix = '') => page.getByText(new RegExp(`^货号：${codePrefix}`));
+
+export interface ListRequest {
+  offset: number;
+  page_size: number;
+  tag: string | null;
+  filter: { keywords: string; barcode_state: number };
+}
+
+/** Collects the body of every "api/goods.list" request the page sends from now on. */
+export function recordListRequests(page: Page): ListRequest[] {
+  const sent: ListRequest[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/goods.list')) sent.push(request.postDataJSON() as ListRequest);
+  });
+  return sent;
+}
+
+/** From the goods list into the barcode editor of `goods`, found by its article number. */
+export async function openGoods(
+  page: Page,
+  goods: { code: string; name: string; barcodes?: unknown[] },
+): Promise<void> {
+  if (goods.barcodes?.length) await chooseFilter(page, '无条码', '全部');
+  await search(page, goods.code);
+  await page.getByText(goods.name, { exact: true }).click();
+  await expect(page.getByText('货品条形码', { exact: true })).toBeVisible();
+  await expect(page.getByText(`货号：${goods.code}`, { exact: true })).toBeVisible();
+}
+
+export const scannerTitle = (page: Page) => page.getByText('扫一扫', { exact: true });

@@ -31,10 +31,18 @@ describe('reading and writing goods JSON', () => {
     expect(read.colors?.[1]).toEqual(new Item({ id: 'c2', name: '蓝' }));
     expect(read.barcodes?.[0].colorId).toBe('c1');
     expect(JSON.stringify(read.toJson())).toBe(
-      JSON.stringify({ ...fullJson, colors: [fullJson.colors[0], { id: 'c2', name: '蓝', code: null }] }),
+      JSON.stringify({
+        ...fullJson,
+        colors: [fullJson.colors[0], { id: 'c2', name: '蓝', code: null }],
+      }),
     );
     expect(Object.keys(read.colors![0].toJson())).toEqual(['id', 'name', 'code']);
-    expect(Object.keys(read.barcodes![0].toJson())).toEqual(['barcode', 'goods_id', 'color_id', 'size']);
+    expect(Object.keys(read.barcodes![0].toJson())).toEqual([
+      'barcode',
+      'goods_id',
+      'color_id',
+      'size',
+    ]);
   });
 
   it.each([
@@ -52,7 +60,14 @@ describe('reading and writing goods JSON', () => {
   });
 
   it('keeps empty lists empty and apart from absent ones', () => {
-    const empty = Goods.fromJson({ id: 'g1', code: 'A', name: 'N', colors: [], sizes: [], barcodes: [] });
+    const empty = Goods.fromJson({
+      id: 'g1',
+      code: 'A',
+      name: 'N',
+      colors: [],
+      sizes: [],
+      barcodes: [],
+    });
     const absent = Goods.fromJson({ id: 'g1', code: 'A', name: 'N' });
     expect(empty.colors).toEqual([]);
     expect(empty.toJson()).toMatchObject({ colors: [], sizes: [], barcodes: [] });
@@ -79,7 +94,11 @@ describe('reading and writing goods JSON', () => {
     ['a numeric code', { ...fullJson, code: 100 }, /"code"/],
     ['a numeric imgurl', { ...fullJson, imgurl: 1 }, /"imgurl"/],
     ['colours that are an object', { ...fullJson, colors: { id: 'c1' } }, /"colors"/],
-    ['a colour that is a text', { ...fullJson, colors: [fullJson.colors[0], 'c2'] }, /"colors"\[1\]/],
+    [
+      'a colour that is a text',
+      { ...fullJson, colors: [fullJson.colors[0], 'c2'] },
+      /"colors"\[1\]/,
+    ],
     ['a colour name that is a number', { ...fullJson, colors: [{ id: 'c1', name: 5 }] }, /"name"/],
     ['a numeric size', { ...fullJson, sizes: ['S', 38] }, /"sizes"\[1\]/],
     ['a numeric goods_id in a barcode', { ...fullJson, barcodes: [{ goods_id: 1 }] }, /"goods_id"/],
@@ -97,11 +116,23 @@ describe('reading and writing goods JSON', () => {
 describe('equality and hash', () => {
   it.each<[string, Goods, Goods, boolean]>([
     ['separately built equal lists', goods(), goods(), true],
-    ['equal records inside the lists', goods({ colors: [new Item({ id: { k: [1] } })] }), goods({ colors: [new Item({ id: { k: [1] } })] }), true],
+    [
+      'equal records inside the lists',
+      goods({ colors: [new Item({ id: { k: [1] } })] }),
+      goods({ colors: [new Item({ id: { k: [1] } })] }),
+      true,
+    ],
     ['sizes in another order', goods(), goods({ sizes: ['M', 'S'] }), false],
     ['colours in another order', goods(), goods({ colors: [...goods().colors!].reverse() }), false],
     ['an absent and an empty list', goods({ barcodes: undefined }), goods({ barcodes: [] }), false],
-    ['a barcode that differs in its size', goods(), goods({ barcodes: [new Barcode({ barcode: '6901', goodsId: 'g1', colorId: 'c1', size: 'M' })] }), false],
+    [
+      'a barcode that differs in its size',
+      goods(),
+      goods({
+        barcodes: [new Barcode({ barcode: '6901', goodsId: 'g1', colorId: 'c1', size: 'M' })],
+      }),
+      false,
+    ],
     ['an absent and an empty imgurl', goods({ imgurl: undefined }), goods({ imgurl: '' }), false],
   ])('%s', (_, a, b, equal) => {
     expect(a.equals(b)).toBe(equal);
@@ -140,7 +171,11 @@ describe('text forms', () => {
       new Goods({ id: '', code: '', name: '' }),
       'Goods(id: , code: , name: , imgurl: null, colors: null, sizes: null, barcodes: null)',
     ],
-    ['Goods with empty lists', goods({ colors: [], sizes: [], barcodes: [] }), expect.stringContaining('colors: [], sizes: [], barcodes: [])')],
+    [
+      'Goods with empty lists',
+      goods({ colors: [], sizes: [], barcodes: [] }),
+      expect.stringContaining('colors: [], sizes: [], barcodes: [])'),
+    ],
     ['Item', new Item({ id: 3, code: 'R' }), 'Item(id: 3, name: null, code: R)'],
     ['IntItem', barcodeStateChoices[0], 'IntItem(id: -1, name: 全部, code: null)'],
   ])('%s', (_, record, text) => {
@@ -172,7 +207,9 @@ describe('immutability', () => {
     expect(cell.copyWith({ barcode: '6902' })).toEqual(
       new Barcode({ barcode: '6902', goodsId: 'g1', colorId: 'c1', size: 'S' }),
     );
-    expect(cell.withBarcode('')).toEqual(new Barcode({ barcode: '', goodsId: 'g1', colorId: 'c1', size: 'S' }));
+    expect(cell.withBarcode('')).toEqual(
+      new Barcode({ barcode: '', goodsId: 'g1', colorId: 'c1', size: 'S' }),
+    );
     expect(cell.copyWith({ barcode: null }).barcode).toBeUndefined();
     expect(cell.barcode).toBe('6901');
   });

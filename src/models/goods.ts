@@ -15,7 +15,8 @@ import {
 // is a type failure, raised before any record is built.
 
 function readObject(json: unknown, what: string): JsonObject {
-  if (!isJsonObject(json)) throw new TypeError(`${what} must be a JSON object, not ${jsonKind(json)}`);
+  if (!isJsonObject(json))
+    throw new TypeError(`${what} must be a JSON object, not ${jsonKind(json)}`);
   return json;
 }
 
@@ -51,7 +52,8 @@ function optionalList<T>(
 }
 
 function textElement(element: JsonValue, what: string): string {
-  if (typeof element !== 'string') throw new TypeError(`${what} must be a text, not ${jsonKind(element)}`);
+  if (typeof element !== 'string')
+    throw new TypeError(`${what} must be a text, not ${jsonKind(element)}`);
   return element;
 }
 
@@ -109,7 +111,12 @@ export class Item {
   }
 
   hashCode(): number {
-    return hashCombine(hashText('Item'), deepHash(this.id), deepHash(this.name), deepHash(this.code));
+    return hashCombine(
+      hashText('Item'),
+      deepHash(this.id),
+      deepHash(this.name),
+      deepHash(this.code),
+    );
   }
 
   toString(): string {
@@ -165,7 +172,9 @@ export class Barcode {
 
   /** The same variant with another barcode text; `null` or `undefined` leaves it without one. */
   copyWith(changes: { barcode?: string | null }): Barcode {
-    const barcode = Object.prototype.hasOwnProperty.call(changes, 'barcode') ? changes.barcode : this.barcode;
+    const barcode = Object.prototype.hasOwnProperty.call(changes, 'barcode')
+      ? changes.barcode
+      : this.barcode;
     return new Barcode({ barcode, goodsId: this.goodsId, colorId: this.colorId, size: this.size });
   }
 
@@ -351,7 +360,8 @@ export class IntItem {
   readonly code: string | undefined;
 
   constructor(fields: IntItemFields) {
-    if (!Number.isInteger(fields.id)) throw new TypeError(`IntItem "id" must be an integer, not ${fields.id}`);
+    if (!Number.isInteger(fields.id))
+      throw new TypeError(`IntItem "id" must be an integer, not ${fields.id}`);
     this.id = fields.id;
     this.name = absentAsUndefined(fields.name);
     this.code = absentAsUndefined(fields.code);
@@ -364,12 +374,20 @@ export class IntItem {
 
   equals(other: unknown): boolean {
     return (
-      other instanceof IntItem && this.id === other.id && this.name === other.name && this.code === other.code
+      other instanceof IntItem &&
+      this.id === other.id &&
+      this.name === other.name &&
+      this.code === other.code
     );
   }
 
   hashCode(): number {
-    return hashCombine(hashText('IntItem'), deepHash(this.id), deepHash(this.name), deepHash(this.code));
+    return hashCombine(
+      hashText('IntItem'),
+      deepHash(this.id),
+      deepHash(this.name),
+      deepHash(this.code),
+    );
   }
 
   toString(): string {

@@ -1,6 +1,7 @@
 // Shared by the immutable records: deep equality and a hash consistent with it.
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -126,7 +127,13 @@ export function fieldText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (Array.isArray(value)) return '[' + value.map(fieldText).join(', ') + ']';
   if (typeof value === 'object' && !isValueRecord(value) && !hasOwnToString(value)) {
-    return '{' + Object.entries(value).map(([k, v]) => `${k}: ${fieldText(v)}`).join(', ') + '}';
+    return (
+      '{' +
+      Object.entries(value)
+        .map(([k, v]) => `${k}: ${fieldText(v)}`)
+        .join(', ') +
+      '}'
+    );
   }
   return String(value);
 }

@@ -66,7 +66,9 @@ describe('getGoods', () => {
   ])('asks %s', async (_, options, body) => {
     server.script(() => ok(goodsJson()));
     await getGoods(options);
-    expect(server.requests.map((request) => [request.path, request.text])).toEqual([['/api/goods.get', body]]);
+    expect(server.requests.map((request) => [request.path, request.text])).toEqual([
+      ['/api/goods.get', body],
+    ]);
   });
 
   it('reads the reply as a goods record', async () => {
@@ -84,7 +86,11 @@ describe('getGoods', () => {
 
   it.each<[string, ScriptedReply, (error: unknown) => void]>([
     ['a server text, unwrapped', refuse('货品不存在'), (error) => expect(error).toBe('货品不存在')],
-    ['a bad status', { status: 404, body: {} }, (error) => expect(error).toMatchObject({ kind: 'BadStatus' })],
+    [
+      'a bad status',
+      { status: 404, body: {} },
+      (error) => expect(error).toMatchObject({ kind: 'BadStatus' }),
+    ],
     [
       'a record that cannot be read',
       ok({ ...goodsJson(), barcodes: [{ goods_id: 1 }] }),
@@ -131,7 +137,9 @@ describe('barcodeDetailProvider member', () => {
   const stops: (() => void)[] = [];
 
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'],
+    });
     client = createAppQueryClient();
   });
   afterEach(async () => {
@@ -151,7 +159,8 @@ describe('barcodeDetailProvider member', () => {
     const stop = observer.subscribe(() => {});
     stops.push(stop);
     let shown: BarcodeDetailView | undefined;
-    const view = (): BarcodeDetailView => (shown = nextBarcodeDetailView(shown, observer.getCurrentResult()));
+    const view = (): BarcodeDetailView =>
+      (shown = nextBarcodeDetailView(shown, observer.getCurrentResult()));
     view();
     return { view, stop, observer };
   }
@@ -159,8 +168,10 @@ describe('barcodeDetailProvider member', () => {
   const requestCount = () => server.requests.length;
   const arrived = (count: number) => waitUntil(() => requestCount() >= count, `request ${count}`);
   /** Waits until the observer has taken in the outcome of the running attempt. */
-  const settled = (watched: { view(): BarcodeDetailView }, check: (view: BarcodeDetailView) => boolean) =>
-    waitUntil(() => check(watched.view()), 'the member to change');
+  const settled = (
+    watched: { view(): BarcodeDetailView },
+    check: (view: BarcodeDetailView) => boolean,
+  ) => waitUntil(() => check(watched.view()), 'the member to change');
 
   it('retries transport failures and server texts after 200 ms doubling to 6.4 s, ten times at most', async () => {
     server.script((_, index) => (index % 2 === 0 ? { status: 503, body: {} } : refuse('服务器忙')));
@@ -169,7 +180,10 @@ describe('barcodeDetailProvider member', () => {
     await arrived(1);
     const waits = [200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400];
     for (const [retry, wait] of waits.entries()) {
-      await settled(watched, (view) => watched.observer.getCurrentResult().failureCount === retry + 1);
+      await settled(
+        watched,
+        (view) => watched.observer.getCurrentResult().failureCount === retry + 1,
+      );
       await jest.advanceTimersByTimeAsync(wait - 1);
       await realDelay(15);
       expect(requestCount()).toBe(retry + 1);
@@ -182,7 +196,11 @@ describe('barcodeDetailProvider member', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     await realDelay(15);
     expect(requestCount()).toBe(11);
-    expect(watched.view()).toMatchObject({ status: 'failed', goods: undefined, isRefreshing: false });
+    expect(watched.view()).toMatchObject({
+      status: 'failed',
+      goods: undefined,
+      isRefreshing: false,
+    });
     expect(watched.view().failure).toMatchObject({ kind: 'BadStatus' });
   });
 
@@ -208,7 +226,11 @@ describe('barcodeDetailProvider member', () => {
 
     await jest.advanceTimersByTimeAsync(200);
     await settled(watched, (view) => view.status === 'ready');
-    expect(watched.view()).toEqual({ status: 'ready', goods: Goods.fromJson(goodsJson()), isRefreshing: false });
+    expect(watched.view()).toEqual({
+      status: 'ready',
+      goods: Goods.fromJson(goodsJson()),
+      isRefreshing: false,
+    });
   });
 
   it('shows the server knowing no such goods item as ready without a goods item', async () => {
@@ -220,7 +242,9 @@ describe('barcodeDetailProvider member', () => {
 
   it('shares one load between two watchers of the same goods id, but not with another id', async () => {
     const reply = heldReply();
-    server.script((request) => ((request.json as { id: string }).id === 'g1' ? reply.reply : ok({ ...goodsJson(), id: 'g2' })));
+    server.script((request) =>
+      (request.json as { id: string }).id === 'g1' ? reply.reply : ok({ ...goodsJson(), id: 'g2' }),
+    );
     const first = watch('g1');
     await arrived(1);
     const second = watch('g1');
@@ -230,7 +254,10 @@ describe('barcodeDetailProvider member', () => {
     await settled(second, (view) => view.status === 'ready');
     await settled(other, (view) => view.status === 'ready');
 
-    expect(server.requests.map((request) => (request.json as { id: string }).id).sort()).toEqual(['g1', 'g2']);
+    expect(server.requests.map((request) => (request.json as { id: string }).id).sort()).toEqual([
+      'g1',
+      'g2',
+    ]);
     expect(first.view().goods).toBe(second.view().goods);
     expect(other.view().goods?.id).toBe('g2');
 
@@ -308,7 +335,11 @@ describe('barcodeDetailProvider member', () => {
     server.script(() => refuse('服务器忙'));
     void reloadBarcodeDetail(client, 'g1');
     await settled(watched, (view) => view.status === 'failed');
-    expect(watched.view()).toMatchObject({ status: 'failed', failure: '服务器忙', isRefreshing: true });
+    expect(watched.view()).toMatchObject({
+      status: 'failed',
+      failure: '服务器忙',
+      isRefreshing: true,
+    });
 
     server.script(() => ok(goodsJson('新名')));
     await jest.advanceTimersByTimeAsync(200);
@@ -368,7 +399,12 @@ describe('barcodeDetailProvider member', () => {
     server.script(() => reply.reply);
     void reloadBarcodeDetail(client, 'g1');
     await arrived(2);
-    expect(watched.view()).toEqual({ status: 'failed', goods: undefined, isRefreshing: true, failure });
+    expect(watched.view()).toEqual({
+      status: 'failed',
+      goods: undefined,
+      isRefreshing: true,
+      failure,
+    });
 
     reply.release(ok(goodsJson()));
     await settled(watched, (view) => view.status === 'ready');

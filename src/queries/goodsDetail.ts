@@ -79,19 +79,30 @@ function abandonedOn<T>(signal: AbortSignal, load: Promise<T>): Promise<T> {
   });
 }
 
+export type BarcodeDetailOptions = QueryObserverOptions<
+  Goods | null,
+  unknown,
+  Goods | null,
+  Goods | null,
+  GoodsDetailKey
+>;
+
 /**
  * The barcode editor's view of one goods item, for TanStack Query. The data is the goods item
  * or `null` when the server knows none (TanStack does not allow `undefined` as data).
  */
-export type BarcodeDetailOptions = QueryObserverOptions<Goods | null, unknown, Goods | null, Goods | null, GoodsDetailKey>;
-
 export function barcodeDetailQueryOptions(goodsId: string): BarcodeDetailOptions {
   return {
     queryKey: goodsKeys.detail(goodsId),
     queryFn: ({ signal }) =>
       abandonedOn(
         signal,
-        getGoods({ id: goodsId, withMainImage: true, withColorsAndSizes: true, withBarcodes: true }),
+        getGoods({
+          id: goodsId,
+          withMainImage: true,
+          withColorsAndSizes: true,
+          withBarcodes: true,
+        }),
       ).then((goods) => goods ?? null),
     // Failed loads come back by themselves; a bug in our reading would only fail again.
     retry: (failuresSoFar, error) => failuresSoFar < maxDetailRetries && !isProgrammingError(error),
@@ -118,9 +129,8 @@ export async function reloadBarcodeDetail(client: QueryClient, goodsId: string):
   const query = client.getQueryCache().find({ queryKey, exact: true });
   if (query === undefined || query.getObserversCount() === 0) return;
   // TanStack supersedes a running load by itself only when the query has data; without data it
-  // would join the running load and wait out its retry delay. A silent cancel keeps the shown
-  // failure in place for the load that follows at once.
-  // The new load must start right after the cancel, before the cancelled one settles.
+  // would join the running load and wait out its retry delay. The new load must start right
+  // after the silent cancel, before the cancelled one settles.
   if (query.state.fetchStatus !== 'idle') void query.cancel({ silent: true });
   await client.refetchQueries({ queryKey, exact: true }, { cancelRefetch: true });
 }
@@ -146,12 +156,15 @@ export interface BarcodeDetailView {
  * 'success' with the old data during a reload), so a failure counts as soon as the first attempt
  * fails.
  */
-export function barcodeDetailView(result: QueryObserverResult<Goods | null, unknown>): BarcodeDetailView {
+export function barcodeDetailView(
+  result: QueryObserverResult<Goods | null, unknown>,
+): BarcodeDetailView {
   // Every property is read up front: useQuery re-renders only for the properties it saw read.
   const { data, error, errorUpdatedAt, failureCount, failureReason, fetchStatus, status } = result;
   const goods = data ?? undefined;
   const running = fetchStatus !== 'idle';
-  if (failureCount > 0) return { status: 'failed', goods, isRefreshing: running, failure: failureReason };
+  if (failureCount > 0)
+    return { status: 'failed', goods, isRefreshing: running, failure: failureReason };
   if (status === 'error') return { status: 'failed', goods, isRefreshing: running, failure: error };
   if (status === 'success') return { status: 'ready', goods, isRefreshing: running };
   // A reload after spent retries starts over as 'pending' with the failure cleared.

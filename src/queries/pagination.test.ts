@@ -1,6 +1,11 @@
 import { TransportFailure } from '../api/transportFailure';
 import { ApiConfig } from '../state/apiConfig';
-import { paginationProvider, PaginationNotifier, PaginationParams, PaginationState } from './pagination';
+import {
+  paginationProvider,
+  PaginationNotifier,
+  PaginationParams,
+  PaginationState,
+} from './pagination';
 import {
   heldReply,
   ok,
@@ -20,7 +25,11 @@ const goodsQuery = new PaginationParams({
 });
 
 const rows = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ id: `g${from + i}`, code: `A${from + i}`, name: '货品' }));
+  Array.from({ length: count }, (_, i) => ({
+    id: `g${from + i}`,
+    code: `A${from + i}`,
+    name: '货品',
+  }));
 
 describe('PaginationParams', () => {
   it('writes the request body with all twelve keys in order, absent fields as null', () => {
@@ -33,17 +42,38 @@ describe('PaginationParams', () => {
 
   it('copies with changes, clears an optional field given as undefined, and keeps the rest', () => {
     const tagged = goodsQuery.copyWith({ tag: 't1', offset: 60 });
-    expect([tagged.tag, tagged.offset, tagged.pageSize, tagged.apiurl]).toEqual(['t1', 60, 30, 'api/goods.list']);
+    expect([tagged.tag, tagged.offset, tagged.pageSize, tagged.apiurl]).toEqual([
+      't1',
+      60,
+      30,
+      'api/goods.list',
+    ]);
     expect(tagged.copyWith({ tag: undefined }).tag).toBeUndefined();
     expect(tagged.copyWith({ pageSize: 50 }).tag).toBe('t1');
     expect(goodsQuery.offset).toBe(0);
   });
 
   it.each<[string, PaginationParams, boolean]>([
-    ['a filter built separately', goodsQuery.copyWith({ filter: { keywords: '', barcode_state: 0 } }), true],
-    ['the same filter members in another order', goodsQuery.copyWith({ filter: { barcode_state: 0, keywords: '' } }), true],
-    ['another filter value', goodsQuery.copyWith({ filter: { keywords: '', barcode_state: 1 } }), false],
-    ['a barcode state 0 against "0"', goodsQuery.copyWith({ filter: { keywords: '', barcode_state: '0' } }), false],
+    [
+      'a filter built separately',
+      goodsQuery.copyWith({ filter: { keywords: '', barcode_state: 0 } }),
+      true,
+    ],
+    [
+      'the same filter members in another order',
+      goodsQuery.copyWith({ filter: { barcode_state: 0, keywords: '' } }),
+      true,
+    ],
+    [
+      'another filter value',
+      goodsQuery.copyWith({ filter: { keywords: '', barcode_state: 1 } }),
+      false,
+    ],
+    [
+      'a barcode state 0 against "0"',
+      goodsQuery.copyWith({ filter: { keywords: '', barcode_state: '0' } }),
+      false,
+    ],
     ['a tag', goodsQuery.copyWith({ tag: '' }), false],
     ['orders', goodsQuery.copyWith({ orders: [] }), false],
   ])('compares deeply: %s', (_, other, equal) => {
@@ -73,13 +103,24 @@ describe('PaginationState', () => {
     expect(state.hasMore).toBe(hasMore);
   });
 
-  it.each([['a text', '65'], ['a fraction', 6.5]])('refuses a "rptcount" that is %s', (_, rptcount) => {
+  it.each([
+    ['a text', '65'],
+    ['a fraction', 6.5],
+  ])('refuses a "rptcount" that is %s', (_, rptcount) => {
     expect(() => new PaginationState({ extra: { rptcount } }).total).toThrow(TypeError);
   });
 
   it('compares rows, extra map and error deeply and keeps a falsy error apart from none', () => {
-    const state = new PaginationState({ datas: [{ id: 'g1', tags: ['a'] }], extra: { rptcount: 1 }, error: { errmsg: 'x' } });
-    const same = new PaginationState({ datas: [{ id: 'g1', tags: ['a'] }], extra: { rptcount: 1 }, error: { errmsg: 'x' } });
+    const state = new PaginationState({
+      datas: [{ id: 'g1', tags: ['a'] }],
+      extra: { rptcount: 1 },
+      error: { errmsg: 'x' },
+    });
+    const same = new PaginationState({
+      datas: [{ id: 'g1', tags: ['a'] }],
+      extra: { rptcount: 1 },
+      error: { errmsg: 'x' },
+    });
     expect(state.equals(same)).toBe(true);
     expect(state.hashCode()).toBe(same.hashCode());
     expect(state.equals(same.copyWith({ datas: [{ id: 'g1', tags: ['b'] }] }))).toBe(false);
@@ -92,8 +133,14 @@ describe('PaginationState', () => {
   });
 
   it('has a text form and a JSON form with its four fields in order', () => {
-    const state = new PaginationState({ datas: [{ id: 'g1' }], extra: { rptcount: 1 }, isLoading: true });
-    expect(String(state)).toBe('PaginationState(datas: [{id: g1}], extra: {rptcount: 1}, error: null, isLoading: true)');
+    const state = new PaginationState({
+      datas: [{ id: 'g1' }],
+      extra: { rptcount: 1 },
+      isLoading: true,
+    });
+    expect(String(state)).toBe(
+      'PaginationState(datas: [{id: g1}], extra: {rptcount: 1}, error: null, isLoading: true)',
+    );
     expect(JSON.stringify(state.toJson())).toBe(
       '{"datas":[{"id":"g1"}],"extra":{"rptcount":1},"error":null,"is_loading":true}',
     );
@@ -135,7 +182,9 @@ describe('PaginationNotifier against a goods server', () => {
     const { notifier, published } = watched();
     await notifier.query(goodsQuery);
 
-    expect(server.requests.map((r) => [r.path, r.text])).toEqual([['/api/goods.list', JSON.stringify(goodsQuery.toJson())]]);
+    expect(server.requests.map((r) => [r.path, r.text])).toEqual([
+      ['/api/goods.list', JSON.stringify(goodsQuery.toJson())],
+    ]);
     expect(published).toEqual([
       new PaginationState({ isLoading: true }),
       new PaginationState({ datas: rows(0, 2), extra: { rptcount: 2 } }),
@@ -146,7 +195,9 @@ describe('PaginationNotifier against a goods server', () => {
   it('asks for the rows held as the next offset and stops when "rptcount" rows are held', async () => {
     server.script((request) => {
       const offset = (request.json as { offset: number }).offset;
-      return ok(rows(offset, Math.min(30, 65 - offset)), { extra: { rptcount: 65, tag: 't1', page_size: 30 } });
+      return ok(rows(offset, Math.min(30, 65 - offset)), {
+        extra: { rptcount: 65, tag: 't1', page_size: 30 },
+      });
     });
     const { notifier } = watched();
     await notifier.query(goodsQuery);
@@ -160,7 +211,9 @@ describe('PaginationNotifier against a goods server', () => {
   it('asks again at the end of a short page, one request at a time', async () => {
     // The server claims 100 rows but hands out 10 on the first page and none after that.
     server.script((request) =>
-      ok((request.json as { offset: number }).offset === 0 ? rows(0, 10) : [], { extra: { rptcount: 100 } }),
+      ok((request.json as { offset: number }).offset === 0 ? rows(0, 10) : [], {
+        extra: { rptcount: 100 },
+      }),
     );
     const { notifier } = watched();
     await notifier.query(goodsQuery);
@@ -187,10 +240,26 @@ describe('PaginationNotifier against a goods server', () => {
     ['an empty extra map keeps tag and page size', { extra: {} }, { tag: 'old', page_size: 25 }],
     ['a missing extra map keeps them', {}, { tag: 'old', page_size: 25 }],
     ['a null extra map keeps them', { extra: null }, { tag: 'old', page_size: 25 }],
-    ['a map without "tag" drops the tag', { extra: { rptcount: 90 } }, { tag: null, page_size: 30 }],
-    ['a map without "page_size" sets 30', { extra: { rptcount: 90, tag: 'new' } }, { tag: 'new', page_size: 30 }],
-    ['a map with both takes both', { extra: { tag: 'new', page_size: 40 } }, { tag: 'new', page_size: 40 }],
-    ['a null tag drops the tag', { extra: { tag: null, page_size: 40 } }, { tag: null, page_size: 40 }],
+    [
+      'a map without "tag" drops the tag',
+      { extra: { rptcount: 90 } },
+      { tag: null, page_size: 30 },
+    ],
+    [
+      'a map without "page_size" sets 30',
+      { extra: { rptcount: 90, tag: 'new' } },
+      { tag: 'new', page_size: 30 },
+    ],
+    [
+      'a map with both takes both',
+      { extra: { tag: 'new', page_size: 40 } },
+      { tag: 'new', page_size: 40 },
+    ],
+    [
+      'a null tag drops the tag',
+      { extra: { tag: null, page_size: 40 } },
+      { tag: null, page_size: 40 },
+    ],
   ])('follows the server: %s', async (_, more, next) => {
     server.script(() => ok(rows(0, 10), more));
     const { notifier } = watched();
@@ -225,54 +294,84 @@ describe('PaginationNotifier against a goods server', () => {
 
   const failures: [string, ScriptedReply, (error: unknown) => void][] = [
     ['a server message', refuse('查询失败'), (error) => expect(error).toBe('查询失败')],
-    ['a bad status', { status: 500, body: {} }, (error) => expect(error).toMatchObject({ kind: 'BadStatus' })],
-    ['"data" that is not an array', ok({ id: 'g1' }), (error) => expect(error).toBeInstanceOf(TypeError)],
-    ['"extra" that is not an object', ok([], { extra: [1] }), (error) => expect(error).toBeInstanceOf(TypeError)],
-    ['a numeric "tag"', ok([], { extra: { tag: 7 } }), (error) => expect(error).toBeInstanceOf(TypeError)],
-    ['a fractional "page_size"', ok([], { extra: { page_size: 2.5 } }), (error) => expect(error).toBeInstanceOf(TypeError)],
-    ['a "rptcount" that is a text', ok([], { extra: { rptcount: '65' } }), (error) => expect(error).toBeInstanceOf(TypeError)],
+    [
+      'a bad status',
+      { status: 500, body: {} },
+      (error) => expect(error).toMatchObject({ kind: 'BadStatus' }),
+    ],
+    [
+      '"data" that is not an array',
+      ok({ id: 'g1' }),
+      (error) => expect(error).toBeInstanceOf(TypeError),
+    ],
+    [
+      '"extra" that is not an object',
+      ok([], { extra: [1] }),
+      (error) => expect(error).toBeInstanceOf(TypeError),
+    ],
+    [
+      'a numeric "tag"',
+      ok([], { extra: { tag: 7 } }),
+      (error) => expect(error).toBeInstanceOf(TypeError),
+    ],
+    [
+      'a fractional "page_size"',
+      ok([], { extra: { page_size: 2.5 } }),
+      (error) => expect(error).toBeInstanceOf(TypeError),
+    ],
+    [
+      'a "rptcount" that is a text',
+      ok([], { extra: { rptcount: '65' } }),
+      (error) => expect(error).toBeInstanceOf(TypeError),
+    ],
   ];
 
-  it.each(failures)('empties the list and keeps the failure when the first page fails with %s', async (_, reply, check) => {
-    server.script(() => ok(rows(0, 5), { extra: { rptcount: 5 } }));
-    const { notifier, published } = watched();
-    await notifier.query(goodsQuery);
-    server.script(() => reply);
-    await notifier.reload();
+  it.each(failures)(
+    'empties the list and keeps the failure when the first page fails with %s',
+    async (_, reply, check) => {
+      server.script(() => ok(rows(0, 5), { extra: { rptcount: 5 } }));
+      const { notifier, published } = watched();
+      await notifier.query(goodsQuery);
+      server.script(() => reply);
+      await notifier.reload();
 
-    const last = published[published.length - 1];
-    expect(last.datas).toEqual([]);
-    expect(last.isLoading).toBe(false);
-    check(last.error);
-  });
+      const last = published[published.length - 1];
+      expect(last.datas).toEqual([]);
+      expect(last.isLoading).toBe(false);
+      check(last.error);
+    },
+  );
 
-  it.each(failures)('keeps the rows and retries the same offset after a later page fails with %s', async (_, reply, check) => {
-    server.script(() => ok(rows(0, 30), { extra: { rptcount: 40, tag: 't' } }));
-    const { notifier, published } = watched();
-    await notifier.query(goodsQuery);
-    server.script(() => reply);
-    await notifier.loadMore();
+  it.each(failures)(
+    'keeps the rows and retries the same offset after a later page fails with %s',
+    async (_, reply, check) => {
+      server.script(() => ok(rows(0, 30), { extra: { rptcount: 40, tag: 't' } }));
+      const { notifier, published } = watched();
+      await notifier.query(goodsQuery);
+      server.script(() => reply);
+      await notifier.loadMore();
 
-    const failed = notifier.state;
-    expect(failed.datas).toEqual(rows(0, 30));
-    expect(failed.extra).toEqual({ rptcount: 40, tag: 't' });
-    expect(failed.hasMore).toBe(true);
-    check(failed.error);
+      const failed = notifier.state;
+      expect(failed.datas).toEqual(rows(0, 30));
+      expect(failed.extra).toEqual({ rptcount: 40, tag: 't' });
+      expect(failed.hasMore).toBe(true);
+      check(failed.error);
 
-    const page = heldReply();
-    server.script(() => page.reply);
-    const retry = notifier.loadMore();
-    await waitUntil(() => server.requests.length === 3, 'the retried page');
-    expect(notifier.state.isLoading).toBe(true);
-    expect(notifier.state.error).toBe(failed.error);
-    page.release(ok(rows(30, 10), { extra: { rptcount: 40 } }));
-    await retry;
+      const page = heldReply();
+      server.script(() => page.reply);
+      const retry = notifier.loadMore();
+      await waitUntil(() => server.requests.length === 3, 'the retried page');
+      expect(notifier.state.isLoading).toBe(true);
+      expect(notifier.state.error).toBe(failed.error);
+      page.release(ok(rows(30, 10), { extra: { rptcount: 40 } }));
+      await retry;
 
-    expect(sent().map((body) => body.offset)).toEqual([0, 30, 30]);
-    expect(published[published.length - 1]).toEqual(
-      new PaginationState({ datas: rows(0, 40), extra: { rptcount: 40, tag: 't' } }),
-    );
-  });
+      expect(sent().map((body) => body.offset)).toEqual([0, 30, 30]);
+      expect(published[published.length - 1]).toEqual(
+        new PaginationState({ datas: rows(0, 40), extra: { rptcount: 40, tag: 't' } }),
+      );
+    },
+  );
 
   it('reports a refused connection as the failure of the load', async () => {
     const gone = await startScriptedServer();

@@ -154,7 +154,10 @@ export class PaginationParams {
   }
 
   hashCode(): number {
-    return hashCombine(hashText('PaginationParams'), ...this.fieldList().map(([, value]) => deepHash(value)));
+    return hashCombine(
+      hashText('PaginationParams'),
+      ...this.fieldList().map(([, value]) => deepHash(value)),
+    );
   }
 
   toString(): string {
@@ -240,7 +243,10 @@ export class PaginationState {
   }
 
   hashCode(): number {
-    return hashCombine(hashText('PaginationState'), ...this.fieldList().map(([, value]) => deepHash(value)));
+    return hashCombine(
+      hashText('PaginationState'),
+      ...this.fieldList().map(([, value]) => deepHash(value)),
+    );
   }
 
   toString(): string {
@@ -338,10 +344,12 @@ export class PaginationNotifier {
     const params = this.currentParams;
 
     const reply = await ApiClient.post(params.apiurl, params.toJson(), true);
-    if (!isJsonObject(reply)) throw new TypeError(`The page reply must be a JSON object, not ${jsonKind(reply)}`);
+    if (!isJsonObject(reply))
+      throw new TypeError(`The page reply must be a JSON object, not ${jsonKind(reply)}`);
 
     const extraValue = reply.extra ?? {};
-    if (!isJsonObject(extraValue)) throw new TypeError(`"extra" must be a JSON object, not ${jsonKind(extraValue)}`);
+    if (!isJsonObject(extraValue))
+      throw new TypeError(`"extra" must be a JSON object, not ${jsonKind(extraValue)}`);
     const extra: JsonObject = { ...extraValue };
     if (Object.keys(extra).length > 0) {
       this.currentParams = params.copyWith({ tag: readTag(extra), pageSize: readPageSize(extra) });

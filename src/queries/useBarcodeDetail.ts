@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useState } from 'react';
 
 import {
   barcodeDetailQueryOptions,
@@ -13,17 +13,25 @@ export interface BarcodeDetail extends BarcodeDetailView {
   reload(): void;
 }
 
+function sameView(a: BarcodeDetailView, b: BarcodeDetailView): boolean {
+  return (
+    a.status === b.status &&
+    a.goods === b.goods &&
+    a.isRefreshing === b.isRefreshing &&
+    a.failure === b.failure
+  );
+}
+
 /** Watches the goods item of `goodsId` for the barcode editor; unmounting discards it. */
 export function useBarcodeDetail(goodsId: string): BarcodeDetail {
   const client = useQueryClient();
   const result = useQuery(barcodeDetailQueryOptions(goodsId), client);
-  // What was drawn last, so that a reload from a failure goes on showing that failure.
-  const shown = useRef<{ goodsId: string; view: BarcodeDetailView } | undefined>(undefined);
-  const previous = shown.current?.goodsId === goodsId ? shown.current.view : undefined;
+  // What was drawn last, so that a reload from a failure goes on showing that failure
+  // (React's pattern for information from previous renders).
+  const [shown, setShown] = useState<{ goodsId: string; view: BarcodeDetailView }>();
+  const previous = shown?.goodsId === goodsId ? shown.view : undefined;
   const view = nextBarcodeDetailView(previous, result);
-  useEffect(() => {
-    shown.current = { goodsId, view };
-  });
+  if (previous === undefined || !sameView(previous, view)) setShown({ goodsId, view });
   const reload = useCallback(() => {
     void reloadBarcodeDetail(client, goodsId);
   }, [client, goodsId]);

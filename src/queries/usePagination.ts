@@ -7,7 +7,10 @@ import { paginationProvider, type PaginationNotifier, type PaginationState } fro
  * alive while mounted. The member is looked up afresh on every read, so one dropped between an
  * unsubscribe and the next subscribe (React's strict mode does that) is replaced, not kept.
  */
-export function usePaginationMember(key: object): { state: PaginationState; notifier: PaginationNotifier } {
+export function usePaginationMember(key: object): {
+  state: PaginationState;
+  notifier: PaginationNotifier;
+} {
   const subscribe = useCallback(
     (onChange: () => void) => paginationProvider.member(key).subscribe(onChange),
     [key],
@@ -21,10 +24,16 @@ export function usePaginationMember(key: object): { state: PaginationState; noti
  * Calls `listener` with each state the member of `key` publishes from now on (not the current
  * one), for feedback such as a loading overlay or a failure toast. Also keeps the member alive.
  */
-export function usePaginationListener(key: object, listener: (state: PaginationState) => void): void {
+export function usePaginationListener(
+  key: object,
+  listener: (state: PaginationState) => void,
+): void {
   const latest = useRef(listener);
   useEffect(() => {
     latest.current = listener;
   });
-  useEffect(() => paginationProvider.member(key).subscribe((state) => latest.current(state)), [key]);
+  useEffect(
+    () => paginationProvider.member(key).subscribe((state) => latest.current(state)),
+    [key],
+  );
 }

@@ -1,4 +1,8 @@
-import type { EncryptedSettingsDeps, OpenedSettingsFile, SecureKeyStore } from './mmkvEncryptionKey';
+import type {
+  EncryptedSettingsDeps,
+  OpenedSettingsFile,
+  SecureKeyStore,
+} from './mmkvEncryptionKey';
 import { openEncryptedSettingsStore, SETTINGS_KEY_NAME } from './mmkvEncryptionKey';
 
 const SESSION = 'Session';
@@ -120,9 +124,18 @@ describe('openEncryptedSettingsStore', () => {
 
   it.each<[string, (device: Device) => void]>([
     ['the key is missing', (d) => d.secureStore.entries.delete(SETTINGS_KEY_NAME)],
-    ['the secure store cannot decrypt the key', (d) => d.secureStore.entries.set(SETTINGS_KEY_NAME, UNREADABLE)],
-    ['the stored key is not one this app makes', (d) => d.secureStore.entries.set(SETTINGS_KEY_NAME, 'abc')],
-    ['the stored key belongs to other files', (d) => d.secureStore.entries.set(SETTINGS_KEY_NAME, OTHER_KEY)],
+    [
+      'the secure store cannot decrypt the key',
+      (d) => d.secureStore.entries.set(SETTINGS_KEY_NAME, UNREADABLE),
+    ],
+    [
+      'the stored key is not one this app makes',
+      (d) => d.secureStore.entries.set(SETTINGS_KEY_NAME, 'abc'),
+    ],
+    [
+      'the stored key belongs to other files',
+      (d) => d.secureStore.entries.set(SETTINGS_KEY_NAME, OTHER_KEY),
+    ],
     ['MMKV refuses to open the files with the stored key', (d) => (d.files.refuseKey = OLD_KEY)],
     [
       'the key is missing and the old files cannot be deleted',
@@ -137,7 +150,9 @@ describe('openEncryptedSettingsStore', () => {
 
     const store = await start(device);
     expect(store.getString(SESSION)).toBeUndefined();
-    expect(device.files.open(String(device.secureStore.entries.get(SETTINGS_KEY_NAME))).keys()).toEqual([]);
+    expect(
+      device.files.open(String(device.secureStore.entries.get(SETTINGS_KEY_NAME))).keys(),
+    ).toEqual([]);
 
     store.set(SESSION, '{"session_id":"new"}');
     const afterRestart = await start(device, 7);

@@ -38,7 +38,9 @@ const knownKeys: readonly string[] = Object.values(SettingsKeys);
  * start, or a backup restored without it) the old store cannot be read: it is deleted and a new
  * key is made, so the app starts clean on the sign-in screen.
  */
-export async function openEncryptedSettingsStore(deps: EncryptedSettingsDeps): Promise<KeyValueStore> {
+export async function openEncryptedSettingsStore(
+  deps: EncryptedSettingsDeps,
+): Promise<KeyValueStore> {
   const storedKey = await readStoredKey(deps.secureStore);
   if (storedKey !== undefined) {
     const opened = tryOpen(deps, storedKey);
@@ -70,7 +72,9 @@ function tryOpen(deps: EncryptedSettingsDeps, key: string): KeyValueStore | unde
 
 function holdsOnlyReadableSettings(opened: OpenedSettingsFile): boolean {
   try {
-    return opened.keys().every((key) => knownKeys.includes(key) && opened.getString(key) !== undefined);
+    return opened
+      .keys()
+      .every((key) => knownKeys.includes(key) && opened.getString(key) !== undefined);
   } catch {
     return false;
   }

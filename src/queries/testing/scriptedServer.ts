@@ -19,7 +19,10 @@ export interface ScriptedReply {
   text?: string;
 }
 
-export type Script = (request: ReceivedRequest, index: number) => ScriptedReply | Promise<ScriptedReply>;
+export type Script = (
+  request: ReceivedRequest,
+  index: number,
+) => ScriptedReply | Promise<ScriptedReply>;
 
 export interface ScriptedServer {
   baseUrl: string;
@@ -54,7 +57,9 @@ export async function startScriptedServer(initial: Script = () => ok()): Promise
           if (res.destroyed) return;
           const isText = reply.text !== undefined;
           res.writeHead(reply.status ?? 200, {
-            'Content-Type': isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+            'Content-Type': isText
+              ? 'text/plain; charset=utf-8'
+              : 'application/json; charset=utf-8',
           });
           res.end(isText ? reply.text : JSON.stringify(reply.body ?? {}));
         },
@@ -78,7 +83,10 @@ export async function startScriptedServer(initial: Script = () => ok()): Promise
 }
 
 /** A reply the test sends when it chooses to. */
-export function heldReply(): { reply: Promise<ScriptedReply>; release(reply: ScriptedReply): void } {
+export function heldReply(): {
+  reply: Promise<ScriptedReply>;
+  release(reply: ScriptedReply): void;
+} {
   let release!: (reply: ScriptedReply) => void;
   const reply = new Promise<ScriptedReply>((resolve) => {
     release = resolve;
@@ -87,7 +95,11 @@ export function heldReply(): { reply: Promise<ScriptedReply>; release(reply: Scr
 }
 
 /** Waits in real time (unaffected by fake timers) until `condition` holds. */
-export async function waitUntil(condition: () => boolean, what = 'the condition', timeoutMs = 3000): Promise<void> {
+export async function waitUntil(
+  condition: () => boolean,
+  what = 'the condition',
+  timeoutMs = 3000,
+): Promise<void> {
   // Counted in steps, because a test may have faked the clock.
   for (let waited = 0; !condition(); waited += 2) {
     if (waited > timeoutMs) throw new Error(`Timed out waiting for ${what}`);

@@ -1,6 +1,119 @@
-import { Text } from 'react-native-paper';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-// Placeholder until the screen is built.
-export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
-  return <Text>BarcodeEditorPage</Text>;
+import { hideLoading, showLoading, showMessage } from '../../api/notices';
+import type { Goods } from '../../models/goods';
+import { saveBarcodes } from '../../queries/goodsDetail';
+import { useBarcodeDetail } from '../../queries/useBarcodeDetail';
+import { canGoBack } from '../../shell/navigation';
+import { useRouteResult } from '../../shell/useRouteResult';
+import { AppBar } from '../shared/AppBar';
+import { confirm } from '../shared/confirm';
+import { GoodsTile } from '../shared/GoodsTile';
+import { buildBarcodeGrid, gridCells, type BarcodeGrid } from './barcodeGrid';
+import { ColorTabs } from './ColorTabs';
+import { LoadFailedView } from './LoadFailedView';
+import { useLeaveGuard } from './useLeaveGuard';
+
+interface BuiltGrid {
+  goods: Goods | undefined;
+  refreshing: boolean;
+  grid: BarcodeGrid;
 }
+
+/** The barcodes of one goods item, one per colour and size, typed, scanned and saved at once. */
+export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
+  const close = useRouteResult<true>();
+  const detail = useBarcodeDetail(goodsId);
+  const guard = useLeaveGuard('当前修改将丢失，确定要退出吗？', close);
+
+  // Rebuilt from every new detail value, a reload's start included (so a reset shows the values
+  // loaded last at once), before anything is drawn from it; otherwise only edits change it.
+  const [built, setBuilt] = useState<BuiltGrid>(() => ({
+    goods: detail.goods,
+    refreshing: detail.isRefreshing,
+    grid: buildBarcodeGrid(detail.goods),
+  }));
+  let grid = built.grid;
+  if (built.goods !== detail.goods || built.refreshing !== detail.isRefreshing) {
+    grid = buildBarcodeGrid(detail.goods);
+    setBuilt({ goods: detail.goods, refreshing: detail.isRefreshing, grid });
+  }
+
+  async function reset() {
+    if (!(await confirm('将从服务器重新获取数据，确定要重置吗？'))) return;
+    detail.reload();
+  }
+
+  async function save() {
+    if (!(await confirm('会覆盖条形码数据，确定继续保存？'))) return;
+    try {
+      showLoading('black');
+      await saveBarcodes(goodsId, gridCells(grid));
+      hideLoading();
+      showMessage('保存成功');
+      if (canGoBack()) guard.leave(undefined);
+    } catch (failure) {
+      showMessage(failure);
+    }
+  }
+
+  let body;
+  if (detail.status === 'loading') {
+    body = <ActivityIndicator style={styles.fill} testID="editor-loading" />;
+  } else if (detail.status === 'failed') {
+    body = <LoadFailedView message="加载失败" onRetry={detail.reload} />;
+  } else if (detail.goods === undefined) {
+    body = <CentredText text="没有找到数据" />;
+  } else if (!detail.goods.colors?.length) {
+    body = <CentredText text="没有货品颜色数据" />;
+  } else {
+    body = (
+      <>
+        <GoodsTile goods={detail.goods} />
+        <View style={styles.fill}>
+          <ColorTabs colors={detail.goods.colors} grid={grid} />
+        </View>
+        <View style={styles.bottomBar}>
+          <Button mode="outlined" onPress={() => void reset()}>
+            重置
+          </Button>
+          <Button mode="contained" onPress={() => void save()}>
+            保存
+          </Button>
+        </View>
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="货品条形码" onBack={() => void guard.askToLeave()} />
+      {body}
+    </View>
+  );
+}
+
+function CentredText({ text }: { text: string }) {
+  return (
+    <View style={[styles.fill, styles.centre]}>
+      <Text>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  bottomBar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#dddddd',
+  },
+});

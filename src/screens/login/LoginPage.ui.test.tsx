@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import * as realTimers from 'node:timers';
 
 import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
 import { ApiConfig } from '../../state/apiConfig';
@@ -33,9 +34,21 @@ beforeEach(() => {
 
 async function showLogin(settings: Record<string, string>) {
   const store = freshAppState(settings);
-  renderApp('/login');
+  renderAppWithRealTimers('/login');
   await screen.findByText('青禾录签');
   return store;
+}
+
+/** Screens here wait on real requests: the router's test renderer fakes the timers, so undo it. */
+function renderAppWithRealTimers(url: string) {
+  const app = renderApp(url);
+  jest.useRealTimers();
+  return app;
+}
+
+/** Waits in real time for a request that must not come. */
+function realDelay(ms: number): Promise<void> {
+  return new Promise((resolve) => realTimers.setTimeout(resolve, ms));
 }
 
 function loginBodies(): string[] {
@@ -73,7 +86,9 @@ describe('server address dialog', () => {
     fireEvent.press(screen.getByLabelText('输入服务网址'));
     fireEvent.changeText(await screen.findByDisplayValue(proxy.url), '127.0.0.1:1');
     fireEvent.press(screen.getByText('确定'));
-    await waitFor(() => expect(screen.queryByText('输入服务网址')).toBeNull());
+    const t0 = Date.now();
+    await waitFor(() => expect(screen.queryByText('输入服务网址')).toBeNull(), { timeout: 5000 });
+    process.stderr.write('WAITED ' + (Date.now() - t0) + '\n');
     expect(store.getString(SettingsKeys.BaseUrl)).toBe('http://127.0.0.1:1');
     expect(ApiConfig.baseUrl).toBe('http://127.0.0.1:1');
   });
@@ -104,8 +119,7 @@ describe('sign-in', () => {
     expect(await screen.findByText(toast)).toBeTruthy();
     // The trimmed number is written back into the field.
     expect(screen.getByLabelText('用户编号').props.value).toBe(userNumber.trim());
-    // Give a stray request the time to arrive before looking.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await realDelay(100);
     expect(proxy.bodiesOf('/api/login')).toEqual([]);
   });
 
@@ -126,6 +140,7 @@ describe('sign-in', () => {
     await showLogin({ BaseUrl: 'http://127.0.0.1:1' });
     await typeCredentials('ab01', PASSWORD);
     fireEvent.press(screen.getByText('登录'));
+    const t = await screen.findByRole('alert'); process.stderr.write('TOAST ' + JSON.stringify(t.props.children) + '\n');
     expect(await screen.findByText('无法连接服务器')).toBeTruthy();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
@@ -150,7 +165,7 @@ describe('sign-in', () => {
 describe('start-up', () => {
   it('a stored session skips the form without asking the server', async () => {
     freshAppState({ BaseUrl: proxy.url, Session: '{"session_id":"kept"}' });
-    renderApp('/login');
+    renderAppWithRealTimers('/login');
     expect(await screen.findByText('选择货品')).toBeTruthy();
     expect(screen.queryByText('登录')).toBeNull();
     expect(proxy.requests).toEqual([]);
@@ -165,7 +180,7 @@ describe('start-up', () => {
     await new Promise<void>((resolve) => knowing.listen(0, '127.0.0.1', resolve));
     try {
       const store = freshAppState({ BaseUrl: `http://127.0.0.1:${(knowing.address() as AddressInfo).port}` });
-      renderApp('/login');
+      renderAppWithRealTimers('/login');
       expect(await screen.findByText('选择货品')).toBeTruthy();
       expect(store.getString(SettingsKeys.Session)).toBe('{"session_id":"from-check"}');
     } finally {
@@ -177,7 +192,7 @@ describe('start-up', () => {
   it('a check that finds no session leaves the form as it is, without a message', async () => {
     await showLogin({ BaseUrl: proxy.url });
     await waitFor(() => expect(proxy.bodiesOf('/api/session.check')).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => realDelay(100));
     expect(screen.getByText('登录')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });

@@ -1,15 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 import { SCAN_FRAME_COLOR, type ScanWindowRect } from './scanWindow';
 
 const LINE_HEIGHT = 3;
 const SWEEP_MS = 1800;
+// Transparent in the frame's own hue, so the fade does not pass through grey.
+const CLEAR_FRAME_COLOR = 'rgba(22, 119, 255, 0)';
 
 /** A gradient line moving from the window's top to its bottom and back, 1.8 s each way. */
 export function ScanLine({ window }: { window: ScanWindowRect }) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const sweep = (toValue: number) =>
       Animated.timing(progress, {
@@ -37,7 +39,7 @@ export function ScanLine({ window }: { window: ScanWindowRect }) {
       }}
     >
       <LinearGradient
-        colors={['transparent', SCAN_FRAME_COLOR, 'transparent']}
+        colors={[CLEAR_FRAME_COLOR, SCAN_FRAME_COLOR, CLEAR_FRAME_COLOR]}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={{ flex: 1 }}

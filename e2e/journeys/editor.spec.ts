@@ -1,0 +1,110 @@
+import { openGoods, scannerTitle, signIn } from '../support/app';
+import { barcodeField, editorTitle, showColour, sizeRow } from '../support/editor';
+import { GALLERY_BARCODE_PNG, GALLERY_PLAIN_PNG } from '../support/paths';
+import type { CameraVideo } from '../support/paths';
+import { expect, test } from '../support/test';
+import { CAMERA_CODE128, CAMERA_EAN13, EDIT_GOODS, GALLERY_CODE128 } from '../support/testData';
+import type { Page } from '@playwright/test';
+
+const [WHITE, BLACK] = EDIT_GOODS.colors!.map((colour) => ({ id: colour.id, name: colour.name ?? '' }));
+
+async function labelColour(page: Page, size: string): Promise<string> {
+  const label = (await sizeRow(page, size)).getByText(size, { exact: true });
+  return label.evaluate((element) => getComputedStyle(element).color);
+}
+
+async function scanInto(page: Page, size: string): Promise<void> {
+  await (await sizeRow(page, size)).getByRole('button', { name: '扫描', exact: true }).click();
+  await expect(scannerTitle(page)).toBeVisible();
+}
+
+test.describe('editing the barcodes of an item', () => {
+  test.beforeEach(async ({ page, appUrl }) => {
+    await signIn(page, appUrl);
+    await openGoods(page, EDIT_GOODS);
+  });
+
+  test('keeps typed text across colour pages; a cleared cell is highlighted again', async ({ page, snap }) => {
+    await showColour(page, WHITE);
+    const emptyColour = await labelColour(page, 'S');
+    await (await barcodeField(page, 'S')).fill('WHITE-S 01');
+    await (await barcodeField(page, 'M')).fill('WHITE-M');
+    const filledColour = await labelColour(page, 'S');
+    expect(filledColour, 'an empty cell is highlighted, a filled one is not').not.toBe(emptyColour);
+    expect(await labelColour(page, 'L')).toBe(emptyColour);
+    await snap('white page typed');
+
+    await showColour(page, BLACK);
+    await expect(await barcodeField(page, 'S')).toHaveValue('');
+    await (await barcodeField(page, 'L')).fill('BLACK-L');
+    await snap('black page');
+
+    await showColour(page, WHITE);
+    await expect(await barcodeField(page, 'S')).toHaveValue('WHITE-S 01');
+    await expect(await barcodeField(page, 'M')).toHaveValue('WHITE-M');
+
+    const row = await sizeRow(page, 'M');
+    const field = await barcodeField(page, 'M');
+    await row.getByRole('button', { name: '清除', exact: true }).click();
+    await expect(field).toHaveValue('');
+    await expect(field).not.toBeFocused();
+    await expect(row.getByRole('button', { name: '清除', exact: true })).toHaveCount(0);
+    expect(await labelColour(page, 'M')).toBe(emptyColour);
+    await snap('white M cleared');
+
+    await showColour(page, BLACK);
+    await expect(await barcodeField(page, 'L')).toHaveValue('BLACK-L');
+  });
+
+  test('a gallery picture with a barcode fills the cell; one without keeps the scanner open', async ({
+    page,
+    snap,
+  }) => {
+    await showColour(page, BLACK);
+    await (await barcodeField(page, 'S')).fill('KEPT');
+    await scanInto(page, 'M');
+
+    const pick = async (file: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '相册', exact: true }).click();
+      await (await chooser).setFiles(file);
+    };
+
+    await pick(GALLERY_PLAIN_PNG);
+    await expect(page.getByText('未识别到二维码', { exact: true })).toBeVisible();
+    await expect(scannerTitle(page)).toBeVisible();
+    await snap('picture without a barcode');
+
+    await pick(GALLERY_BARCODE_PNG);
+    await expect(editorTitle(page)).toBeVisible();
+    await expect(scannerTitle(page)).toBeHidden();
+    await expect(await barcodeField(page, 'M')).toHaveValue(GALLERY_CODE128);
+    await expect(await barcodeField(page, 'M')).not.toBeFocused();
+    await expect(await barcodeField(page, 'S')).toHaveValue('KEPT');
+    await snap('gallery barcode in the cell');
+  });
+});
+
+const cameraCases: { video: CameraVideo; code: string }[] = [
+  { video: 'ean13', code: CAMERA_EAN13 },
+  { video: 'code128', code: CAMERA_CODE128 },
+];
+
+for (const { video, code } of cameraCases) {
+  test.describe(`the camera filming a ${video} barcode`, () => {
+    test.use({ cameraVideo: video });
+
+    test('scans it into the cell whose scan button was pressed', async ({ page, appUrl, snap }) => {
+      await signIn(page, appUrl);
+      await openGoods(page, EDIT_GOODS);
+      await showColour(page, WHITE);
+      await (await barcodeField(page, 'L')).fill('BEFORE');
+      await scanInto(page, 'L');
+      await expect(editorTitle(page)).toBeVisible();
+      await expect(scannerTitle(page)).toBeHidden();
+      await expect(await barcodeField(page, 'L')).toHaveValue(code);
+      await expect(await barcodeField(page, 'S')).toHaveValue('');
+      await snap('scanned into L');
+    });
+  });
+}

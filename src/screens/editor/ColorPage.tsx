@@ -1,0 +1,71 @@
+import { memo, useCallback, useRef } from 'react';
+import { FlatList, Keyboard, type ListRenderItemInfo } from 'react-native';
+
+import type { Barcode } from '../../models/goods';
+import { BARCODE_ROW_HEIGHT, BarcodeCell, type BarcodeCellHandle } from './BarcodeCell';
+import { editGridCell, type BarcodeGrid } from './barcodeGrid';
+
+const LABEL_WIDTH = 80;
+
+function getItemLayout(_: ArrayLike<Barcode> | null | undefined, index: number) {
+  return { length: BARCODE_ROW_HEIGHT, offset: BARCODE_ROW_HEIGHT * index, index };
+}
+
+function keyOfRow(_: Barcode, index: number) {
+  return String(index);
+}
+
+/**
+ * The rows of one colour, built only while on screen. Edits go into the grid in place, so
+ * typing redraws nothing but the row being typed in.
+ */
+export const ColorPage = memo(function ColorPage({ grid, colorKey }: { grid: BarcodeGrid; colorKey: string }) {
+  const list = useRef<FlatList<Barcode>>(null);
+  const fields = useRef(new Map<number, BarcodeCellHandle>());
+  const cells = grid.get(colorKey);
+  const rowCount = cells?.length ?? 0;
+
+  // Enter (a handheld's laser scanner sends one after each code) moves on to the next row.
+  const moveOn = useCallback(
+    (row: number) => {
+      const next = row + 1;
+      if (next >= rowCount) {
+        fields.current.get(row)?.blur();
+        Keyboard.dismiss();
+        return;
+      }
+      list.current?.scrollToIndex({ index: next, viewPosition: 0.5 });
+      fields.current.get(next)?.focus();
+    },
+    [rowCount],
+  );
+
+  const renderRow = useCallback(
+    ({ item, index }: ListRenderItemInfo<Barcode>) => (
+      <BarcodeCell
+        cell={item}
+        labelWidth={LABEL_WIDTH}
+        onChanged={(text) => editGridCell(grid, colorKey, index, text)}
+        onSubmitEditing={() => moveOn(index)}
+        ref={(node) => {
+          if (node) fields.current.set(index, node);
+          else fields.current.delete(index);
+        }}
+      />
+    ),
+    [grid, colorKey, moveOn],
+  );
+
+  return (
+    <FlatList
+      ref={list}
+      data={cells ?? []}
+      renderItem={renderRow}
+      keyExtractor={keyOfRow}
+      getItemLayout={getItemLayout}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={16}
+      windowSize={5}
+    />
+  );
+});

@@ -1,0 +1,63 @@
+import { useNavigation } from 'expo-router';
+import { usePreventRemove } from 'expo-router/react-navigation';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Platform } from 'react-native';
+
+import { canGoBack } from '../../shell/navigation';
+import { confirm } from '../shared/confirm';
+import { useBrowserBackGuard } from './useBrowserBackGuard';
+
+export interface LeaveGuard {
+  /** Asks, then leaves with `true` when the clerk agrees and the screen is still shown. */
+  askToLeave(): Promise<void>;
+  /** Leaves at once without asking (after a save). */
+  leave(result: true | undefined): void;
+}
+
+/**
+ * Puts a question in front of every way back: the app bar's arrow (through `askToLeave`),
+ * Android's back key and gesture, and the browser's back button. Leaving by program skips it.
+ */
+export function useLeaveGuard(message: string, close: (result: true | undefined) => void): LeaveGuard {
+  const navigation = useNavigation();
+  const [leaving, setLeaving] = useState<{ result: true | undefined } | null>(null);
+  const leavingRef = useRef(false);
+
+  const leave = useCallback((result: true | undefined) => {
+    leavingRef.current = true;
+    setLeaving({ result });
+  }, []);
+
+  const askToLeave = useCallback(async () => {
+    if (leavingRef.current) return;
+    const confirmed = await confirm(message);
+    if (!confirmed || leavingRef.current || !navigation.isFocused()) return;
+    if (canGoBack()) {
+      leave(true);
+    } else if (Platform.OS === 'android') {
+      // Nothing lies beneath: closing the last screen closes the app.
+      BackHandler.exitApp();
+    }
+  }, [leave, message, navigation]);
+
+  usePreventRemove(leaving === null, () => void askToLeave());
+  useBrowserBackGuard(leavingRef, askToLeave);
+
+  // The guard is lifted by the render above before the screen goes.
+  useEffect(() => {
+    if (leaving !== null) close(leaving.result);
+  }, [close, leaving]);
+
+  // With a screen beneath, the router's own back handling reaches the guard above; without one
+  // Android would leave the app without asking.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (canGoBack() || !navigation.isFocused()) return false;
+      void askToLeave();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [askToLeave, navigation]);
+
+  return { askToLeave, leave };
+}

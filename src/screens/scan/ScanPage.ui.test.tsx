@@ -1,0 +1,142 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Vibration } from 'react-native';
+
+import { pushForResult } from '../../shell/navigation';
+import { freshAppState, renderApp } from '../../testing/appTestUtils';
+import { fakeDevices, resetFakeDevices } from './fakeScannerDevices';
+import type { Detection } from './scannerDevices';
+
+jest.mock('./scannerDevices', () => require('./fakeScannerDevices'));
+
+let mockIsDevice = true;
+jest.mock('expo-device', () => ({
+  get isDevice() {
+    return mockIsDevice;
+  },
+}));
+
+const signedIn = { BaseUrl: 'http://127.0.0.1:9', Session: JSON.stringify({ session_id: 't' }) };
+
+/** Opens the scanner over the goods list the way an opener does, and hands back its result. */
+async function openScanner() {
+  freshAppState(signedIn);
+  const app = renderApp('/goods');
+  await waitFor(() => expect(app.getPathname()).toBe('/goods'));
+  let result!: Promise<string | undefined>;
+  act(() => {
+    result = pushForResult<string>('/scan');
+  });
+  await screen.findByTestId('camera');
+  return { app, result };
+}
+
+function detect(detection: Detection) {
+  act(() => fakeDevices.camera?.onDetected(detection));
+}
+
+beforeEach(() => {
+  resetFakeDevices();
+  mockIsDevice = true;
+  jest.mocked(Vibration.vibrate).mockClear();
+});
+
+describe('camera detections', () => {
+  it('the first detection closes the screen with its first text; later ones are ignored', async () => {
+    const { app, result } = await openScanner();
+    const camera = fakeDevices.camera;
+    detect([{ data: '6901234567892' }, { data: 'second in view' }]);
+    camera?.onDetected([{ data: 'next frame' }]);
+    await expect(result).resolves.toBe('6901234567892');
+    await waitFor(() => expect(app.getPathname()).toBe('/goods'));
+    expect(fakeDevices.cameraStops).toBe(1);
+    expect(Vibration.vibrate).toHaveBeenCalledTimes(1);
+    expect(Vibration.vibrate).toHaveBeenCalledWith(150);
+  });
+
+  it.each([
+    ['an empty detection', []],
+    ['a barcode without text', [{}]],
+  ])('%s is taken: the screen stays and no later detection closes it', async (_, first: Detection) => {
+    const { app } = await openScanner();
+    detect(first);
+    detect([{ data: '123' }]);
+    expect(app.getPathname()).toBe('/scan');
+    expect(Vibration.vibrate).not.toHaveBeenCalled();
+  });
+
+  it('does not vibrate where there is no vibrator (an emulator)', async () => {
+    mockIsDevice = false;
+    const { result } = await openScanner();
+    detect([{ data: 'abc' }]);
+    await expect(result).resolves.toBe('abc');
+    expect(Vibration.vibrate).not.toHaveBeenCalled();
+  });
+
+  it('the back arrow closes with nothing', async () => {
+    const { app, result } = await openScanner();
+    fireEvent.press(screen.getByLabelText('返回'));
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(app.getPathname()).toBe('/goods'));
+  });
+
+  it('a camera that fails shows the error display, and back still closes with nothing', async () => {
+    const { result } = await openScanner();
+    act(() => fakeDevices.camera?.onFailed());
+    expect(await screen.findByText('无法使用相机')).toBeTruthy();
+    expect(screen.queryByTestId('camera')).toBeNull();
+    fireEvent.press(screen.getByLabelText('返回'));
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('the torch button switches the torch on and off again', async () => {
+    await openScanner();
+    expect(fakeDevices.camera?.torchOn).toBe(false);
+    fireEvent.press(screen.getByLabelText('手电筒'));
+    await waitFor(() => expect(fakeDevices.camera?.torchOn).toBe(true));
+    fireEvent.press(screen.getByLabelText('手电筒'));
+    await waitFor(() => expect(fakeDevices.camera?.torchOn).toBe(false));
+  });
+});
+
+describe('reading a gallery picture', () => {
+  it('a picture with a barcode closes with its text and vibrates, even after the camera took a detection', async () => {
+    const { result } = await openScanner();
+    detect([{}]);
+    fakeDevices.pick = async () => 'file:///pictures/label.png';
+    fakeDevices.read = async () => [{ data: 'from picture' }, { data: 'other' }];
+    fireEvent.press(screen.getByLabelText('相册'));
+    await expect(result).resolves.toBe('from picture');
+    expect(fakeDevices.readFiles).toEqual(['file:///pictures/label.png']);
+    expect(Vibration.vibrate).toHaveBeenCalledWith(150);
+  });
+
+  it('a picture without a barcode shows "未识别到二维码"; the camera still scans afterwards', async () => {
+    const { result } = await openScanner();
+    fakeDevices.pick = async () => 'file:///pictures/blank.png';
+    fakeDevices.read = async () => [];
+    fireEvent.press(screen.getByLabelText('相册'));
+    expect(await screen.findByText('未识别到二维码')).toBeTruthy();
+    detect([{ data: 'after the picture' }]);
+    await expect(result).resolves.toBe('after the picture');
+  });
+
+  it.each([
+    ['a cancelled pick', async () => undefined, async () => [{ data: 'never read' }]],
+    ['a failing picker', () => Promise.reject(new Error('no access')), async () => []],
+    ['a failing reader', async () => 'file:///x.png', () => Promise.reject(new Error('unsupported'))],
+    ['a first barcode without text', async () => 'file:///x.png', async () => [{}, { data: 'second' }]],
+  ])('%s changes nothing and shows nothing', async (_, pick: () => Promise<string | undefined>, read: () => Promise<Detection>) => {
+    const { app, result } = await openScanner();
+    fakeDevices.pick = pick;
+    fakeDevices.read = read;
+    fireEvent.press(screen.getByLabelText('相册'));
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 50));
+    });
+    expect(app.getPathname()).toBe('/scan');
+    expect(screen.queryByText('未识别到二维码')).toBeNull();
+    expect(Vibration.vibrate).not.toHaveBeenCalled();
+    detect([{ data: 'camera still on' }]);
+    await expect(result).resolves.toBe('camera still on');
+  });
+});
