@@ -12,7 +12,13 @@ import {
   SCREENS_DIR,
   WEB_EXPORT_DIR,
 } from './support/paths';
-import { centreOnCanvas, decodePng, drawBarcode, drawPictureWithoutBarcode, encodePng } from './support/pictures';
+import {
+  centreOnCanvas,
+  decodePng,
+  drawBarcode,
+  drawPictureWithoutBarcode,
+  encodePng,
+} from './support/pictures';
 import { CAMERA_CODE128, CAMERA_EAN13, FIXTURES, GALLERY_CODE128 } from './support/testData';
 import { encodeY4m } from './support/y4m';
 
@@ -34,10 +40,18 @@ async function makePictures(): Promise<void> {
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   rmSync(SCREENS_DIR, { recursive: true, force: true });
-  const [{ reused }] = await Promise.all([exportWeb(WEB_EXPORT_DIR, { reuse: true }), makePictures()]);
-  if (reused) console.log(`browser tests: reusing the web export in ${WEB_EXPORT_DIR}/ (sources unchanged)`);
+  const [{ reused }] = await Promise.all([
+    exportWeb(WEB_EXPORT_DIR, { reuse: true }),
+    makePictures(),
+  ]);
+  if (reused)
+    console.log(`browser tests: reusing the web export in ${WEB_EXPORT_DIR}/ (sources unchanged)`);
 
-  const server = await spawnServer({ fixtures: FIXTURES, seed: 'none', staticDir: join(REPO_ROOT, WEB_EXPORT_DIR) });
+  const server = await spawnServer({
+    fixtures: FIXTURES,
+    seed: 'none',
+    staticDir: join(REPO_ROOT, WEB_EXPORT_DIR),
+  });
   // Workers inherit these.
   process.env.E2E_APP_URL = server.url;
   process.env.E2E_DB_FILE = server.dbFile;

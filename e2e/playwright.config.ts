@@ -1,11 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 
 import { findChromium, QUIET_CHROMIUM_ARGS } from './support/chromium';
+import type { CameraOptions } from './support/test';
 
 // Fails the run, with installation advice, when no Chromium is found.
 const executablePath = findChromium();
 
-export default defineConfig({
+export default defineConfig<object, CameraOptions>({
   testDir: './journeys',
   outputDir: '../test-results',
   globalSetup: './globalSetup.ts',
@@ -31,5 +32,11 @@ export default defineConfig({
     trace: 'retain-on-failure',
     actionTimeout: 10_000,
   },
-  projects: [{ name: 'chromium' }],
+  // The fake camera is fixed when the browser starts: tests that scan with it are tagged with the
+  // video they need and run in the browser playing it.
+  projects: [
+    { name: 'phone', use: { cameraVideo: 'plain' }, grepInvert: /@camera-/ },
+    { name: 'camera-ean13', use: { cameraVideo: 'ean13' }, grep: /@camera-ean13/ },
+    { name: 'camera-code128', use: { cameraVideo: 'code128' }, grep: /@camera-code128/ },
+  ],
 });

@@ -14,7 +14,13 @@ async function main(): Promise<void> {
   const tsxCli = join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   const server = spawn(
     process.execPath,
-    [tsxCli, join(REPO_ROOT, 'server', 'src', 'main.ts'), '--static', join(REPO_ROOT, 'dist'), ...serverArgs],
+    [
+      tsxCli,
+      join(REPO_ROOT, 'server', 'src', 'main.ts'),
+      '--static',
+      join(REPO_ROOT, 'dist'),
+      ...serverArgs,
+    ],
     { cwd: REPO_ROOT, stdio: ['inherit', 'pipe', 'inherit'] },
   );
 
@@ -27,7 +33,9 @@ async function main(): Promise<void> {
     if (match && !announced) {
       announced = true;
       // The server's own lines follow: the demo user and what to type as the server address.
-      process.stdout.write(`\nOpen ${match[1]} in a browser (the app and its server share this address).\n\n`);
+      process.stdout.write(
+        `\nOpen ${match[1]} in a browser (the app and its server share this address).\n\n`,
+      );
     }
   });
 

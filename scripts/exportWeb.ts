@@ -58,7 +58,9 @@ function run(command: string, args: string[]): Promise<void> {
     });
     child.once('error', fail);
     child.once('exit', (code, signal) =>
-      code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit code ${code}`})`)),
+      code === 0
+        ? done()
+        : fail(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit code ${code}`})`)),
     );
   });
 }
@@ -67,7 +69,10 @@ function run(command: string, args: string[]): Promise<void> {
  * Exports the web app into `outDir` (relative to the repository). With `reuse`, an existing export
  * made from the same sources is kept as it is.
  */
-export async function exportWeb(outDir: string, { reuse = false } = {}): Promise<{ reused: boolean }> {
+export async function exportWeb(
+  outDir: string,
+  { reuse = false } = {},
+): Promise<{ reused: boolean }> {
   const dir = resolve(REPO_ROOT, outDir);
   const fingerprintFile = join(dir, FINGERPRINT_FILE);
   const fingerprint = sourcesFingerprint();
@@ -81,7 +86,9 @@ export async function exportWeb(outDir: string, { reuse = false } = {}): Promise
   }
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   await run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', dir]);
-  if (!existsSync(join(dir, 'index.html'))) throw new Error(`expo export wrote no index.html into ${dir}`);
-  writeFileSync(fingerprintFile, fingerprint);
+  if (!existsSync(join(dir, 'index.html')))
+    throw new Error(`expo export wrote no index.html into ${dir}`);
+  // Taken afresh: the export itself copies files into public/ (see metro.config.js).
+  writeFileSync(fingerprintFile, sourcesFingerprint());
   return { reused: false };
 }

@@ -1,12 +1,16 @@
+import type { Page } from '@playwright/test';
+
 import { openGoods, scannerTitle, signIn } from '../support/app';
 import { barcodeField, editorTitle, showColour, sizeRow } from '../support/editor';
 import { GALLERY_BARCODE_PNG, GALLERY_PLAIN_PNG } from '../support/paths';
 import type { CameraVideo } from '../support/paths';
-import { expect, test } from '../support/test';
+import { expect, filming, test } from '../support/test';
 import { CAMERA_CODE128, CAMERA_EAN13, EDIT_GOODS, GALLERY_CODE128 } from '../support/testData';
-import type { Page } from '@playwright/test';
 
-const [WHITE, BLACK] = EDIT_GOODS.colors!.map((colour) => ({ id: colour.id, name: colour.name ?? '' }));
+const [WHITE, BLACK] = EDIT_GOODS.colors!.map((colour) => ({
+  id: colour.id,
+  name: colour.name ?? '',
+}));
 
 async function labelColour(page: Page, size: string): Promise<string> {
   const label = (await sizeRow(page, size)).getByText(size, { exact: true });
@@ -24,7 +28,10 @@ test.describe('editing the barcodes of an item', () => {
     await openGoods(page, EDIT_GOODS);
   });
 
-  test('keeps typed text across colour pages; a cleared cell is highlighted again', async ({ page, snap }) => {
+  test('keeps typed text across colour pages; a cleared cell is highlighted again', async ({
+    page,
+    snap,
+  }) => {
     await showColour(page, WHITE);
     const emptyColour = await labelColour(page, 'S');
     await (await barcodeField(page, 'S')).fill('WHITE-S 01');
@@ -85,26 +92,28 @@ test.describe('editing the barcodes of an item', () => {
   });
 });
 
-const cameraCases: { video: CameraVideo; code: string }[] = [
+const cameraCases: { video: Exclude<CameraVideo, 'plain'>; code: string }[] = [
   { video: 'ean13', code: CAMERA_EAN13 },
   { video: 'code128', code: CAMERA_CODE128 },
 ];
 
 for (const { video, code } of cameraCases) {
   test.describe(`the camera filming a ${video} barcode`, () => {
-    test.use({ cameraVideo: video });
-
-    test('scans it into the cell whose scan button was pressed', async ({ page, appUrl, snap }) => {
-      await signIn(page, appUrl);
-      await openGoods(page, EDIT_GOODS);
-      await showColour(page, WHITE);
-      await (await barcodeField(page, 'L')).fill('BEFORE');
-      await scanInto(page, 'L');
-      await expect(editorTitle(page)).toBeVisible();
-      await expect(scannerTitle(page)).toBeHidden();
-      await expect(await barcodeField(page, 'L')).toHaveValue(code);
-      await expect(await barcodeField(page, 'S')).toHaveValue('');
-      await snap('scanned into L');
-    });
+    test(
+      'scans it into the cell whose scan button was pressed',
+      filming(video),
+      async ({ page, appUrl, snap }) => {
+        await signIn(page, appUrl);
+        await openGoods(page, EDIT_GOODS);
+        await showColour(page, WHITE);
+        await (await barcodeField(page, 'L')).fill('BEFORE');
+        await scanInto(page, 'L');
+        await expect(editorTitle(page)).toBeVisible();
+        await expect(scannerTitle(page)).toBeHidden();
+        await expect(await barcodeField(page, 'L')).toHaveValue(code);
+        await expect(await barcodeField(page, 'S')).toHaveValue('');
+        await snap('scanned into L');
+      },
+    );
   });
 }

@@ -1,7 +1,13 @@
 import { chooseFilter, goodsRows, recordListRequests, search, signIn } from '../support/app';
 import type { FilterChoice } from '../support/app';
 import { expect, test } from '../support/test';
-import { PAGED_COUNT, PAGED_KEYWORD, pagedName, PLAIN_JACKET, SCAN_GOODS } from '../support/testData';
+import {
+  PAGED_COUNT,
+  PAGED_KEYWORD,
+  pagedName,
+  PLAIN_JACKET,
+  SCAN_GOODS,
+} from '../support/testData';
 
 test.describe('searching the goods', () => {
   test('sends nothing before the first query, then pages through the result as the list scrolls', async ({
@@ -14,13 +20,20 @@ test.describe('searching the goods', () => {
     await expect(goodsRows(page)).toHaveCount(0);
     expect(sent).toEqual([]);
 
-    const firstReply = page.waitForResponse((response) => response.url().endsWith('/api/goods.list'));
+    const firstReply = page.waitForResponse((response) =>
+      response.url().endsWith('/api/goods.list'),
+    );
     await search(page, `  ${PAGED_KEYWORD} `);
     const { extra } = (await (await firstReply).json()) as { extra: { rptcount: number } };
     expect(extra.rptcount).toBe(PAGED_COUNT);
     const rows = goodsRows(page, 'PG-');
     await expect(rows).toHaveCount(30);
-    expect(sent[0]).toMatchObject({ offset: 0, page_size: 30, tag: null, filter: { keywords: PAGED_KEYWORD, barcode_state: 0 } });
+    expect(sent[0]).toMatchObject({
+      offset: 0,
+      page_size: 30,
+      tag: null,
+      filter: { keywords: PAGED_KEYWORD, barcode_state: 0 },
+    });
     await snap('first page');
 
     // Each time the end comes into view, the next page is asked for at the number of rows held.
@@ -28,12 +41,11 @@ test.describe('searching the goods', () => {
       await rows.last().scrollIntoViewIfNeeded();
       await expect(rows).toHaveCount(held);
     }
-    await expect(page.getByText(pagedName(PAGED_COUNT), { exact: true })).toBeInViewport();
-    await snap('last row');
-
     // All rptcount rows are held: scrolling on at the end asks for nothing more.
     await rows.last().scrollIntoViewIfNeeded();
     await page.mouse.wheel(0, 2000);
+    await expect(page.getByText(pagedName(PAGED_COUNT), { exact: true })).toBeInViewport();
+    await snap('last row');
     await page.waitForTimeout(500);
     expect(sent.map((request) => request.offset)).toEqual([0, 30, 60]);
     expect(sent.slice(1).every((request) => request.filter.keywords === PAGED_KEYWORD)).toBe(true);
@@ -62,7 +74,9 @@ test.describe('searching the goods', () => {
         expect(sent.length, 'choosing a filter alone sends no query').toBe(before);
       }
       await search(page, '夹克');
-      await expect.poll(() => sent.at(-1)?.filter).toEqual({ keywords: '夹克', barcode_state: state });
+      await expect
+        .poll(() => sent.at(-1)?.filter)
+        .toEqual({ keywords: '夹克', barcode_state: state });
       await expect(goodsRows(page)).toHaveCount(shown.filter(Boolean).length);
       for (const [row, visible] of [
         [withBarcodes, shown[0]],

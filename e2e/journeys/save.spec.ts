@@ -5,9 +5,14 @@ import { expect, test } from '../support/test';
 import { CLASH_GOODS, OWNER_GOODS, SAVE_GOODS, TAKEN_BARCODE } from '../support/testData';
 
 const SAVE_QUESTION = '会覆盖条形码数据，确定继续保存？';
-const coloursOf = (goods: typeof SAVE_GOODS) => goods.colors!.map((c) => ({ id: c.id, name: c.name ?? '' }));
+const coloursOf = (goods: typeof SAVE_GOODS) =>
+  goods.colors!.map((c) => ({ id: c.id, name: c.name ?? '' }));
 
-test('a confirmed save stores exactly the grid on screen and returns to the list', async ({ page, appUrl, snap }) => {
+test('a confirmed save stores exactly the grid on screen and returns to the list', async ({
+  page,
+  appUrl,
+  snap,
+}) => {
   const colours = coloursOf(SAVE_GOODS);
   const [white, navy, grey] = colours;
   await signIn(page, appUrl);

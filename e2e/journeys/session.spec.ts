@@ -4,7 +4,11 @@ import { expect, test } from '../support/test';
 
 const SIGN_OUT_QUESTION = '您确定要退出登录吗？';
 
-test('the session outlives a reload and ends with a confirmed sign-out', async ({ page, appUrl, snap }) => {
+test('the session outlives a reload and ends with a confirmed sign-out', async ({
+  page,
+  appUrl,
+  snap,
+}) => {
   const signInReply = page.waitForResponse((response) => response.url().endsWith('/api/login'));
   await signIn(page, appUrl);
   const { data } = (await (await signInReply).json()) as { data: { session_id: string } };
@@ -24,7 +28,9 @@ test('the session outlives a reload and ends with a confirmed sign-out', async (
   await signOut.click();
   await answerConfirm(page, SIGN_OUT_QUESTION, '确定');
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
-  await expect.poll(() => sessionIsLive(data.session_id), { message: 'the server ended the session' }).toBe(false);
+  await expect
+    .poll(() => sessionIsLive(data.session_id), { message: 'the server ended the session' })
+    .toBe(false);
   await snap('signed out');
 
   await page.reload();

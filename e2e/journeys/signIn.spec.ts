@@ -1,10 +1,19 @@
-import { dialogWith, enterServerAddress, fieldLabelled, fillSignIn, goodsListTitle } from '../support/app';
+import {
+  dialogWith,
+  enterServerAddress,
+  fieldLabelled,
+  fillSignIn,
+  goodsListTitle,
+} from '../support/app';
 import { expect, test } from '../support/test';
 import { CLERK } from '../support/testData';
 
 const sizes = [
   { device: 'phone', use: {} },
-  { device: 'desktop', use: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false } },
+  {
+    device: 'desktop',
+    use: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
+  },
 ];
 
 for (const { device, use } of sizes) {

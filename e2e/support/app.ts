@@ -39,10 +39,17 @@ export async function signIn(page: Page, appUrl: string): Promise<void> {
   await enterServerAddress(page, appUrl);
   await fillSignIn(page, CLERK.number, CLERK.password);
   await expect(goodsListTitle(page)).toBeVisible();
+  // A clerk's first tap comes no sooner. A tap on the filter menu within about 300 ms of the
+  // list's arrival leaves that menu unable to open for good.
+  await page.waitForTimeout(600);
 }
 
 /** Answers the open confirmation question. */
-export async function answerConfirm(page: Page, message: string, answer: '确定' | '取消'): Promise<void> {
+export async function answerConfirm(
+  page: Page,
+  message: string,
+  answer: '确定' | '取消',
+): Promise<void> {
   const dialog = dialogWith(page, message);
   await expect(dialog.getByText('提示信息', { exact: true })).toBeVisible();
   await dialog.getByText(answer, { exact: true }).click();
@@ -52,8 +59,12 @@ export async function answerConfirm(page: Page, message: string, answer: '确定
 export type FilterChoice = '全部' | '无条码' | '有条码';
 
 /** The filter menu's current choice, then its entry `choice`. */
-export async function chooseFilter(page: Page, current: FilterChoice, choice: FilterChoice): Promise<void> {
-  await page.getByText(current, { exact: true }).first().click();
+export async function chooseFilter(
+  page: Page,
+  current: FilterChoice,
+  choice: FilterChoice,
+): Promise<void> {
+  await page.getByRole('button', { name: current, exact: true }).click();
   await page.getByRole('menuitem', { name: choice, exact: true }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
 }
@@ -64,7 +75,8 @@ export async function search(page: Page, keyword: string): Promise<void> {
 }
 
 /** Every goods row the list holds, by its "货号：" line. */
-export const goodsRows = (page: Page, codePrefix = '') => page.getByText(new RegExp(`^货号：${codePrefix}`));
+export const goodsRows = (page: Page, codePrefix = '') =>
+  page.getByText(new RegExp(`^货号：${codePrefix}`));
 
 export interface ListRequest {
   offset: number;
@@ -91,7 +103,10 @@ export async function openGoods(
   await search(page, goods.code);
   await page.getByText(goods.name, { exact: true }).click();
   await expect(page.getByText('货品条形码', { exact: true })).toBeVisible();
-  await expect(page.getByText(`货号：${goods.code}`, { exact: true })).toBeVisible();
+  // The list stays in the document beneath the editor.
+  await expect(
+    page.getByText(`货号：${goods.code}`, { exact: true }).filter({ visible: true }),
+  ).toHaveCount(1);
 }
 
 export const scannerTitle = (page: Page) => page.getByText('扫一扫', { exact: true });

@@ -19,7 +19,9 @@ export function findChromium(env: Record<string, string | undefined> = process.e
   const configured = env.CHROMIUM_PATH;
   if (configured) {
     if (isExecutable(configured)) return configured;
-    throw new Error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file.\n${INSTALL_HINT}`);
+    throw new Error(
+      `CHROMIUM_PATH is set to ${configured}, which is not an executable file.\n${INSTALL_HINT}`,
+    );
   }
   for (const name of ['chromium', 'chromium-browser']) {
     try {

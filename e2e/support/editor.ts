@@ -24,24 +24,29 @@ export async function barcodeField(page: Page, size: string): Promise<Locator> {
   const viewWidth = page.viewportSize()?.width ?? 0;
   let index = -1;
   await expect
-    .poll(async () => {
-      index = await fields.evaluateAll(
-        (elements, width) =>
-          elements.findIndex((element) => {
-            const box = element.getBoundingClientRect();
-            return box.width > 0 && box.left >= -1 && box.right <= width + 1;
-          }),
-        viewWidth,
-      );
-      return index;
-    }, { message: `a field for size ${size} in view` })
+    .poll(
+      async () => {
+        index = await fields.evaluateAll(
+          (elements, width) =>
+            elements.findIndex((element) => {
+              const box = element.getBoundingClientRect();
+              return box.width > 0 && box.left >= -1 && box.right <= width + 1;
+            }),
+          viewWidth,
+        );
+        return index;
+      },
+      { message: `a field for size ${size} in view` },
+    )
     .toBeGreaterThanOrEqual(0);
   return fields.nth(index);
 }
 
 /** The row around the field of `size`: its size label, field, clear and scan buttons. */
 export async function sizeRow(page: Page, size: string): Promise<Locator> {
-  return (await barcodeField(page, size)).locator('xpath=ancestor::div[.//button[@aria-label="扫描"]][1]');
+  return (await barcodeField(page, size)).locator(
+    'xpath=ancestor::div[.//button[@aria-label="扫描"]][1]',
+  );
 }
 
 /** Every field of the grid, colour by colour in tab order, as the clerk would read them off the screen. */
@@ -54,7 +59,11 @@ export async function readGrid(
   for (const colour of colours) {
     await showColour(page, colour);
     for (const size of sizes) {
-      grid.push({ color_id: colour.id, size, barcode: await (await barcodeField(page, size)).inputValue() });
+      grid.push({
+        color_id: colour.id,
+        size,
+        barcode: await (await barcodeField(page, size)).inputValue(),
+      });
     }
   }
   return grid;

@@ -10,6 +10,7 @@ export const WEB_EXPORT_DIR = 'dist-e2e';
 
 export type CameraVideo = 'plain' | 'ean13' | 'code128';
 
-export const cameraVideoFile = (video: CameraVideo): string => join(PICTURES_DIR, `camera-${video}.y4m`);
+export const cameraVideoFile = (video: CameraVideo): string =>
+  join(PICTURES_DIR, `camera-${video}.y4m`);
 export const GALLERY_BARCODE_PNG = join(PICTURES_DIR, 'gallery-code128.png');
 export const GALLERY_PLAIN_PNG = join(PICTURES_DIR, 'gallery-no-barcode.png');

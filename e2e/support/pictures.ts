@@ -39,7 +39,9 @@ export function encodePng(image: RgbaImage): Buffer {
 /** `picture` centred on a white canvas of the given size; alpha is flattened onto the white. */
 export function centreOnCanvas(picture: RgbaImage, width: number, height: number): RgbaImage {
   if (picture.width > width || picture.height > height) {
-    throw new Error(`a ${picture.width}×${picture.height} picture does not fit a ${width}×${height} canvas`);
+    throw new Error(
+      `a ${picture.width}×${picture.height} picture does not fit a ${width}×${height} canvas`,
+    );
   }
   const data = new Uint8Array(width * height * 4).fill(255);
   const left = Math.floor((width - picture.width) / 2);
@@ -49,7 +51,8 @@ export function centreOnCanvas(picture: RgbaImage, width: number, height: number
       const from = (y * picture.width + x) * 4;
       const to = ((top + y) * width + left + x) * 4;
       const alpha = picture.data[from + 3] / 255;
-      for (let c = 0; c < 3; c++) data[to + c] = Math.round(picture.data[from + c] * alpha + 255 * (1 - alpha));
+      for (let c = 0; c < 3; c++)
+        data[to + c] = Math.round(picture.data[from + c] * alpha + 255 * (1 - alpha));
     }
   }
   return { width, height, data };

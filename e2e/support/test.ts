@@ -5,14 +5,14 @@ import { join } from 'node:path';
 import { cameraVideoFile, SCREENS_DIR } from './paths';
 import type { CameraVideo } from './paths';
 
-interface WorkerFixtures {
+export interface CameraOptions {
   /** What the fake camera films: a scene without a barcode, or one of the barcode videos. */
   cameraVideo: CameraVideo;
 }
 
 interface TestFixtures {
   appUrl: string;
-  /** Saves a screenshot of the page under e2e/artifacts/screens/<test>/ and attaches it to the report. */
+  /** Saves a screenshot under e2e/artifacts/screens/<journey>/<test>/ and attaches it to the report. */
   snap: (name: string) => Promise<void>;
   /** Fails the test when the page asked any other host than its own origin, or threw. */
   pageStaysHome: void;
@@ -20,13 +20,16 @@ interface TestFixtures {
 
 function appUrlFromSetup(): string {
   const url = process.env.E2E_APP_URL;
-  if (!url) throw new Error('E2E_APP_URL is not set: run the browser tests through e2e/playwright.config.ts');
+  if (!url)
+    throw new Error(
+      'E2E_APP_URL is not set: run the browser tests through e2e/playwright.config.ts',
+    );
   return url;
 }
 
 const fileSafe = (text: string) => text.replace(/[\\/:*?"<>|\s]+/g, '-').slice(0, 120);
 
-export const test = base.extend<TestFixtures, WorkerFixtures>({
+export const test = base.extend<TestFixtures, CameraOptions>({
   cameraVideo: ['plain', { scope: 'worker', option: true }],
   launchOptions: [
     async ({ launchOptions, cameraVideo }, provide) => {
@@ -66,7 +69,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 
   snap: async ({ page }, provide, testInfo) => {
-    const dir = join(SCREENS_DIR, fileSafe(testInfo.titlePath.slice(1).join(' - ')));
+    const [file, ...titles] = testInfo.titlePath;
+    const camera = testInfo.project.name.startsWith('camera-') ? [testInfo.project.name] : [];
+    const journey = file.replace(/\.spec\.ts$/, '');
+    const dir = join(SCREENS_DIR, journey, fileSafe([...camera, ...titles].join(' - ')));
     mkdirSync(dir, { recursive: true });
     let count = 0;
     await provide(async (name) => {
@@ -79,3 +85,6 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+/** Runs a test in the browser whose fake camera films `video`. */
+export const filming = (video: Exclude<CameraVideo, 'plain'>) => ({ tag: `@camera-${video}` });

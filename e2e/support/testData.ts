@@ -82,5 +82,13 @@ export const CLASH_GOODS: FixtureGoods = {
 
 export const FIXTURES: Fixtures = {
   users: [CLERK],
-  goods: [...pagedGoods, SCAN_GOODS, PLAIN_JACKET, EDIT_GOODS, SAVE_GOODS, OWNER_GOODS, CLASH_GOODS],
+  goods: [
+    ...pagedGoods,
+    SCAN_GOODS,
+    PLAIN_JACKET,
+    EDIT_GOODS,
+    SAVE_GOODS,
+    OWNER_GOODS,
+    CLASH_GOODS,
+  ],
 };

@@ -14,8 +14,10 @@ function clampByte(value: number): number {
 /** A still picture as a short Y4M video; full-range BT.601 colours, as the "C420jpeg" tag says. */
 export function encodeY4m(image: RgbaImage, { frames = 10, fps = 10 }: Y4mOptions = {}): Buffer {
   const { width, height, data } = image;
-  if (width % 2 !== 0 || height % 2 !== 0) throw new Error(`Y4M 4:2:0 needs even sizes, got ${width}×${height}`);
-  if (data.length !== width * height * 4) throw new Error('RGBA data does not match the picture size');
+  if (width % 2 !== 0 || height % 2 !== 0)
+    throw new Error(`Y4M 4:2:0 needs even sizes, got ${width}×${height}`);
+  if (data.length !== width * height * 4)
+    throw new Error('RGBA data does not match the picture size');
 
   const luma = Buffer.alloc(width * height);
   const chromaWidth = width / 2;
@@ -26,7 +28,11 @@ export function encodeY4m(image: RgbaImage, { frames = 10, fps = 10 }: Y4mOption
     const i = (y * width + x) * 4;
     const alpha = data[i + 3] / 255;
     // Transparent pixels show as white, like the pictures on a light screen.
-    return [0, 1, 2].map((c) => data[i + c] * alpha + 255 * (1 - alpha)) as [number, number, number];
+    return [0, 1, 2].map((c) => data[i + c] * alpha + 255 * (1 - alpha)) as [
+      number,
+      number,
+      number,
+    ];
   };
 
   for (let y = 0; y < height; y++) {
@@ -40,7 +46,12 @@ export function encodeY4m(image: RgbaImage, { frames = 10, fps = 10 }: Y4mOption
       let r = 0;
       let g = 0;
       let b = 0;
-      for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]]) {
+      for (const [dx, dy] of [
+        [0, 0],
+        [1, 0],
+        [0, 1],
+        [1, 1],
+      ]) {
         const [pr, pg, pb] = rgbAt(2 * x + dx, 2 * y + dy);
         r += pr / 4;
         g += pg / 4;
@@ -51,7 +62,10 @@ export function encodeY4m(image: RgbaImage, { frames = 10, fps = 10 }: Y4mOption
     }
   }
 
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii');
+  const header = Buffer.from(
+    `YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`,
+    'ascii',
+  );
   const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), luma, cb, cr]);
   return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]);
 }

@@ -59,6 +59,7 @@ export const ColorPage = memo(function ColorPage({ grid, colorKey }: { grid: Bar
   return (
     <FlatList
       ref={list}
+      testID={`color-page-${colorKey}`}
       data={cells ?? []}
       renderItem={renderRow}
       keyExtractor={keyOfRow}

@@ -1,5 +1,5 @@
-import { useNavigation, usePathname } from 'expo-router';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useNavigation } from 'expo-router';
+import { useEffect, useRef, type RefObject } from 'react';
 
 /**
  * The browser's back button changes the history first and the router then drops the screen
@@ -8,8 +8,6 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
  */
 export function useBrowserBackGuard(leaving: RefObject<boolean>, ask: () => Promise<void>): void {
   const navigation = useNavigation();
-  const pathname = usePathname();
-  const [ownPath] = useState(pathname);
   const latestAsk = useRef(ask);
   useEffect(() => {
     latestAsk.current = ask;
@@ -18,21 +16,25 @@ export function useBrowserBackGuard(leaving: RefObject<boolean>, ask: () => Prom
   useEffect(() => {
     let restoring = false;
     const onPopState = (event: PopStateEvent) => {
+      ((window as unknown as { __pops: string[] }).__pops ??= []).push(['guard', restoring, leaving.current, navigation.isFocused(), window.location.pathname].join(' '));
       if (restoring) {
         restoring = false;
         event.stopImmediatePropagation();
         return;
       }
       if (leaving.current || !navigation.isFocused()) return;
-      // Forward again to the scanner opened from here is no way back.
-      const target = window.location.pathname;
-      if (target === ownPath || target === '/scan') return;
+      // While this screen is on top, the only step forward is to the scanner it opened.
+      if (window.location.pathname === '/scan') return;
       event.stopImmediatePropagation();
       restoring = true;
       window.history.forward();
       void latestAsk.current();
     };
+    ((window as unknown as { __pops: string[] }).__pops ??= []).push('registered');
     window.addEventListener('popstate', onPopState, { capture: true });
-    return () => window.removeEventListener('popstate', onPopState, { capture: true });
-  }, [leaving, navigation, ownPath]);
+    return () => {
+      ((window as unknown as { __pops: string[] }).__pops ??= []).push('unregistered');
+      window.removeEventListener('popstate', onPopState, { capture: true });
+    };
+  }, [leaving, navigation]);
 }

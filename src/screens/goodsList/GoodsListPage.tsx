@@ -1,6 +1,178 @@
-import { Text } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
-export function GoodsListPage({ apiurl }: { apiurl: string }) {
-  return <Text>GoodsListPage</Text>;
+import { hideLoading, showLoading, showMessage } from '../../api/notices';
+import { defaultBarcodeStateChoice, Goods, type IntItem } from '../../models/goods';
+import type { JsonValue } from '../../models/valueSupport';
+import { getGoods } from '../../queries/goodsDetail';
+import { PaginationParams, type PaginationState } from '../../queries/pagination';
+import { usePaginationListener, usePaginationMember } from '../../queries/usePagination';
+import { go, push, pushForResult } from '../../shell/navigation';
+import { sessionProvider } from '../../state/session';
+import { AppBar } from '../shared/AppBar';
+import { confirm } from '../shared/confirm';
+import { GoodsCard } from '../shared/GoodsCard';
+import { materialIcon } from '../shared/icons';
+import { FilterStrip } from './FilterStrip';
+
+/** How close to the end of the list (logical pixels) the next page is asked for. */
+const LOAD_MORE_DISTANCE = 100;
+
+// Rows are read when shown; the cache keeps a row from being read again on every redraw.
+const readRows = new WeakMap<object, Goods | null>();
+
+/**
+ * The record of a row, or null for a row that cannot be read as goods: such a row is left out
+ * of the list rather than breaking it, and it cannot be opened.
+ */
+export function goodsOfRow(row: JsonValue): Goods | null {
+  if (typeof row !== 'object' || row === null) return null;
+  let goods = readRows.get(row);
+  if (goods === undefined) {
+    try {
+      goods = Goods.fromJson(row);
+    } catch {
+      goods = null;
+    }
+    readRows.set(row, goods);
+  }
+  return goods;
 }
+
+/** The editor's route for a goods id; the id is encoded so that "/", "?" or "#" stay in it. */
+export function editorLocation(goodsId: string): string {
+  return '/barcode/' + encodeURIComponent(goodsId);
+}
+
+export function GoodsListPage({ apiurl }: { apiurl: string }) {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const [listKey] = useState(() => ({}));
+  const [searchText, setSearchText] = useState('');
+  const [choice, setChoice] = useState<IntItem>(defaultBarcodeStateChoice);
+  const { state, notifier } = usePaginationMember(listKey);
+
+  usePaginationListener(listKey, (published: PaginationState) => {
+    if (published.isLoading) {
+      showLoading('clear');
+      return;
+    }
+    hideLoading();
+    if (published.error !== undefined) showMessage(published.error);
+  });
+
+  const latestState = useRef(state);
+  latestState.current = state;
+
+  function runQuery() {
+    void notifier.query(
+      new PaginationParams({
+        apiurl,
+        offset: 0,
+        pageSize: 30,
+        filter: { keywords: searchText.trim(), barcode_state: choice.id },
+        out2d: false,
+      }),
+    );
+  }
+
+  function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const maxOffset = contentSize.height - layoutMeasurement.height;
+    if (contentOffset.y >= maxOffset - LOAD_MORE_DISTANCE && latestState.current.hasMore) {
+      void notifier.loadMore();
+    }
+  }
+
+  async function scanLookup() {
+    const barcode = await pushForResult<string>('/scan');
+    if (!barcode) return;
+    try {
+      const goods = await getGoods({ barcode });
+      if (goods && goods.id !== '') push(editorLocation(goods.id));
+      else showMessage('货品不存在');
+    } catch (failure) {
+      showMessage(failure);
+    }
+  }
+
+  async function signOut() {
+    if (!(await confirm('您确定要退出登录吗？'))) return;
+    sessionProvider.read().signOut();
+    go('/login');
+  }
+
+  function renderRow({ item }: ListRenderItemInfo<JsonValue>) {
+    const goods = goodsOfRow(item);
+    if (!goods) return null;
+    return <GoodsCard goods={goods} onPress={() => push(editorLocation(goods.id))} />;
+  }
+
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top, backgroundColor: colors.primary }]}>
+      <View
+        style={[
+          styles.fill,
+          {
+            backgroundColor: colors.background,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
+        <AppBar
+          title="选择货品"
+          leading={
+            <Appbar.Action
+              icon={materialIcon('qr-code-scanner')}
+              color={colors.onPrimary}
+              accessibilityLabel="扫一扫"
+              onPress={() => void scanLookup()}
+            />
+          }
+          trailing={
+            <Appbar.Action
+              icon={materialIcon('logout')}
+              color={colors.onPrimary}
+              accessibilityLabel="退出登录"
+              onPress={() => void signOut()}
+            />
+          }
+        />
+        <FilterStrip
+          choice={choice}
+          onChoose={setChoice}
+          searchText={searchText}
+          onSearchTextChange={setSearchText}
+          onQuery={runQuery}
+        />
+        <FlatList
+          testID="goods-list"
+          style={styles.fill}
+          contentContainerStyle={styles.listContent}
+          data={state.datas}
+          keyExtractor={(_row, index) => String(index)}
+          renderItem={renderRow}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  listContent: { padding: 12 },
+});

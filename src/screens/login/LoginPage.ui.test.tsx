@@ -1,7 +1,6 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import * as realTimers from 'node:timers';
 
 import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
 import { ApiConfig } from '../../state/apiConfig';
@@ -9,6 +8,7 @@ import { sessionProvider } from '../../state/session';
 import { SettingsKeys } from '../../state/settingsStore';
 import { freshAppState, renderApp } from '../../testing/appTestUtils';
 import { decryptCredential, startRecordingProxy, type RecordingProxy } from '../shared/recordingProxy';
+import { eventually, pass } from '../shared/screenTesting';
 
 jest.setTimeout(30_000);
 
@@ -34,21 +34,18 @@ beforeEach(() => {
 
 async function showLogin(settings: Record<string, string>) {
   const store = freshAppState(settings);
-  renderAppWithRealTimers('/login');
-  await screen.findByText('青禾录签');
+  renderApp('/login');
+  await eventually(() => screen.getByText('青禾录签'));
   return store;
 }
 
-/** Screens here wait on real requests: the router's test renderer fakes the timers, so undo it. */
-function renderAppWithRealTimers(url: string) {
-  const app = renderApp(url);
-  jest.useRealTimers();
-  return app;
-}
-
-/** Waits in real time for a request that must not come. */
-function realDelay(ms: number): Promise<void> {
-  return new Promise((resolve) => realTimers.setTimeout(resolve, ms));
+/** An address on which nothing listens. */
+async function closedPortUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}`;
 }
 
 function loginBodies(): string[] {
@@ -63,9 +60,9 @@ async function typeCredentials(userNumber: string, password: string) {
 describe('server address dialog', () => {
   it('opens by itself on first start, and an empty confirmed field stores "http://"', async () => {
     const store = await showLogin({});
-    expect(await screen.findByText('输入服务网址')).toBeTruthy();
+    expect(await eventually(() => screen.getByText('输入服务网址'))).toBeTruthy();
     fireEvent.press(screen.getByText('确定'));
-    await waitFor(() => expect(screen.queryByText('输入服务网址')).toBeNull());
+    await eventually(() => expect(screen.queryByText('输入服务网址')).toBeNull());
     expect(store.getString(SettingsKeys.BaseUrl)).toBe('http://');
     expect(ApiConfig.baseUrl).toBe('http://');
   });
@@ -75,22 +72,20 @@ describe('server address dialog', () => {
     expect(screen.queryByText('输入服务网址')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('输入服务网址'));
-    const field = await screen.findByDisplayValue(proxy.url);
+    const field = await eventually(() => screen.getByDisplayValue(proxy.url));
     expect(field.props.selectTextOnFocus).toBe(true);
     fireEvent.changeText(field, 'other.example');
     fireEvent.press(screen.getByText('取消'));
-    await waitFor(() => expect(screen.queryByText('输入服务网址')).toBeNull());
+    await eventually(() => expect(screen.queryByText('输入服务网址')).toBeNull());
     expect(store.getString(SettingsKeys.BaseUrl)).toBe(proxy.url);
 
     // Confirming a new address completes it and uses it for the next request at once.
     fireEvent.press(screen.getByLabelText('输入服务网址'));
-    fireEvent.changeText(await screen.findByDisplayValue(proxy.url), '127.0.0.1:1');
-    fireEvent.press(screen.getByText('确定'));
-    const t0 = Date.now();
-    await waitFor(() => expect(screen.queryByText('输入服务网址')).toBeNull(), { timeout: 5000 });
-    process.stderr.write('WAITED ' + (Date.now() - t0) + '\n');
-    expect(store.getString(SettingsKeys.BaseUrl)).toBe('http://127.0.0.1:1');
-    expect(ApiConfig.baseUrl).toBe('http://127.0.0.1:1');
+    fireEvent.changeText(await eventually(() => screen.getByDisplayValue(proxy.url)), '127.0.0.1:9');
+    await act(async () => fireEvent.press(screen.getByText('确定')));
+    expect(screen.queryByText('输入服务网址')).toBeNull();
+    expect(store.getString(SettingsKeys.BaseUrl)).toBe('http://127.0.0.1:9');
+    expect(ApiConfig.baseUrl).toBe('http://127.0.0.1:9');
   });
 });
 
@@ -100,7 +95,7 @@ describe('sign-in', () => {
     await typeCredentials('  AB01 ', PASSWORD);
     fireEvent.press(screen.getByText('登录'));
 
-    expect(await screen.findByText('选择货品')).toBeTruthy();
+    expect(await eventually(() => screen.getByText('选择货品'))).toBeTruthy();
     expect(loginBodies()).toEqual([`{"appkey":"qinghebarcode","username":"ab01","password":"${PASSWORD}"}`]);
     expect(store.getString(SettingsKeys.LastUser)).toBe('AB01');
     expect(sessionProvider.read().isSignedIn).toBe(true);
@@ -116,10 +111,10 @@ describe('sign-in', () => {
     await showLogin({ BaseUrl: proxy.url });
     await typeCredentials(userNumber, password);
     fireEvent.press(screen.getByText('登录'));
-    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(await eventually(() => screen.getByText(toast))).toBeTruthy();
     // The trimmed number is written back into the field.
     expect(screen.getByLabelText('用户编号').props.value).toBe(userNumber.trim());
-    await realDelay(100);
+    await pass(100);
     expect(proxy.bodiesOf('/api/login')).toEqual([]);
   });
 
@@ -128,20 +123,19 @@ describe('sign-in', () => {
     await typeCredentials('ab01', 'wrong');
     fireEvent.press(screen.getByText('登录'));
 
-    expect(await screen.findByText('用户编号或密码错误')).toBeTruthy();
+    expect(await eventually(() => screen.getByText('用户编号或密码错误'))).toBeTruthy();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByText('青禾录签')).toBeTruthy();
     expect(screen.getByLabelText('登录密码').props.value).toBe('wrong');
-    expect(store.getString(SettingsKeys.Session)).toBeUndefined();
+    expect(sessionProvider.read().isSignedIn).toBe(false);
     expect(store.getString(SettingsKeys.LastUser)).toBeUndefined();
   });
 
   it('shows the transport failure when the server cannot be reached', async () => {
-    await showLogin({ BaseUrl: 'http://127.0.0.1:1' });
+    await showLogin({ BaseUrl: await closedPortUrl() });
     await typeCredentials('ab01', PASSWORD);
     fireEvent.press(screen.getByText('登录'));
-    const t = await screen.findByRole('alert'); process.stderr.write('TOAST ' + JSON.stringify(t.props.children) + '\n');
-    expect(await screen.findByText('无法连接服务器')).toBeTruthy();
+    expect(await eventually(() => screen.getByText('无法连接服务器'))).toBeTruthy();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
@@ -158,15 +152,15 @@ describe('sign-in', () => {
     await showLogin({ BaseUrl: proxy.url });
     await typeCredentials('ab01', PASSWORD);
     fireEvent(screen.getByLabelText('登录密码'), 'submitEditing');
-    expect(await screen.findByText('选择货品')).toBeTruthy();
+    expect(await eventually(() => screen.getByText('选择货品'))).toBeTruthy();
   });
 });
 
 describe('start-up', () => {
   it('a stored session skips the form without asking the server', async () => {
     freshAppState({ BaseUrl: proxy.url, Session: '{"session_id":"kept"}' });
-    renderAppWithRealTimers('/login');
-    expect(await screen.findByText('选择货品')).toBeTruthy();
+    renderApp('/login');
+    expect(await eventually(() => screen.getByText('选择货品'))).toBeTruthy();
     expect(screen.queryByText('登录')).toBeNull();
     expect(proxy.requests).toEqual([]);
   });
@@ -180,8 +174,8 @@ describe('start-up', () => {
     await new Promise<void>((resolve) => knowing.listen(0, '127.0.0.1', resolve));
     try {
       const store = freshAppState({ BaseUrl: `http://127.0.0.1:${(knowing.address() as AddressInfo).port}` });
-      renderAppWithRealTimers('/login');
-      expect(await screen.findByText('选择货品')).toBeTruthy();
+      renderApp('/login');
+      expect(await eventually(() => screen.getByText('选择货品'))).toBeTruthy();
       expect(store.getString(SettingsKeys.Session)).toBe('{"session_id":"from-check"}');
     } finally {
       knowing.closeAllConnections();
@@ -191,8 +185,8 @@ describe('start-up', () => {
 
   it('a check that finds no session leaves the form as it is, without a message', async () => {
     await showLogin({ BaseUrl: proxy.url });
-    await waitFor(() => expect(proxy.bodiesOf('/api/session.check')).toHaveLength(1));
-    await act(() => realDelay(100));
+    await eventually(() => expect(proxy.bodiesOf('/api/session.check')).toHaveLength(1));
+    await pass(100);
     expect(screen.getByText('登录')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });

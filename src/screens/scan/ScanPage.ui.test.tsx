@@ -6,7 +6,7 @@ import { freshAppState, renderApp } from '../../testing/appTestUtils';
 import { fakeDevices, resetFakeDevices } from './fakeScannerDevices';
 import type { Detection } from './scannerDevices';
 
-jest.mock('./scannerDevices', () => require('./fakeScannerDevices'));
+jest.mock('./scannerDevices', () => jest.requireActual('./fakeScannerDevices'));
 
 let mockIsDevice = true;
 jest.mock('expo-device', () => ({
@@ -21,6 +21,8 @@ const signedIn = { BaseUrl: 'http://127.0.0.1:9', Session: JSON.stringify({ sess
 async function openScanner() {
   freshAppState(signedIn);
   const app = renderApp('/goods');
+  // The router's test renderer fakes the timers; the scanner runs on real ones.
+  jest.useRealTimers();
   await waitFor(() => expect(app.getPathname()).toBe('/goods'));
   let result!: Promise<string | undefined>;
   act(() => {

@@ -1,0 +1,504 @@
+// The clerk's work, measured: each scenario drives the web app as the clerk does and adds its
+// figures to the report. One frame of a 60 Hz display is the goal of every interaction.
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { join } from 'node:path';
+
+import {
+  answerConfirm,
+  chooseFilter,
+  dialogWith,
+  enterServerAddress,
+  fillSignIn,
+  goodsListTitle,
+  scannerTitle,
+  search,
+} from '../e2e/support/app';
+import { barcodeField, colourTab, editorTitle, sizeRow } from '../e2e/support/editor';
+import { expect } from '../e2e/support/test';
+import type { FixtureGoods } from '../server/src/types';
+import type { InteractionSample } from './probeTypes';
+import './probeTypes';
+import type { Report } from './report';
+
+export const FRAME_MS = 1000 / 60;
+
+export interface Counts {
+  openings: number;
+  keysPerCell: number;
+  cellsPerOpening: number;
+  tabSwitches: number;
+  scans: number;
+  decodes: number;
+  coldStarts: number;
+}
+
+export const FULL_COUNTS: Counts = {
+  openings: 6,
+  keysPerCell: 12,
+  cellsPerOpening: 2,
+  tabSwitches: 8,
+  scans: 8,
+  decodes: 30,
+  coldStarts: 5,
+};
+export const SMOKE_COUNTS: Counts = {
+  openings: 2,
+  keysPerCell: 4,
+  cellsPerOpening: 1,
+  tabSwitches: 2,
+  scans: 2,
+  decodes: 3,
+  coldStarts: 1,
+};
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** Time stamps of the page's clock, as a list of durations. */
+const spans = <T>(samples: T[], span: (sample: T) => number) => samples.map((s) => round(span(s)));
+const round = (ms: number) => Math.round(ms * 100) / 100;
+
+// ---------------------------------------------------------------------------------------------
+// Sign-in and cold start
+
+/** Enters the server address on a fresh profile and signs in; returns the storage of the signed-out app. */
+export async function signInFirstTime(page: Page, appUrl: string, user: { number: string; password: string }) {
+  await page.goto('/');
+  await enterServerAddress(page, appUrl);
+  const signedOut = await page.context().storageState();
+  await fillSignIn(page, user.number, user.password);
+  await expect(goodsListTitle(page)).toBeVisible();
+  return signedOut;
+}
+
+/** From navigation to the sign-in form drawn, in fresh contexts that only know the server address. */
+export async function measureColdStart(
+  browser: Browser,
+  newContext: (storageState: Awaited<ReturnType<BrowserContext['storageState']>>) => Promise<BrowserContext>,
+  signedOut: Awaited<ReturnType<BrowserContext['storageState']>>,
+  times: number,
+  report: Report,
+): Promise<void> {
+  const formShown: number[] = [];
+  const firstPaint: number[] = [];
+  const bundleLoaded: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const context = await newContext(signedOut);
+    try {
+      const page = await context.newPage();
+      await page.goto('/', { waitUntil: 'commit' });
+      const shown = await page.evaluate(() =>
+        window.__bench.paintedWhen(
+          () => !!document.body?.textContent?.includes('用户编号') && !!document.querySelector('input'),
+          30000,
+        ),
+      );
+      const timing = await page.evaluate(() => ({
+        paint: performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime,
+        bundle: performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/_expo\/static\/js\/.*\.js$/.test(entry.name))
+          .reduce((latest, entry) => Math.max(latest, (entry as PerformanceResourceTiming).responseEnd), 0),
+      }));
+      formShown.push(round(shown));
+      if (timing.paint !== undefined) firstPaint.push(round(timing.paint));
+      bundleLoaded.push(round(timing.bundle));
+    } finally {
+      await context.close();
+    }
+  }
+  const group = 'cold start';
+  report.add({ group, name: 'navigation → bundle loaded', unit: 'ms', samples: bundleLoaded });
+  if (firstPaint.length > 0) {
+    report.add({ group, name: 'navigation → first contentful paint', unit: 'ms', samples: firstPaint });
+  }
+  report.add({ group, name: 'navigation → sign-in form drawn', unit: 'ms', samples: formShown });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The barcode editor
+
+interface EditorFigures {
+  keystroke: InteractionSample[];
+  open: { reply: number; rowsPainted: number; ready: number; commits: number; rendered: number }[];
+  tabFirstFrame: InteractionSample[];
+  save: { tapToFrame: number; tapToRequest: number; requestToReply: number; tapToDone: number; cells: number }[];
+}
+
+/** From the goods list (filter "全部"), opens `goods` by its article number and measures it. */
+export async function openMeasured(page: Page, goods: FixtureGoods, figures?: EditorFigures): Promise<void> {
+  await search(page, goods.code);
+  const row = page.getByText(goods.name, { exact: true });
+  await row.waitFor();
+  await page.evaluate(() => window.__bench.openArm());
+  await row.click();
+  const opened = await page.evaluate(() => window.__bench.openResult());
+  figures?.open.push(opened);
+  await expect(editorTitle(page)).toBeVisible();
+}
+
+/** Types `text` into the field of `size`, one measured keystroke per character. */
+async function typeMeasured(page: Page, size: string, text: string, into: InteractionSample[]): Promise<void> {
+  const field = await barcodeField(page, size);
+  await field.click();
+  for (const key of text) {
+    await page.evaluate(() => window.__bench.arm('keydown', 'input'));
+    await page.keyboard.press(key);
+    into.push(await page.evaluate(() => window.__bench.result()));
+  }
+  await expect(field).toHaveValue(new RegExp(`${text}$`));
+}
+
+/** Empty sizes of the first colour of the large item, as its fixture leaves them. */
+function emptySizes(goods: FixtureGoods): string[] {
+  const colour = goods.colors?.[0]?.id;
+  const stored = new Set((goods.barcodes ?? []).filter((b) => b.color_id === colour).map((b) => b.size));
+  return (goods.sizes ?? []).filter((size) => !stored.has(size));
+}
+
+export async function measureLargeItem(page: Page, goods: FixtureGoods, counts: Counts, report: Report) {
+  const figures: EditorFigures = { keystroke: [], open: [], tabFirstFrame: [], save: [] };
+  const colours = goods.colors ?? [];
+  const sizes = emptySizes(goods).slice(0, 8);
+  const cellCount = colours.length * (goods.sizes?.length ?? 0);
+  const tabContent: number[] = [];
+
+  for (let round_ = 0; round_ < counts.openings; round_++) {
+    await openMeasured(page, goods, figures);
+
+    for (let c = 0; c < counts.cellsPerOpening; c++) {
+      const size = sizes[c % sizes.length];
+      const text = `8${pad(round_, 2)}${pad(c, 2)}${'3141592653589793'.slice(0, Math.max(0, counts.keysPerCell - 5))}`;
+      await typeMeasured(page, size, text.slice(0, Math.max(counts.keysPerCell, 5)), figures.keystroke);
+    }
+
+    // Colour tabs: away to later colours, then back to the first one.
+    const order = Array.from({ length: counts.tabSwitches }, (_, i) => colours[(round_ + i + 1) % colours.length]);
+    order.push(colours[0]);
+    for (const colour of order) {
+      const tab = colourTab(page, { id: colour.id, name: colour.name ?? '' });
+      if ((await tab.getAttribute('aria-selected')) === 'true') continue;
+      await tab.scrollIntoViewIfNeeded();
+      await page.evaluate(() => window.__bench.arm('pointerdown', 'click', true));
+      await tab.click();
+      const sample = await page.evaluate(() => window.__bench.result());
+      figures.tabFirstFrame.push(sample);
+      if (sample.content !== undefined) tabContent.push(round(sample.content - sample.start));
+      await expect(tab).toHaveAttribute('aria-selected', 'true');
+    }
+
+    figures.save.push(await saveMeasured(page, cellCount));
+  }
+
+  const group = `editor, ${colours.length}×${goods.sizes?.length ?? 0} item (${cellCount} cells)`;
+  addKeystrokes(report, group, figures.keystroke);
+  addOpenings(report, group, figures.open);
+  report.add({
+    group,
+    name: 'tab tap → next frame',
+    unit: 'ms',
+    goal: FRAME_MS,
+    samples: spans(figures.tabFirstFrame, (s) => s.painted - s.start),
+    renders: figures.tabFirstFrame.map((s) => s.rendered),
+    commits: figures.tabFirstFrame.map((s) => s.commits),
+  });
+  report.add({
+    group,
+    name: 'tab tap → new page drawn, still',
+    unit: 'ms',
+    samples: tabContent,
+    note: 'includes the page slide',
+  });
+  const saves = figures.save;
+  report.add({ group, name: 'save: 确定 → next frame', unit: 'ms', goal: FRAME_MS, samples: saves.map((s) => s.tapToFrame) });
+  report.add({
+    group,
+    name: 'save: 确定 → request handed to fetch',
+    unit: 'ms',
+    goal: FRAME_MS,
+    samples: saves.map((s) => s.tapToRequest),
+    note: `body of ${saves[0]?.cells ?? '?'} cells`,
+  });
+  report.add({ group, name: 'save: request → reply', unit: 'ms', samples: saves.map((s) => s.requestToReply) });
+  report.add({ group, name: 'save: 确定 → "保存成功" drawn', unit: 'ms', samples: saves.map((s) => s.tapToDone) });
+}
+
+async function saveMeasured(page: Page, cellCount: number) {
+  const sent = page.waitForRequest((request) => request.url().endsWith('/api/barcodes.save'));
+  const before = await page.evaluate(() => window.__bench.resources('/api/barcodes.save').length);
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  const dialog = dialogWith(page, '会覆盖条形码数据，确定继续保存？');
+  const yes = dialog.getByText('确定', { exact: true });
+  await yes.waitFor();
+  await page.evaluate(() => window.__bench.arm('pointerdown', 'click'));
+  await yes.click();
+  const tap = await page.evaluate(() => window.__bench.result());
+  const done = await page.evaluate(() =>
+    window.__bench.paintedWhen(() => !!document.body.textContent?.includes('保存成功')),
+  );
+  const body = (await sent).postDataJSON() as { barcodes?: unknown[] };
+  const cells = body.barcodes?.length ?? 0;
+  if (cells !== cellCount) throw new Error(`the save sent ${cells} cells, the item has ${cellCount}`);
+  const entries = await page.evaluate(() => window.__bench.resources('/api/barcodes.save'));
+  const entry = entries[before];
+  if (entry === undefined) throw new Error('no resource timing of api/barcodes.save');
+  await expect(goodsListTitle(page)).toBeVisible();
+  // The toast goes before the next save, so that one is seen afresh.
+  await expect(page.getByText('保存成功', { exact: true })).toHaveCount(0, { timeout: 15_000 });
+  return {
+    tapToFrame: round(tap.painted - tap.start),
+    tapToRequest: round(entry.startTime - tap.start),
+    requestToReply: round(entry.responseEnd - entry.startTime),
+    tapToDone: round(done - tap.start),
+    cells,
+  };
+}
+
+function addKeystrokes(report: Report, group: string, samples: InteractionSample[]) {
+  report.add({
+    group,
+    name: 'keystroke → next frame',
+    unit: 'ms',
+    goal: FRAME_MS,
+    samples: spans(samples, (s) => s.painted - s.start),
+    renders: samples.map((s) => s.rendered),
+    commits: samples.map((s) => s.commits),
+  });
+  report.add({
+    group,
+    name: 'keystroke → handlers done',
+    unit: 'ms',
+    samples: spans(samples, (s) => s.handled - s.start),
+    note: 'main-thread work of the key',
+  });
+}
+
+function addOpenings(report: Report, group: string, samples: EditorFigures['open']) {
+  report.add({
+    group,
+    name: 'open: reply → first rows drawn',
+    unit: 'ms',
+    goal: FRAME_MS,
+    samples: spans(samples, (s) => s.rowsPainted - s.reply),
+    renders: samples.map((s) => s.rendered),
+    commits: samples.map((s) => s.commits),
+  });
+  report.add({
+    group,
+    name: 'open: reply → editor takes input',
+    unit: 'ms',
+    goal: FRAME_MS,
+    samples: spans(samples, (s) => s.ready - s.reply),
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// An ordinary item: typing and scanning
+
+export async function measureOrdinaryItem(
+  page: Page,
+  goods: FixtureGoods,
+  cameraText: string,
+  counts: Counts,
+  report: Report,
+) {
+  const figures: EditorFigures = { keystroke: [], open: [], tabFirstFrame: [], save: [] };
+  const sizes = goods.sizes ?? [];
+  const colours = goods.colors ?? [];
+  const group = `editor, ${colours.length}×${sizes.length} item`;
+  await openMeasured(page, goods, figures);
+  for (let c = 0; c < Math.max(1, counts.cellsPerOpening * 2); c++) {
+    const text = `7${pad(c, 2)}${'2718281828459045'.slice(0, Math.max(0, counts.keysPerCell - 3))}`;
+    await typeMeasured(page, sizes[c % sizes.length], text, figures.keystroke);
+  }
+  addKeystrokes(report, group, figures.keystroke);
+  addOpenings(report, group, figures.open);
+
+  await measureScans(page, sizes, cameraText, counts, report);
+  await leaveEditor(page);
+}
+
+/** Back on the goods list from wherever a failed scenario left the app. */
+export async function backToList(page: Page) {
+  await page.keyboard.press('Escape');
+  if (await scannerTitle(page).isVisible()) {
+    await page.getByRole('button', { name: '返回', exact: true }).locator('visible=true').last().click();
+  }
+  await leaveEditor(page);
+}
+
+async function leaveEditor(page: Page) {
+  if (!(await editorTitle(page).isVisible())) return;
+  await page.getByRole('button', { name: '返回', exact: true }).locator('visible=true').first().click();
+  await answerConfirm(page, '当前修改将丢失，确定要退出吗？', '确定');
+  await expect(goodsListTitle(page)).toBeVisible();
+}
+
+async function measureScans(page: Page, sizes: string[], cameraText: string, counts: Counts, report: Report) {
+  const samples: { tapToCell: number; frameToCell: number; interval: number[] }[] = [];
+  for (let i = 0; i < counts.scans; i++) {
+    const size = sizes[i % sizes.length];
+    const row = await sizeRow(page, size);
+    const field = await barcodeField(page, size);
+    if ((await field.inputValue()) !== '') await row.getByRole('button', { name: '清除' }).click();
+    await expect(field).toHaveValue('');
+    await page.evaluate(([label, text]) => window.__bench.scanArm(label, text), [`条形码 ${size}`, cameraText] as const);
+    await page.evaluate(() => window.__bench.arm('pointerdown', 'click'));
+    await row.getByRole('button', { name: '扫描' }).click();
+    const tap = await page.evaluate(() => window.__bench.result());
+    const scan = await page.evaluate(() => window.__bench.scanResult());
+    const interval = scan.frameTimes.slice(1).map((t, k) => round(t - scan.frameTimes[k]));
+    samples.push({
+      tapToCell: round(scan.cellPainted - tap.start),
+      frameToCell: round(scan.cellPainted - scan.firstFrame),
+      interval,
+    });
+    await expect(field).toHaveValue(cameraText);
+  }
+  const group = 'scan into a cell';
+  report.add({ group, name: 'tap scan → cell drawn with the text', unit: 'ms', samples: samples.map((s) => s.tapToCell) });
+  report.add({
+    group,
+    name: 'first camera frame → cell drawn',
+    unit: 'ms',
+    samples: samples.map((s) => s.frameToCell),
+    note: 'goal: one frame interval + decoding',
+  });
+  const intervals = samples.flatMap((s) => s.interval).filter((v) => v > 0);
+  report.add({ group, name: 'camera frame interval (scanner)', unit: 'ms', samples: intervals });
+}
+
+/**
+ * The barcode reader alone, in a page of the app's origin: the same reader build and WebAssembly
+ * as the app's, decoding frames of the same fake camera.
+ */
+export async function measureReaderAlone(
+  context: BrowserContext,
+  appUrl: string,
+  readerScript: string,
+  decodes: number,
+  report: Report,
+) {
+  const page = await context.newPage();
+  try {
+    const address = new URL('/__bench/reader', appUrl).href;
+    await page.route(address, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><video autoplay muted playsinline></video>' }),
+    );
+    await page.goto(address);
+    await page.addScriptTag({ path: readerScript });
+    await page.addScriptTag({ path: join(__dirname, 'reader.js') });
+    const result = await page.evaluate((count) => window.__benchReader(count), decodes);
+    const group = 'scan into a cell';
+    report.add({
+      group,
+      name: 'reader alone: decode one frame',
+      unit: 'ms',
+      samples: result.decode.map(round),
+      note: `${result.size}, read "${result.text ?? ''}"`,
+    });
+    report.add({ group, name: 'reader alone: grab the frame', unit: 'ms', samples: result.grab.map(round) });
+    report.add({ group, name: 'camera frame interval (plain page)', unit: 'ms', samples: result.intervals.map(round) });
+  } finally {
+    await page.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The goods list
+
+export async function measureList(
+  page: Page,
+  cdp: CDPSession,
+  keyword: string,
+  rows: number,
+  runs: number,
+  report: Report,
+) {
+  const append: number[] = [];
+  const appendRenders: number[] = [];
+  const appendCommits: number[] = [];
+  const mounted: number[] = [];
+  const finalMounted: number[] = [];
+  const heap: number[] = [];
+  const heapBefore: number[] = [];
+  let pending = 0;
+  const onRequest = (request: { url(): string }) => {
+    if (request.url().endsWith('/api/goods.list')) pending += 1;
+  };
+  const onDone = (request: { url(): string }) => {
+    if (request.url().endsWith('/api/goods.list')) pending -= 1;
+  };
+  page.on('request', onRequest);
+  page.on('requestfinished', onDone);
+  page.on('requestfailed', onDone);
+  await page.evaluate(() => window.__bench.logFrames(true));
+  try {
+    for (let run = 0; run < runs; run++) {
+      heapBefore.push(await usedHeapMiB(cdp));
+      const first = await page.evaluate(() => window.__bench.resources('/api/goods.list').length);
+      await search(page, keyword);
+      await expect(page.getByText(new RegExp(`^${keyword}`)).first()).toBeVisible();
+      let seen = first + 1;
+      for (let step = 0; step < rows * 4; step++) {
+        const scroller = await page.evaluate(() => window.__bench.listScroller());
+        if (scroller === null) throw new Error('no scrolling goods list found');
+        const loaded = (await page.evaluate(() => window.__bench.resources('/api/goods.list').length)) - first;
+        const atEnd = scroller.top + scroller.client >= scroller.height - 2;
+        if (atEnd && loaded * 30 >= rows && pending === 0) break;
+        await page.mouse.move(scroller.x, scroller.y);
+        await page.mouse.wheel(0, 2500);
+        await expect.poll(() => pending, { timeout: 15_000 }).toBe(0);
+        const quiet = await page.evaluate(() => window.__bench.settle(performance.now(), 150));
+        const entries = await page.evaluate(() => window.__bench.resources('/api/goods.list'));
+        for (; seen < entries.length; seen++) {
+          const reply = entries[seen].responseEnd;
+          const measured = await page.evaluate(
+            ([from, to]) => {
+              const within = window.__bench.commits.filter((c) => c.t >= from && c.t <= to);
+              const last = within.length ? within[within.length - 1].t : from;
+              return { painted: window.__bench.frameAfter(last), ...window.__bench.commitsBetween(from, to) };
+            },
+            [reply, quiet + 1] as const,
+          );
+          append.push(round(measured.painted - reply));
+          appendRenders.push(measured.rendered);
+          appendCommits.push(measured.commits);
+        }
+        mounted.push(await page.evaluate(() => window.__bench.mountedGoodsRows()));
+      }
+      const shownRows = await page.evaluate(() => window.__bench.mountedGoodsRows());
+      finalMounted.push(shownRows);
+      heap.push(await usedHeapMiB(cdp));
+    }
+  } finally {
+    await page.evaluate(() => window.__bench.logFrames(false));
+    page.off('request', onRequest);
+    page.off('requestfinished', onDone);
+    page.off('requestfailed', onDone);
+  }
+  const group = `goods list, ${rows} rows`;
+  report.add({
+    group,
+    name: 'append a page: reply → rows drawn',
+    unit: 'ms',
+    goal: FRAME_MS,
+    samples: append,
+    renders: appendRenders,
+    commits: appendCommits,
+  });
+  report.add({ group, name: 'row views mounted while scrolling', unit: 'count', samples: mounted });
+  report.add({ group, name: `row views mounted at the end of ${rows}`, unit: 'count', samples: finalMounted });
+  report.add({ group, name: 'JS heap before the query (after GC)', unit: 'MiB', samples: heapBefore });
+  report.add({ group, name: `JS heap after ${rows} rows (after GC)`, unit: 'MiB', samples: heap });
+}
+
+async function usedHeapMiB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return round(usedSize / 1024 / 1024);
+}
+
+/** The goods list shows every goods item, whatever its barcodes. */
+export async function showAllGoods(page: Page) {
+  await chooseFilter(page, '无条码', '全部');
+}

@@ -1,0 +1,333 @@
+// Injected into every benchmark page before the app loads (page.addInitScript). It keeps its
+// records on `window.__bench`; the runner reads them with page.evaluate.
+//
+// Render counts: the web export is a production React build, where <Profiler> reports nothing.
+// React still calls a React DevTools global hook on every commit when one is installed before it
+// loads, so a stub of that hook receives each committed root. A component counts as rendered in
+// a commit when its fiber is new (no alternate) or carries React's PerformedWork flag; subtrees
+// whose child list is the one of the previous tree were bailed out and are skipped.
+//
+// Painted frames: a requestAnimationFrame callback runs just before a frame is drawn; a message
+// posted from it is handled right after that frame's rendering, which is the time recorded.
+(() => {
+  // FunctionComponent, ClassComponent, ForwardRef, MemoComponent, SimpleMemoComponent.
+  const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
+  const PERFORMED_WORK = 1;
+
+  const bench = {
+    commits: [],
+    countFibers: true,
+    probeMs: 0,
+  };
+  window.__bench = bench;
+
+  const countRendered = (rootFiber) => {
+    let rendered = 0;
+    const stack = [rootFiber];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      const previous = fiber.alternate;
+      if (COMPONENT_TAGS.has(fiber.tag) && (previous === null || (fiber.flags & PERFORMED_WORK) !== 0)) {
+        rendered += 1;
+      }
+      if (previous !== null && fiber.child === previous.child) {
+        // Bailed out: the same child fibers as before, none of them rendered now.
+      } else {
+        for (let child = fiber.child; child !== null; child = child.sibling) stack.push(child);
+      }
+    }
+    return rendered;
+  };
+
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    isDisabled: false,
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(internals) {
+      const id = this.renderers.size + 1;
+      this.renderers.set(id, internals);
+      return id;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      const t = performance.now();
+      const rendered = bench.countFibers ? countRendered(root.current) : 0;
+      const done = performance.now();
+      bench.probeMs += done - t;
+      bench.commits.push({ t, rendered });
+    },
+  };
+
+  /** Resolves with the time just after the next frame was drawn. */
+  const afterNextPaint = () =>
+    new Promise((resolve) => {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      });
+    });
+  bench.afterNextPaint = afterNextPaint;
+
+  const commitsBetween = (from, to) => {
+    const within = bench.commits.filter((c) => c.t >= from && c.t <= to);
+    return { commits: within.length, rendered: within.reduce((sum, c) => sum + c.rendered, 0) };
+  };
+  bench.commitsBetween = commitsBetween;
+
+  const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  /**
+   * Waits until React has committed nothing for `quietMs`; resolves with the time the frame after
+   * the last commit since `from` was drawn (or `from` itself when there was none).
+   */
+  const settle = async (from, quietMs = 150, limitMs = 10000) => {
+    const started = performance.now();
+    for (;;) {
+      const last = bench.commits.length > 0 ? bench.commits[bench.commits.length - 1].t : -Infinity;
+      const now = performance.now();
+      if (now - Math.max(last, from) >= quietMs || now - started > limitMs) break;
+      await sleep(20);
+    }
+    const since = bench.commits.filter((c) => c.t >= from);
+    return since.length > 0 ? since[since.length - 1].t : from;
+  };
+  bench.settle = settle;
+
+  /**
+   * The end of the main thread's last busy stretch after `from`: tasks are probed every few
+   * milliseconds until none has been held up for `quietMs`.
+   */
+  const idleAfter = async (from, quietMs = 100) => {
+    let lastBusy = from;
+    for (;;) {
+      const posted = performance.now();
+      await sleep(1);
+      const ran = performance.now();
+      if (ran - posted > 12) lastBusy = ran;
+      if (ran - lastBusy >= quietMs) return lastBusy;
+    }
+  };
+  bench.idleAfter = idleAfter;
+
+  // One interaction at a time: armed by the runner, started by the first event of `startType`,
+  // measured from that event's time stamp to the frame drawn after the handlers of `endType`.
+  // With `watchNewFields`, the result also says when a page of fields other than the one in view
+  // before was drawn standing still (a colour page switched in).
+  let armed = null;
+  let armedDone = null;
+  bench.arm = (startType, endType, watchNewFields = false) => {
+    let resolve;
+    const done = new Promise((r) => (resolve = r));
+    armed = { startType, endType, start: undefined, handled: undefined, resolve };
+    if (!watchNewFields) {
+      armedDone = done;
+      return;
+    }
+    const before = new Set(bench.fieldsInView());
+    let lastLeft = null;
+    const content = bench.paintedWhen(() => {
+      const inView = bench.fieldsInView();
+      if (inView.length === 0 || inView.some((field) => before.has(field))) return false;
+      const left = inView[0].getBoundingClientRect().left;
+      const still = left === lastLeft;
+      lastLeft = left;
+      return still;
+    });
+    armedDone = Promise.all([done, content]).then(([sample, contentPainted]) => ({ ...sample, content: contentPainted }));
+  };
+  bench.result = () => (armedDone === null ? Promise.reject(new Error('nothing armed')) : armedDone);
+  const onStart = (event) => {
+    if (armed !== null && event.type === armed.startType && armed.start === undefined) armed.start = event.timeStamp;
+  };
+  const onEnd = (event) => {
+    const current = armed;
+    if (current === null || event.type !== current.endType || current.start === undefined) return;
+    if (current.scheduled) return;
+    current.scheduled = true;
+    afterNextPaint().then((painted) => {
+      armed = null;
+      current.resolve({
+        start: current.start,
+        handled: current.handled ?? painted,
+        painted,
+        ...commitsBetween(current.start, painted),
+      });
+    });
+  };
+  // After every handler of the page: the window is the last stop of a bubbling event.
+  const onEndBubble = (event) => {
+    if (armed !== null && event.type === armed.endType && armed.handled === undefined && armed.start !== undefined) {
+      armed.handled = performance.now();
+    }
+  };
+  for (const type of ['keydown', 'pointerdown', 'mousedown', 'touchstart']) {
+    window.addEventListener(type, onStart, { capture: true, passive: true });
+  }
+  for (const type of ['input', 'click', 'pointerup', 'touchend']) {
+    window.addEventListener(type, onEnd, { capture: true, passive: true });
+    window.addEventListener(type, onEndBubble, { passive: true });
+  }
+
+  // While on, the time after every drawn frame is logged (bench.frames).
+  bench.frames = [];
+  let logging = false;
+  bench.logFrames = (on) => {
+    const wasOn = logging;
+    logging = on;
+    if (!on || wasOn) return;
+    const tick = () => {
+      if (!logging) return;
+      afterNextPaint().then((painted) => {
+        bench.frames.push(painted);
+        tick();
+      });
+    };
+    tick();
+  };
+  /** The time after the first logged frame drawn after `t`. */
+  bench.frameAfter = (t) => bench.frames.find((painted) => painted > t) ?? Number.NaN;
+
+  /** Resolves with the time just after the first frame drawn once `test()` holds (checked each frame). */
+  bench.paintedWhen = (test, limitMs = 15000) =>
+    new Promise((resolve, reject) => {
+      const started = performance.now();
+      const check = () => {
+        let holds = false;
+        try {
+          holds = test();
+        } catch {
+          holds = false;
+        }
+        if (holds) {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(null);
+          return;
+        }
+        if (performance.now() - started > limitMs) {
+          reject(new Error(`condition not met within ${limitMs} ms`));
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+
+  /** Resource timing entries whose URL ends with `suffix`, oldest first. */
+  bench.resources = (suffix) =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith(suffix))
+      .map((entry) => ({
+        startTime: entry.startTime,
+        requestStart: entry.requestStart,
+        responseStart: entry.responseStart,
+        responseEnd: entry.responseEnd,
+      }));
+  // The default buffer of 250 entries would fill up during a long list.
+  performance.setResourceTimingBufferSize(100000);
+
+  /** Fields of the barcode editor lying wholly inside the window, in document order. */
+  bench.fieldsInView = () => {
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    return [...document.querySelectorAll('input[aria-label^="条形码 "]')].filter((input) => {
+      const box = input.getBoundingClientRect();
+      return box.width > 0 && box.left >= -1 && box.right <= width + 1 && box.top >= 0 && box.bottom <= height;
+    });
+  };
+
+  /** How many goods rows are mounted: elements whose own text starts with the article-number label. */
+  bench.mountedGoodsRows = () => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const rows = new Set();
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.nodeValue !== null && node.nodeValue.startsWith('货号：')) rows.add(node.parentElement);
+    }
+    return rows.size;
+  };
+
+  /** The scrolling element around the goods rows: its position and sizes. */
+  bench.listScroller = () => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.nodeValue === null || !node.nodeValue.startsWith('货号：')) continue;
+      for (let element = node.parentElement; element !== null; element = element.parentElement) {
+        const overflow = getComputedStyle(element).overflowY;
+        if ((overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight) {
+          const box = element.getBoundingClientRect();
+          return {
+            top: element.scrollTop,
+            height: element.scrollHeight,
+            client: element.clientHeight,
+            x: box.left + box.width / 2,
+            y: box.top + box.height / 2,
+          };
+        }
+      }
+      return null;
+    }
+    return null;
+  };
+
+  // Opening a goods item: from the reply of "api/goods.get" to the first fields drawn, and to
+  // the end of the main thread's work that followed (when the editor takes input).
+  let opening = null;
+  bench.openArm = () => {
+    const before = bench.resources('/api/goods.get').length;
+    opening = (async () => {
+      const rowsPainted = await bench.paintedWhen(() => bench.fieldsInView().length > 0);
+      const entries = bench.resources('/api/goods.get');
+      if (entries.length <= before) throw new Error('no reply of api/goods.get was seen');
+      const reply = entries[entries.length - 1].responseEnd;
+      const ready = await idleAfter(rowsPainted);
+      return { reply, rowsPainted, ready, ...commitsBetween(reply, ready) };
+    })();
+  };
+  bench.openResult = () => opening;
+
+  // A scan into the field `label`: from the scanner's first camera frame to the field drawn
+  // holding `text`.
+  let scanning = null;
+  bench.scanArm = (label, text) => {
+    const field = bench.fieldsInView().find((input) => input.getAttribute('aria-label') === label);
+    if (field === undefined) throw new Error(`no field ${label} in view`);
+    const firstFrame = bench.videoFrames.length;
+    const armedAt = performance.now();
+    scanning = bench.paintedWhen(() => field.value === text, 20000).then((cellPainted) => {
+      const frames = bench.videoFrames.slice(firstFrame);
+      if (frames.length === 0) throw new Error('the scanner showed no camera frame');
+      return { armedAt, firstFrame: frames[0].presented, cellPainted, frameTimes: frames.map((f) => f.presented) };
+    });
+  };
+  bench.scanResult = () => scanning;
+
+  // Camera frames: every <video> that appears gets a frame callback; times are on this clock.
+  bench.videoFrames = [];
+  const watchVideo = (video) => {
+    if (video.__benchWatched || typeof video.requestVideoFrameCallback !== 'function') return;
+    video.__benchWatched = true;
+    const onFrame = (now, metadata) => {
+      bench.videoFrames.push({
+        now,
+        presented: metadata.presentationTime,
+        captured: metadata.captureTime,
+        frames: metadata.presentedFrames,
+      });
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node.nodeName === 'VIDEO') watchVideo(node);
+        else if (node.querySelectorAll) node.querySelectorAll('video').forEach(watchVideo);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();

@@ -1,0 +1,74 @@
+// What bench/probe.js puts on `window.__bench`. Times are the page's performance.now() clock.
+
+export interface InteractionSample {
+  /** Time stamp of the first input event of the interaction. */
+  start: number;
+  /** After the last handler of the closing event ran. */
+  handled: number;
+  /** After the next frame was drawn. */
+  painted: number;
+  /** With `watchNewFields`: after the newly shown page of fields was drawn standing still. */
+  content?: number;
+  commits: number;
+  rendered: number;
+}
+
+export interface OpenSample {
+  reply: number;
+  rowsPainted: number;
+  ready: number;
+  commits: number;
+  rendered: number;
+}
+
+export interface ScanSample {
+  armedAt: number;
+  firstFrame: number;
+  cellPainted: number;
+  frameTimes: number[];
+}
+
+export interface ResourceSample {
+  startTime: number;
+  requestStart: number;
+  responseStart: number;
+  responseEnd: number;
+}
+
+export interface Probe {
+  commits: { t: number; rendered: number }[];
+  probeMs: number;
+  arm(startType: string, endType: string, watchNewFields?: boolean): void;
+  result(): Promise<InteractionSample>;
+  openArm(): void;
+  openResult(): Promise<OpenSample>;
+  scanArm(label: string, text: string): void;
+  scanResult(): Promise<ScanSample>;
+  paintedWhen(test: () => boolean, limitMs?: number): Promise<number>;
+  afterNextPaint(): Promise<number>;
+  settle(from: number, quietMs?: number, limitMs?: number): Promise<number>;
+  idleAfter(from: number, quietMs?: number): Promise<number>;
+  commitsBetween(from: number, to: number): { commits: number; rendered: number };
+  resources(suffix: string): ResourceSample[];
+  fieldsInView(): HTMLInputElement[];
+  mountedGoodsRows(): number;
+  listScroller(): { top: number; height: number; client: number; x: number; y: number } | null;
+  frames: number[];
+  logFrames(on: boolean): void;
+  frameAfter(t: number): number;
+  videoFrames: { now: number; presented: number; captured?: number }[];
+}
+
+declare global {
+  interface Window {
+    __bench: Probe;
+    /** bench/reader.js, in the page that times the barcode reader alone. */
+    __benchReader(count: number): Promise<{
+      text?: string;
+      decode: number[];
+      grab: number[];
+      intervals: number[];
+      size: string;
+    }>;
+  }
+}

@@ -1,0 +1,79 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
+import { push } from '../../shell/navigation';
+import { freshAppState, renderApp } from '../../testing/appTestUtils';
+import type { BarcodeCellProps } from './BarcodeCell';
+import { signIn, signedInSettings } from './editorTestKit';
+
+// Every render of the page and of each row is counted, state updates of their own included,
+// by running the real components inside a counting one.
+const mockRenders = { page: 0, cells: [] as string[] };
+jest.mock('./BarcodeEditorPage', () => {
+  const actual = jest.requireActual('./BarcodeEditorPage');
+  return {
+    BarcodeEditorPage: (props: { goodsId: string }) => {
+      mockRenders.page += 1;
+      return actual.BarcodeEditorPage(props);
+    },
+  };
+});
+jest.mock('./BarcodeCell', () => {
+  const actual = jest.requireActual('./BarcodeCell');
+  return {
+    ...actual,
+    BarcodeCell: (props: BarcodeCellProps) => {
+      mockRenders.cells.push(`${props.cell.colorId}/${props.cell.size}`);
+      return actual.BarcodeCell(props);
+    },
+  };
+});
+jest.setTimeout(30_000);
+
+const COLOURS = 40;
+const SIZES = 60;
+const big = {
+  id: 'big',
+  code: 'C-big',
+  name: '大货',
+  colors: Array.from({ length: COLOURS }, (_, i) => ({ id: `c${i}`, name: `色${i}` })),
+  sizes: Array.from({ length: SIZES }, (_, i) => `s${i}`),
+  barcodes: [{ color_id: 'c0', size: 's1', barcode: 'stored' }],
+};
+
+let server: SpawnedServer;
+let sessionId: string;
+
+beforeAll(async () => {
+  server = await spawnServer({ fixtures: { users: [{ number: 'clerk01', password: 'pw-01' }], goods: [big] }, seed: 'none' });
+  sessionId = await signIn(server.url, 'clerk01', 'pw-01');
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+it('opens a 40 × 60 item with only the first page built, and a keystroke redraws only its row', async () => {
+  freshAppState(signedInSettings(server.url, sessionId));
+  const app = renderApp('/goods');
+  jest.useRealTimers();
+  await waitFor(() => expect(app.getPathname()).toBe('/goods'));
+  act(() => push('/barcode/big'));
+  await screen.findByText('保存');
+  const firstPage = within(screen.getByTestId('color-page-c0'));
+  await waitFor(() => expect(firstPage.getByDisplayValue('stored')).toBeTruthy());
+
+  // Lazily built: no other colour's page, and not every row of the first one.
+  const built = new Set(mockRenders.cells);
+  expect([...built].every((cell) => cell.startsWith('c0/'))).toBe(true);
+  expect(built.size).toBeLessThan(SIZES);
+  expect(screen.queryByTestId('color-page-c1')).toBeNull();
+
+  const field = firstPage.getByLabelText('条形码 s2');
+  mockRenders.page = 0;
+  mockRenders.cells.length = 0;
+  fireEvent.changeText(field, '6');
+  expect(mockRenders.cells).toEqual(['c0/s2']);
+  expect(mockRenders.page).toBe(0);
+  expect(firstPage.getByLabelText('条形码 s2').props.value).toBe('6');
+});
