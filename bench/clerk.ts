@@ -414,6 +414,7 @@ export async function measureList(
   runs: number,
   report: Report,
 ) {
+  const appendFirst: number[] = [];
   const append: number[] = [];
   const appendRenders: number[] = [];
   const appendCommits: number[] = [];
@@ -455,12 +456,18 @@ export async function measureList(
           const measured = await page.evaluate(
             ([from, to]) => {
               const within = window.__bench.commits.filter((c) => c.t >= from && c.t <= to);
+              const first = within.length ? within[0].t : from;
               const last = within.length ? within[within.length - 1].t : from;
-              return { painted: window.__bench.frameAfter(last), ...window.__bench.commitsBetween(from, to) };
+              return {
+                first: window.__bench.frameAfter(first),
+                last: window.__bench.frameAfter(last),
+                ...window.__bench.commitsBetween(from, to),
+              };
             },
             [reply, quiet + 1] as const,
           );
-          append.push(round(measured.painted - reply));
+          appendFirst.push(round(measured.first - reply));
+          append.push(round(measured.last - reply));
           appendRenders.push(measured.rendered);
           appendCommits.push(measured.commits);
         }
@@ -479,7 +486,14 @@ export async function measureList(
   const group = `goods list, ${rows} rows`;
   report.add({
     group,
-    name: 'append a page: reply → rows drawn',
+    name: 'append a page: reply → first commit drawn',
+    unit: 'ms',
+    goal: FRAME_MS,
+    samples: appendFirst,
+  });
+  report.add({
+    group,
+    name: 'append a page: reply → last commit drawn',
     unit: 'ms',
     goal: FRAME_MS,
     samples: append,

@@ -108,7 +108,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginRight: 8,
   },
-  input: { flex: 1, height: '100%', paddingVertical: 0, fontSize: 14 },
+  // The frame around the field shows the focus; the browser's own outline would double it.
+  input: { flex: 1, height: '100%', paddingVertical: 0, fontSize: 14, outlineWidth: 0 },
   clear: { margin: 0, width: 24, height: 24 },
   scan: { margin: 0 },
 });

@@ -1,40 +1,55 @@
-import { useNavigation } from 'expo-router';
+import { useNavigation, usePathname } from 'expo-router';
 import { useEffect, useRef, type RefObject } from 'react';
 
+// The parts of the browser's Navigation API used here.
+interface NavigateEvent extends Event {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly cancelable: boolean;
+  readonly destination: { readonly url: string };
+}
+interface NavigationTarget {
+  addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void;
+  removeEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void;
+}
+
 /**
- * The browser's back button changes the history first and the router then drops the screen
- * without asking. A capturing listener on the window runs before the router's own and can turn
- * the step round before the router sees it.
+ * Asks before the browser's back button takes this screen away. The router learns of that
+ * button only after the history has moved, too late to stay; the Navigation API's "navigate"
+ * event comes first and can be cancelled. Browsers without it go back without asking.
  */
 export function useBrowserBackGuard(leaving: RefObject<boolean>, ask: () => Promise<void>): void {
   const navigation = useNavigation();
+  const pathname = usePathname();
   const latestAsk = useRef(ask);
+  const routerPath = useRef(pathname);
   useEffect(() => {
     latestAsk.current = ask;
+    routerPath.current = pathname;
   });
 
   useEffect(() => {
-    let restoring = false;
-    const onPopState = (event: PopStateEvent) => {
-      ((window as unknown as { __pops: string[] }).__pops ??= []).push(['guard', restoring, leaving.current, navigation.isFocused(), window.location.pathname].join(' '));
-      if (restoring) {
-        restoring = false;
-        event.stopImmediatePropagation();
-        return;
-      }
+    const history = (window as unknown as { navigation?: NavigationTarget }).navigation;
+    if (history === undefined) return;
+    const onNavigate = (event: NavigateEvent) => {
+      if (event.navigationType !== 'traverse' || !event.cancelable) return;
       if (leaving.current || !navigation.isFocused()) return;
+      // The router moving the history after its own back step (closing the scanner): the
+      // address still shows the screen that went, not this one.
+      if (safeDecode(window.location.pathname) !== routerPath.current) return;
       // While this screen is on top, the only step forward is to the scanner it opened.
-      if (window.location.pathname === '/scan') return;
-      event.stopImmediatePropagation();
-      restoring = true;
-      window.history.forward();
+      if (new URL(event.destination.url).pathname === '/scan') return;
+      event.preventDefault();
       void latestAsk.current();
     };
-    ((window as unknown as { __pops: string[] }).__pops ??= []).push('registered');
-    window.addEventListener('popstate', onPopState, { capture: true });
-    return () => {
-      ((window as unknown as { __pops: string[] }).__pops ??= []).push('unregistered');
-      window.removeEventListener('popstate', onPopState, { capture: true });
-    };
+    history.addEventListener('navigate', onNavigate);
+    return () => history.removeEventListener('navigate', onNavigate);
   }, [leaving, navigation]);
+}
+
+function safeDecode(path: string): string {
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
 }
