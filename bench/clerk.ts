@@ -124,13 +124,30 @@ interface EditorFigures {
   save: { tapToFrame: number; tapToRequest: number; requestToReply: number; tapToDone: number; cells: number }[];
 }
 
-/** From the goods list (filter "全部"), opens `goods` by its article number and measures it. */
-export async function openMeasured(page: Page, goods: FixtureGoods, figures?: EditorFigures): Promise<void> {
-  await search(page, goods.code);
-  const row = page.getByText(goods.name, { exact: true });
-  await row.waitFor();
+/** How the large item, which has barcodes, is found on the goods list. */
+export type Finding = 'filter' | 'scan';
+
+/**
+ * From the goods list, opens `goods`: by its article number and a tap on its row, or, where the
+ * list cannot show goods with barcodes, by scanning one of its barcodes (the fake camera's).
+ */
+export async function openMeasured(
+  page: Page,
+  goods: FixtureGoods,
+  figures?: EditorFigures,
+  finding: Finding = 'filter',
+): Promise<void> {
+  let open: () => Promise<void>;
+  if (finding === 'filter') {
+    await search(page, goods.code);
+    const row = page.getByText(goods.name, { exact: true });
+    await row.waitFor();
+    open = () => row.click();
+  } else {
+    open = () => page.getByRole('button', { name: '扫一扫', exact: true }).click();
+  }
   await page.evaluate(() => window.__bench.openArm());
-  await row.click();
+  await open();
   const opened = await page.evaluate(() => window.__bench.openResult());
   figures?.open.push(opened);
   await expect(editorTitle(page)).toBeVisible();
@@ -155,7 +172,13 @@ function emptySizes(goods: FixtureGoods): string[] {
   return (goods.sizes ?? []).filter((size) => !stored.has(size));
 }
 
-export async function measureLargeItem(page: Page, goods: FixtureGoods, counts: Counts, report: Report) {
+export async function measureLargeItem(
+  page: Page,
+  goods: FixtureGoods,
+  counts: Counts,
+  report: Report,
+  finding: Finding,
+) {
   const figures: EditorFigures = { keystroke: [], open: [], tabFirstFrame: [], save: [] };
   const colours = goods.colors ?? [];
   const sizes = emptySizes(goods).slice(0, 8);
@@ -163,7 +186,7 @@ export async function measureLargeItem(page: Page, goods: FixtureGoods, counts: 
   const tabContent: number[] = [];
 
   for (let round_ = 0; round_ < counts.openings; round_++) {
-    await openMeasured(page, goods, figures);
+    await openMeasured(page, goods, figures, finding);
 
     for (let c = 0; c < counts.cellsPerOpening; c++) {
       const size = sizes[c % sizes.length];
@@ -189,7 +212,9 @@ export async function measureLargeItem(page: Page, goods: FixtureGoods, counts: 
     figures.save.push(await saveMeasured(page, cellCount));
   }
 
-  const group = `editor, ${colours.length}×${goods.sizes?.length ?? 0} item (${cellCount} cells)`;
+  const group = `editor, ${colours.length}×${goods.sizes?.length ?? 0} item (${cellCount} cells)${
+    finding === 'scan' ? ', found by scanning' : ''
+  }`;
   addKeystrokes(report, group, figures.keystroke);
   addOpenings(report, group, figures.open);
   report.add({
@@ -512,7 +537,15 @@ async function usedHeapMiB(cdp: CDPSession): Promise<number> {
   return round(usedSize / 1024 / 1024);
 }
 
-/** The goods list shows every goods item, whatever its barcodes. */
-export async function showAllGoods(page: Page) {
-  await chooseFilter(page, '无条码', '全部');
+/** The goods list shows every goods item, whatever its barcodes; false when its filter cannot be used. */
+export async function showAllGoods(page: Page): Promise<boolean> {
+  try {
+    await chooseFilter(page, '无条码', '全部');
+    return true;
+  } catch (error) {
+    console.warn(`\nbench: the goods list's filter menu could not be used (${String(error).split('\n')[0]})`);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 400);
+    return false;
+  }
 }

@@ -29,7 +29,10 @@ export function bigGoods({ bigColours, bigSizes }: BenchSizes): FixtureGoods {
       .filter((_, s) => (c + s) % 2 === 0)
       .map((size) => ({ color_id: colour.id, size, barcode: `69${pad(c + 1, 3)}${size.slice(1)}${pad(c * 97, 6)}` })),
   );
-  return { id: 'bench-big', code: 'BENCH-BIG', name: '压力测试大货', colors, sizes, barcodes };
+  // Its last cell holds the fake camera's barcode, so a scan on the goods list finds it too.
+  const last = { color_id: colors[colors.length - 1].id, size: sizes[sizes.length - 1], barcode: CAMERA_BARCODE };
+  const stored = barcodes.filter((b) => b.color_id !== last.color_id || b.size !== last.size);
+  return { id: 'bench-big', code: 'BENCH-BIG', name: '压力测试大货', colors, sizes, barcodes: [...stored, last] };
 }
 
 export const ORDINARY_GOODS: FixtureGoods = {

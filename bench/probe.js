@@ -18,6 +18,8 @@
     commits: [],
     countFibers: true,
     probeMs: 0,
+    /** Set to {} to count renders by component name. */
+    renderNames: null,
   };
   window.__bench = bench;
 
@@ -29,6 +31,12 @@
       const previous = fiber.alternate;
       if (COMPONENT_TAGS.has(fiber.tag) && (previous === null || (fiber.flags & PERFORMED_WORK) !== 0)) {
         rendered += 1;
+        if (bench.renderNames !== null) {
+          // For profiling: which components rendered (names survive only in unminified builds).
+          const type = fiber.type && fiber.type.type ? fiber.type.type : fiber.type;
+          const name = (type && (type.displayName || type.name)) || `tag${fiber.tag}`;
+          bench.renderNames[name] = (bench.renderNames[name] || 0) + 1;
+        }
       }
       if (previous !== null && fiber.child === previous.child) {
         // Bailed out: the same child fibers as before, none of them rendered now.
@@ -133,7 +141,8 @@
       const inView = bench.fieldsInView();
       if (inView.length === 0 || inView.some((field) => before.has(field))) return false;
       const left = inView[0].getBoundingClientRect().left;
-      const still = left === lastLeft;
+      // Half a pixel: the slide's spring creeps on below what the eye can see.
+      const still = lastLeft !== null && Math.abs(left - lastLeft) < 0.5;
       lastLeft = left;
       return still;
     });
@@ -277,8 +286,8 @@
   // Opening a goods item: from the reply of "api/goods.get" to the first fields drawn, and to
   // the end of the main thread's work that followed (when the editor takes input).
   let opening = null;
-  bench.openArm = () => {
-    const before = bench.resources('/api/goods.get').length;
+  bench.openArm = (seen) => {
+    const before = seen ?? bench.resources('/api/goods.get').length;
     opening = (async () => {
       const rowsPainted = await bench.paintedWhen(() => bench.fieldsInView().length > 0);
       const entries = bench.resources('/api/goods.get');

@@ -38,9 +38,11 @@ export interface ResourceSample {
 export interface Probe {
   commits: { t: number; rendered: number }[];
   probeMs: number;
+  renderNames: Record<string, number> | null;
   arm(startType: string, endType: string, watchNewFields?: boolean): void;
   result(): Promise<InteractionSample>;
-  openArm(): void;
+  /** `seen`: replies of api/goods.get to disregard; those already received when absent. */
+  openArm(seen?: number): void;
   openResult(): Promise<OpenSample>;
   scanArm(label: string, text: string): void;
   scanResult(): Promise<ScanSample>;

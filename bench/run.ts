@@ -24,6 +24,7 @@ import {
   showAllGoods,
   signInFirstTime,
   SMOKE_COUNTS,
+  type Finding,
 } from './clerk';
 import {
   benchFixtures,
@@ -144,12 +145,13 @@ async function main(): Promise<void> {
     page.on('pageerror', (error) => pageErrors.push(error.message));
     const cdp = await context.newCDPSession(page);
     let signedOut: Awaited<ReturnType<BrowserContext['storageState']>> | undefined;
+    let finding: Finding = 'filter';
 
     await step(
       'sign in',
       async () => {
         signedOut = await signInFirstTime(page, server.url, CLERK);
-        await showAllGoods(page);
+        finding = (await showAllGoods(page)) ? 'filter' : 'scan';
       },
       page,
     );
@@ -157,7 +159,7 @@ async function main(): Promise<void> {
       const state = signedOut;
       await step('cold start', () => measureColdStart(browser, newContext, state, counts.coldStarts, report));
     }
-    await step('large item', () => measureLargeItem(page, bigGoods(sizes), counts, report), page);
+    await step('large item', () => measureLargeItem(page, bigGoods(sizes), counts, report, finding), page);
     await step(
       'ordinary item and scans',
       () => measureOrdinaryItem(page, ORDINARY_GOODS, CAMERA_BARCODE, counts, report),
@@ -189,6 +191,7 @@ async function main(): Promise<void> {
       chromium: browser.version(),
       webExport: dir,
       seconds,
+      largeItemFoundBy: finding,
       renderCountingMs: probeMs,
       pageErrors,
       when: new Date().toISOString(),

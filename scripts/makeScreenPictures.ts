@@ -88,7 +88,13 @@ function render(size: number, layers: Layer[]): Buffer {
   return encodePng(size, pixels);
 }
 
-function roundedRect(left: number, top: number, right: number, bottom: number, radius: number): Shape {
+function roundedRect(
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  radius: number,
+): Shape {
   return (x, y) => {
     if (x < left || x > right || y < top || y > bottom) return false;
     const cx = Math.min(Math.max(x, left + radius), right - radius);
@@ -145,7 +151,9 @@ function logo(): Buffer {
     // A line of digits under the bars, drawn as short dashes.
     {
       shape: union(
-        ...Array.from({ length: 6 }, (_, i) => roundedRect(0.24 + i * 0.09, 0.71, 0.3 + i * 0.09, 0.75, 0.015)),
+        ...Array.from({ length: 6 }, (_, i) =>
+          roundedRect(0.24 + i * 0.09, 0.71, 0.3 + i * 0.09, 0.75, 0.015),
+        ),
       ),
       color: white,
     },
@@ -158,7 +166,10 @@ function placeholder(): Buffer {
   const inner = roundedRect(0.22, 0.28, 0.78, 0.72, 0.02);
   const landscape = intersection(
     inner,
-    union(triangle([0.22, 0.72], [0.44, 0.42], [0.62, 0.72]), triangle([0.46, 0.72], [0.62, 0.52], [0.78, 0.72])),
+    union(
+      triangle([0.22, 0.72], [0.44, 0.42], [0.62, 0.72]),
+      triangle([0.46, 0.72], [0.62, 0.52], [0.78, 0.72]),
+    ),
   );
   return render(128, [
     { shape: roundedRect(0, 0, 1, 1, 0.08), color: [242, 243, 245, 255] },

@@ -39,9 +39,6 @@ export async function signIn(page: Page, appUrl: string): Promise<void> {
   await enterServerAddress(page, appUrl);
   await fillSignIn(page, CLERK.number, CLERK.password);
   await expect(goodsListTitle(page)).toBeVisible();
-  // A clerk's first tap comes no sooner. A tap on the filter menu within about 300 ms of the
-  // list's arrival leaves that menu unable to open for good.
-  await page.waitForTimeout(600);
 }
 
 /** Answers the open confirmation question. */

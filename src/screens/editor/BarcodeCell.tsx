@@ -1,15 +1,13 @@
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { IconButton, useTheme } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import type { Barcode } from '../../models/goods';
 import { pushForResult } from '../../shell/navigation';
-import { materialIcon } from '../shared/icons';
+import type { MaterialIconName } from '../shared/icons';
 
 export const BARCODE_ROW_HEIGHT = 48;
-
-const clearIcon = materialIcon('clear');
-const scanIcon = materialIcon('qr-code-scanner');
 
 export interface BarcodeCellProps {
   cell: Barcode;
@@ -38,6 +36,11 @@ export function BarcodeCell({ cell, onChanged, labelWidth, onSubmitEditing, ref 
   const [text, setText] = useState(cell.barcode ?? '');
   const [shownCell, setShownCell] = useState(cell);
   const [focused, setFocused] = useState(false);
+  // The row's buttons keep their handlers across keystrokes, so typing redraws only the field.
+  const onChangedNow = useRef(onChanged);
+  useEffect(() => {
+    onChangedNow.current = onChanged;
+  });
 
   // A rebuilt grid hands in a new cell: its text replaces the field's, without reporting a change.
   if (shownCell !== cell) {
@@ -45,37 +48,38 @@ export function BarcodeCell({ cell, onChanged, labelWidth, onSubmitEditing, ref 
     if ((cell.barcode ?? '') !== text) setText(cell.barcode ?? '');
   }
 
-  function change(next: string) {
+  const change = useCallback((next: string) => {
     setText(next);
-    onChanged(next);
-  }
+    onChangedNow.current(next);
+  }, []);
 
-  function clear() {
+  const clear = useCallback(() => {
     change('');
     input.current?.blur();
-  }
+  }, [change]);
 
-  async function scan() {
+  const scan = useCallback(async () => {
     const scanned = await pushForResult<string>('/scan');
     if (!scanned) return;
     change(scanned);
     input.current?.blur();
-  }
+  }, [change]);
+  const onScanPress = useCallback(() => void scan(), [scan]);
+  const onFocus = useCallback(() => setFocused(true), []);
+  const onBlur = useCallback(() => setFocused(false), []);
 
   const empty = text === '';
   const borderColor = focused ? '#000000' : empty ? colors.error : colors.outlineVariant;
   return (
     <View style={styles.row}>
-      <View style={labelWidth === undefined ? styles.naturalLabel : [styles.label, { width: labelWidth }]}>
-        <Text style={{ color: empty ? colors.error : colors.onSurface }}>{cell.size ?? ''}</Text>
-      </View>
+      <SizeLabel size={cell.size ?? ''} width={labelWidth} color={empty ? colors.error : colors.onSurface} />
       <View style={[styles.field, { borderColor }]}>
         <TextInput
           ref={input}
           value={text}
           onChangeText={change}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={onFocus}
+          onBlur={onBlur}
           onSubmitEditing={onSubmitEditing}
           submitBehavior="submit"
           blurOnSubmit={false}
@@ -86,13 +90,66 @@ export function BarcodeCell({ cell, onChanged, labelWidth, onSubmitEditing, ref 
           accessibilityLabel={`条形码 ${cell.size ?? ''}`}
         />
         {empty ? null : (
-          <IconButton icon={clearIcon} size={16} onPress={clear} style={styles.clear} accessibilityLabel="清除" />
+          <IconAction
+            icon="clear"
+            size={16}
+            label="清除"
+            color={colors.onSurfaceVariant}
+            pressedColor={colors.surfaceVariant}
+            onPress={clear}
+            style={styles.clear}
+          />
         )}
       </View>
-      <IconButton icon={scanIcon} onPress={() => void scan()} style={styles.scan} accessibilityLabel="扫描" />
+      <IconAction
+        icon="qr-code-scanner"
+        size={24}
+        label="扫描"
+        color={colors.onSurfaceVariant}
+        pressedColor={colors.surfaceVariant}
+        onPress={onScanPress}
+        style={styles.scan}
+      />
     </View>
   );
 }
+
+const SizeLabel = memo(function SizeLabel({ size, width, color }: { size: string; width?: number; color: string }) {
+  return (
+    <View style={width === undefined ? styles.naturalLabel : [styles.label, { width }]}>
+      <Text style={{ color }}>{size}</Text>
+    </View>
+  );
+});
+
+interface IconActionProps {
+  icon: MaterialIconName;
+  size: number;
+  label: string;
+  color: string;
+  pressedColor: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+}
+
+/**
+ * A round icon button drawn from a few plain views: the material icon button's dozen components
+ * per instance, times two per row, made building a page of rows slow.
+ */
+const IconAction = memo(function IconAction({ icon, size, label, color, pressedColor, onPress, style }: IconActionProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.iconAction, style, pressed ? { backgroundColor: pressedColor } : null]}
+    >
+      <MaterialIcons name={icon} size={size} color={color} />
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   row: { height: BARCODE_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
@@ -110,6 +167,7 @@ const styles = StyleSheet.create({
   },
   // The frame around the field shows the focus; the browser's own outline would double it.
   input: { flex: 1, height: '100%', paddingVertical: 0, fontSize: 14, outlineWidth: 0 },
-  clear: { margin: 0, width: 24, height: 24 },
-  scan: { margin: 0 },
+  iconAction: { alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  clear: { width: 24, height: 24 },
+  scan: { width: 40, height: 40 },
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { saveBarcodes } from '../../queries/goodsDetail';
 import { useBarcodeDetail } from '../../queries/useBarcodeDetail';
 import { canGoBack } from '../../shell/navigation';
 import { useRouteResult } from '../../shell/useRouteResult';
+import { prepareReader } from '../scan/frameReader';
 import { AppBar } from '../shared/AppBar';
 import { confirm } from '../shared/confirm';
 import { GoodsTile } from '../shared/GoodsTile';
@@ -27,6 +28,8 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
   const close = useRouteResult<true>();
   const detail = useBarcodeDetail(goodsId);
   const guard = useLeaveGuard('当前修改将丢失，确定要退出吗？', close);
+  // The clerk is likely to scan soon: the barcode reader loads meanwhile.
+  useEffect(prepareReader, []);
 
   // Rebuilt from every new detail value, a reload's start included (so a reset shows the values
   // loaded last at once), before anything is drawn from it; otherwise only edits change it.

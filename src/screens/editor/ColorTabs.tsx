@@ -1,11 +1,12 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Divider, Text, useTheme } from 'react-native-paper';
-import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
+import { Divider, Text } from 'react-native-paper';
+import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
 import type { Item } from '../../models/goods';
 import { colorKeyOf, colorLabelOf, type BarcodeGrid } from './barcodeGrid';
 import { ColorPage } from './ColorPage';
+import { ColorStrip } from './ColorStrip';
 
 interface ColorRoute {
   key: string;
@@ -19,7 +20,6 @@ const SCROLLING_TABS_FROM = 4;
 /** One tab and one swipeable page per colour; a page is built when it is first shown. */
 export function ColorTabs({ colors, grid }: { colors: readonly Item[]; grid: BarcodeGrid }) {
   const { width } = useWindowDimensions();
-  const theme = useTheme();
   const [index, setIndex] = useState(0);
   // Tabs are keyed by position: two colours may share an id.
   const routes = useMemo<ColorRoute[]>(
@@ -30,30 +30,29 @@ export function ColorTabs({ colors, grid }: { colors: readonly Item[]; grid: Bar
   const selected = Math.min(index, routes.length - 1);
   const scrollable = routes.length >= SCROLLING_TABS_FROM;
 
-  const renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<ColorRoute> }) => (
-    <View>
-      <TabBar
-        {...props}
-        scrollEnabled={scrollable}
-        tabStyle={scrollable ? styles.naturalTab : undefined}
-        style={{ backgroundColor: theme.colors.surface }}
-        indicatorStyle={{ backgroundColor: theme.colors.primary }}
-        activeColor={theme.colors.primary}
-        inactiveColor={theme.colors.onSurfaceVariant}
-      />
-      <View style={styles.header}>
-        <Text style={styles.sizeHeader}>尺码</Text>
-        <Text style={styles.barcodeHeader}>条形码</Text>
+  const renderTabBar = useCallback(
+    ({ navigationState, jumpTo }: SceneRendererProps & { navigationState: NavigationState<ColorRoute> }) => (
+      <View>
+        <ColorStrip tabs={navigationState.routes} index={navigationState.index} scrollable={scrollable} onSelect={jumpTo} />
+        <View style={styles.header}>
+          <Text style={styles.sizeHeader}>尺码</Text>
+          <Text style={styles.barcodeHeader}>条形码</Text>
+        </View>
+        <Divider />
       </View>
-      <Divider />
-    </View>
+    ),
+    [scrollable],
+  );
+  const renderScene = useCallback(
+    ({ route }: { route: ColorRoute }) => <ColorPage grid={grid} colorKey={route.colorKey} />,
+    [grid],
   );
 
   return (
     <TabView
       navigationState={{ index: selected, routes }}
       onIndexChange={setIndex}
-      renderScene={({ route }) => <ColorPage grid={grid} colorKey={route.colorKey} />}
+      renderScene={renderScene}
       renderTabBar={renderTabBar}
       lazy
       initialLayout={{ width }}
@@ -62,7 +61,6 @@ export function ColorTabs({ colors, grid }: { colors: readonly Item[]; grid: Bar
 }
 
 const styles = StyleSheet.create({
-  naturalTab: { width: 'auto', paddingHorizontal: 16 },
   header: { flexDirection: 'row', height: 36, alignItems: 'center' },
   sizeHeader: { width: 80, textAlign: 'center' },
   barcodeHeader: { flex: 1, textAlign: 'center' },

@@ -24,6 +24,9 @@ export function FilterStrip({
   return (
     <View style={[styles.strip, { backgroundColor: colors.elevation.level1 }]}>
       <Menu
+        // A fresh menu for each opening: Paper's Menu can stay shut for good when it is opened
+        // while its anchor is still being laid out (callstack/react-native-paper#4807).
+        key={menuOpen ? 'open' : 'shut'}
         visible={menuOpen}
         onDismiss={() => setMenuOpen(false)}
         anchorPosition="bottom"
@@ -54,7 +57,12 @@ export function FilterStrip({
         ))}
       </Menu>
       <View style={styles.search}>
-        <MaterialIcons name="search" size={20} color={colors.onSurfaceVariant} style={styles.searchIcon} />
+        <MaterialIcons
+          name="search"
+          size={20}
+          color={colors.onSurfaceVariant}
+          style={styles.searchIcon}
+        />
         <TextInput
           value={searchText}
           onChangeText={onSearchTextChange}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -70,9 +70,6 @@ export function GoodsListPage({ apiurl }: { apiurl: string }) {
     if (published.error !== undefined) showMessage(published.error);
   });
 
-  const latestState = useRef(state);
-  latestState.current = state;
-
   function runQuery() {
     void notifier.query(
       new PaginationParams({
@@ -88,7 +85,8 @@ export function GoodsListPage({ apiurl }: { apiurl: string }) {
   function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     const maxOffset = contentSize.height - layoutMeasurement.height;
-    if (contentOffset.y >= maxOffset - LOAD_MORE_DISTANCE && latestState.current.hasMore) {
+    // The state at this moment, not at the last redraw.
+    if (contentOffset.y >= maxOffset - LOAD_MORE_DISTANCE && notifier.state.hasMore) {
       void notifier.loadMore();
     }
   }

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
 import { noticeStore } from '../../api/notices';
@@ -6,9 +8,9 @@ import { createPasswordCipher } from '../../api/passwordCipher';
 import { closeWithResult } from '../../shell/navigation';
 import { sessionProvider } from '../../state/session';
 import { SettingsKeys } from '../../state/settingsStore';
-import { freshAppState, renderApp } from '../../testing/appTestUtils';
+import { freshAppState } from '../../testing/appTestUtils';
 import { startRecordingProxy, type RecordingProxy } from '../shared/recordingProxy';
-import { eventually, pass } from '../shared/screenTesting';
+import { eventually, pass, renderAppOnRealTimers } from '../shared/screenTesting';
 
 jest.setTimeout(30_000);
 
@@ -26,7 +28,13 @@ const goods = [
     sizes: ['S', 'M'],
     barcodes: [{ color_id: 'c1', size: 'S', barcode: BARCODE_OF_SHIRT }],
   },
-  { id: SLASHED_ID, code: 'A002', name: '牛仔裤', colors: [{ id: 'c1', name: '蓝色' }], sizes: ['30'] },
+  {
+    id: SLASHED_ID,
+    code: 'A002',
+    name: '牛仔裤',
+    colors: [{ id: 'c1', name: '蓝色' }],
+    sizes: ['30'],
+  },
   ...Array.from({ length: 6 }, (_, i) => ({
     id: `coat${i + 1}`,
     code: `B00${i + 1}`,
@@ -40,7 +48,7 @@ let server: SpawnedServer;
 let proxy: RecordingProxy;
 
 beforeAll(async () => {
-  server = await spawnServer({ fixtures: { users: [USER], goods }, pageSize: 3 });
+  server = await spawnServer({ fixtures: { users: [USER], goods }, pageSize: 3, seed: 'none' });
   proxy = await startRecordingProxy(server.url);
 });
 
@@ -64,7 +72,10 @@ async function serverSession(): Promise<string> {
 }
 
 async function endServerSession(token: string) {
-  await fetch(`${server.url}/api/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+  await fetch(`${server.url}/api/logout`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+  });
 }
 
 let toasts: string[];
@@ -83,14 +94,18 @@ afterEach(() => stopRecordingToasts());
 
 async function showGoodsList(sessionId?: string) {
   const token = sessionId ?? (await serverSession());
-  const store = freshAppState({ BaseUrl: proxy.url, Session: JSON.stringify({ session_id: token }) });
-  const app = renderApp('/goods');
+  const store = freshAppState({
+    BaseUrl: proxy.url,
+    Session: JSON.stringify({ session_id: token }),
+  });
+  const app = renderAppOnRealTimers('/goods');
   await eventually(() => screen.getByText('选择货品'));
   return { app, store, token };
 }
 
 const listBodies = () => proxy.bodiesOf('/api/goods.list') as Record<string, unknown>[];
-const shownNames = () => screen.queryAllByText(/^(纯棉衬衫|牛仔裤|运动外套\d)$/).map((node) => node.props.children);
+const shownNames = () =>
+  screen.queryAllByText(/^(纯棉衬衫|牛仔裤|运动外套\d)$/).map((node) => node.props.children);
 
 async function runQuery() {
   fireEvent.press(screen.getByText('查询'));
@@ -126,15 +141,18 @@ describe('querying', () => {
   it.each([
     ['only spaces', '   ', '', ['牛仔裤', '运动外套1', '运动外套2']],
     ['a padded keyword', '  外套5 ', '外套5', ['运动外套5']],
-  ])('a search of %s is sent trimmed, from the keyboard action key too', async (_case, typed, sent, names) => {
-    await showGoodsList();
-    const field = screen.getByLabelText('搜索货号、品名');
-    fireEvent.changeText(field, typed);
-    fireEvent(field, 'submitEditing');
-    await eventually(() => expect(listBodies()).toHaveLength(1));
-    await eventually(() => expect(shownNames()).toEqual(names));
-    expect(listBodies()[0].filter).toEqual({ keywords: sent, barcode_state: 0 });
-  });
+  ])(
+    'a search of %s is sent trimmed, from the keyboard action key too',
+    async (_case, typed, sent, names) => {
+      await showGoodsList();
+      const field = screen.getByLabelText('搜索货号、品名');
+      fireEvent.changeText(field, typed);
+      fireEvent(field, 'submitEditing');
+      await eventually(() => expect(listBodies()).toHaveLength(1));
+      await eventually(() => expect(shownNames()).toEqual(names));
+      expect(listBodies()[0].filter).toEqual({ keywords: sent, barcode_state: 0 });
+    },
+  );
 
   it('a filter choice is applied by the next "查询" only', async () => {
     await showGoodsList();
@@ -153,7 +171,12 @@ describe('querying', () => {
     fireEvent.press(await eventually(() => screen.getByText('全部')));
     await runQuery();
     const second = listBodies()[1];
-    expect(second).toMatchObject({ offset: 0, page_size: 30, tag: null, filter: { keywords: '', barcode_state: -1 } });
+    expect(second).toMatchObject({
+      offset: 0,
+      page_size: 30,
+      tag: null,
+      filter: { keywords: '', barcode_state: -1 },
+    });
     expect(shownNames()).toEqual(['纯棉衬衫', '牛仔裤', '运动外套1']);
   });
 });
@@ -184,7 +207,10 @@ describe('paging', () => {
     ]);
     // Later pages carry the result set's tag the server handed out.
     expect(typeof bodies[1].tag).toBe('string');
-    expect(shownNames()).toEqual(['牛仔裤', ...Array.from({ length: 6 }, (_, i) => `运动外套${i + 1}`)]);
+    expect(shownNames()).toEqual([
+      '牛仔裤',
+      ...Array.from({ length: 6 }, (_, i) => `运动外套${i + 1}`),
+    ]);
   });
 
   it('a failed first page shows its message once and leaves the list empty', async () => {
@@ -213,6 +239,42 @@ describe('paging', () => {
   });
 });
 
+describe('rows', () => {
+  it('a row that cannot be read as goods is left out; the rows around it show and open', async () => {
+    // A server whose page holds one malformed row between two good ones.
+    const odd = createServer((_request, reply) => {
+      reply.writeHead(200, { 'Content-Type': 'application/json' });
+      reply.end(
+        JSON.stringify({
+          errcode: 0,
+          data: [
+            { id: 'k1', code: 'K001', name: '羊毛衫' },
+            { id: 'k2', code: 'K002', name: 42 },
+            { id: 'k3', code: 'K003', name: '羽绒服' },
+          ],
+          extra: { rptcount: 3 },
+        }),
+      );
+    });
+    await new Promise<void>((resolve) => odd.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (odd.address() as AddressInfo).port;
+      freshAppState({ BaseUrl: `http://127.0.0.1:${port}`, Session: '{"session_id":"t"}' });
+      const app = renderAppOnRealTimers('/goods');
+      await eventually(() => screen.getByText('选择货品'));
+      await runQuery();
+      expect(screen.getByText('羊毛衫')).toBeTruthy();
+      expect(screen.getByText('羽绒服')).toBeTruthy();
+      expect(screen.queryByText('货号：K002')).toBeNull();
+      fireEvent.press(screen.getByText('羽绒服'));
+      await eventually(() => expect(app.getSearchParams().goodsId).toBe('k3'));
+    } finally {
+      odd.closeAllConnections();
+      await new Promise((resolve) => odd.close(resolve));
+    }
+  });
+});
+
 describe('opening goods', () => {
   it('a row opens its editor with the id exactly as the server sent it', async () => {
     const { app } = await showGoodsList();
@@ -223,7 +285,10 @@ describe('opening goods', () => {
   });
 
   describe('scan lookup', () => {
-    async function scan(app: Awaited<ReturnType<typeof showGoodsList>>['app'], result: string | undefined) {
+    async function scan(
+      app: Awaited<ReturnType<typeof showGoodsList>>['app'],
+      result: string | undefined,
+    ) {
       fireEvent.press(screen.getByLabelText('扫一扫'));
       await eventually(() => expect(app.getPathname()).toBe('/scan'));
       const { request } = app.getSearchParams();
@@ -296,9 +361,9 @@ describe('sign-out', () => {
     expect(app.getPathname()).toBe('/login');
     expect(store.getString(SettingsKeys.Session)).toBeUndefined();
     await eventually(() =>
-      expect(proxy.requests.filter((r) => r.path === '/api/logout').map((r) => r.authorization)).toEqual([
-        `Bearer ${token}`,
-      ]),
+      expect(
+        proxy.requests.filter((r) => r.path === '/api/logout').map((r) => r.authorization),
+      ).toEqual([`Bearer ${token}`]),
     );
   });
 });

@@ -42,7 +42,7 @@ async function confirmAddress(text: string): Promise<boolean> {
 }
 
 /** The credential text the server decrypts: compact JSON, members in this order. */
-export function credentialText(appKeyText: string, userNumber: string, password: string): string {
+function credentialText(appKeyText: string, userNumber: string, password: string): string {
   return JSON.stringify({ appkey: appKeyText, username: userNumber.toLowerCase(), password });
 }
 
@@ -54,7 +54,7 @@ export function LoginPage() {
   const passwordRef = useRef<NativeTextInput>(null);
   const mounted = useRef(true);
   const { showServerAddressDialog, dialog } = useServerAddressDialog();
-  const settings = useMemo(readBuildSettingsFromApp, []);
+  const settings = useMemo(() => readBuildSettingsFromApp(), []);
   const cipher = useMemo(() => createPasswordCipher(settings.cipherKeyText), [settings]);
 
   const firstBuildDone = useRef(false);

@@ -6,9 +6,13 @@ import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spa
 import { ApiConfig } from '../../state/apiConfig';
 import { sessionProvider } from '../../state/session';
 import { SettingsKeys } from '../../state/settingsStore';
-import { freshAppState, renderApp } from '../../testing/appTestUtils';
-import { decryptCredential, startRecordingProxy, type RecordingProxy } from '../shared/recordingProxy';
-import { eventually, pass } from '../shared/screenTesting';
+import { freshAppState } from '../../testing/appTestUtils';
+import {
+  decryptCredential,
+  startRecordingProxy,
+  type RecordingProxy,
+} from '../shared/recordingProxy';
+import { eventually, pass, renderAppOnRealTimers } from '../shared/screenTesting';
 
 jest.setTimeout(30_000);
 
@@ -19,6 +23,7 @@ let proxy: RecordingProxy;
 beforeAll(async () => {
   server = await spawnServer({
     fixtures: { users: [{ number: 'ab01', password: PASSWORD }], goods: [] },
+    seed: 'none',
   });
   proxy = await startRecordingProxy(server.url);
 });
@@ -34,7 +39,7 @@ beforeEach(() => {
 
 async function showLogin(settings: Record<string, string>) {
   const store = freshAppState(settings);
-  renderApp('/login');
+  renderAppOnRealTimers('/login');
   await eventually(() => screen.getByText('青禾录签'));
   return store;
 }
@@ -49,7 +54,9 @@ async function closedPortUrl(): Promise<string> {
 }
 
 function loginBodies(): string[] {
-  return proxy.bodiesOf('/api/login').map((body) => decryptCredential((body as { data: string }).data));
+  return proxy
+    .bodiesOf('/api/login')
+    .map((body) => decryptCredential((body as { data: string }).data));
 }
 
 async function typeCredentials(userNumber: string, password: string) {
@@ -81,7 +88,10 @@ describe('server address dialog', () => {
 
     // Confirming a new address completes it and uses it for the next request at once.
     fireEvent.press(screen.getByLabelText('输入服务网址'));
-    fireEvent.changeText(await eventually(() => screen.getByDisplayValue(proxy.url)), '127.0.0.1:9');
+    fireEvent.changeText(
+      await eventually(() => screen.getByDisplayValue(proxy.url)),
+      '127.0.0.1:9',
+    );
     await act(async () => fireEvent.press(screen.getByText('确定')));
     expect(screen.queryByText('输入服务网址')).toBeNull();
     expect(store.getString(SettingsKeys.BaseUrl)).toBe('http://127.0.0.1:9');
@@ -96,7 +106,9 @@ describe('sign-in', () => {
     fireEvent.press(screen.getByText('登录'));
 
     expect(await eventually(() => screen.getByText('选择货品'))).toBeTruthy();
-    expect(loginBodies()).toEqual([`{"appkey":"qinghebarcode","username":"ab01","password":"${PASSWORD}"}`]);
+    expect(loginBodies()).toEqual([
+      `{"appkey":"qinghebarcode","username":"ab01","password":"${PASSWORD}"}`,
+    ]);
     expect(store.getString(SettingsKeys.LastUser)).toBe('AB01');
     expect(sessionProvider.read().isSignedIn).toBe(true);
     const stored = JSON.parse(store.getString(SettingsKeys.Session) ?? '{}');
@@ -148,7 +160,7 @@ describe('sign-in', () => {
     expect(screen.getByLabelText('登录密码').props.secureTextEntry).toBe(true);
   });
 
-  it('the password field\'s action key signs in', async () => {
+  it("the password field's action key signs in", async () => {
     await showLogin({ BaseUrl: proxy.url });
     await typeCredentials('ab01', PASSWORD);
     fireEvent(screen.getByLabelText('登录密码'), 'submitEditing');
@@ -159,7 +171,7 @@ describe('sign-in', () => {
 describe('start-up', () => {
   it('a stored session skips the form without asking the server', async () => {
     freshAppState({ BaseUrl: proxy.url, Session: '{"session_id":"kept"}' });
-    renderApp('/login');
+    renderAppOnRealTimers('/login');
     expect(await eventually(() => screen.getByText('选择货品'))).toBeTruthy();
     expect(screen.queryByText('登录')).toBeNull();
     expect(proxy.requests).toEqual([]);
@@ -173,8 +185,10 @@ describe('start-up', () => {
     });
     await new Promise<void>((resolve) => knowing.listen(0, '127.0.0.1', resolve));
     try {
-      const store = freshAppState({ BaseUrl: `http://127.0.0.1:${(knowing.address() as AddressInfo).port}` });
-      renderApp('/login');
+      const store = freshAppState({
+        BaseUrl: `http://127.0.0.1:${(knowing.address() as AddressInfo).port}`,
+      });
+      renderAppOnRealTimers('/login');
       expect(await eventually(() => screen.getByText('选择货品'))).toBeTruthy();
       expect(store.getString(SettingsKeys.Session)).toBe('{"session_id":"from-check"}');
     } finally {

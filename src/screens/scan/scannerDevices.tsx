@@ -3,8 +3,9 @@
 import { Camera, CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import * as ImagePicker from 'expo-image-picker';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { READS_FRAMES_ITSELF, useFrameReader } from './frameReader';
 import './zxingSetup';
 
 /** Every format the scanner knows; `Camera.scanFromURLAsync` reads QR codes only unless told. */
@@ -45,21 +46,29 @@ export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>
   ref,
 ) {
   const camera = useRef<CameraView>(null);
+  const host = useRef<View>(null);
   useImperativeHandle(ref, () => ({
     stop: async () => {
       await camera.current?.pausePreview();
     },
   }));
+  useFrameReader(host, (texts) => onDetected(texts.map((data) => ({ data }))));
   return (
-    <CameraView
-      ref={camera}
-      style={style}
-      facing="back"
-      enableTorch={torchOn}
-      barcodeScannerSettings={{ barcodeTypes: ALL_BARCODE_TYPES }}
-      onBarcodeScanned={(result: BarcodeScanningResult) => onDetected([{ data: result.data }])}
-      onMountError={onFailed}
-    />
+    <View ref={host} style={style}>
+      <CameraView
+        ref={camera}
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        enableTorch={torchOn}
+        barcodeScannerSettings={READS_FRAMES_ITSELF ? undefined : { barcodeTypes: ALL_BARCODE_TYPES }}
+        onBarcodeScanned={
+          READS_FRAMES_ITSELF
+            ? undefined
+            : (result: BarcodeScanningResult) => onDetected([{ data: result.data }])
+        }
+        onMountError={onFailed}
+      />
+    </View>
   );
 });
 

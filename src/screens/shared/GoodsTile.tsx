@@ -1,5 +1,11 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View, type ImageLoadEventData, type NativeSyntheticEvent } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type ImageLoadEventData,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { List, useTheme } from 'react-native-paper';
 
 import type { Goods } from '../../models/goods';

@@ -77,5 +77,7 @@ export async function startRecordingProxy(targetUrl: string): Promise<RecordingP
 export function decryptCredential(data: string, keyText = DEFAULT_CIPHER_KEY_TEXT): string {
   const key = Buffer.from(keyText, 'ascii');
   const decipher = createDecipheriv('aes-128-cbc', key, key);
-  return Buffer.concat([decipher.update(Buffer.from(data, 'base64')), decipher.final()]).toString('utf8');
+  return Buffer.concat([decipher.update(Buffer.from(data, 'base64')), decipher.final()]).toString(
+    'utf8',
+  );
 }

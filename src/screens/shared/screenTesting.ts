@@ -1,26 +1,26 @@
-// Test helpers for screens that wait on real requests. The router's test renderer fakes the
-// timers; these let real time pass (for the loopback servers) and move the fake clock along
-// with it, inside `act`, so that every update the replies cause is drawn before a check.
+// Test helpers for screens that wait on real requests to loopback servers.
 import { act } from 'expo-router/testing-library';
-import * as realTimers from 'node:timers';
+
+import { renderApp } from '../../testing/appTestUtils';
 
 const STEP_MS = 10;
 
-export function realDelay(ms: number): Promise<void> {
-  return new Promise((resolve) => realTimers.setTimeout(resolve, ms));
+/**
+ * Renders the app at `url` on real timers: the router's test renderer fakes them, and the
+ * HTTP stack does not get along with a clock that only moves when a test moves it.
+ */
+export function renderAppOnRealTimers(url: string) {
+  const app = renderApp(url);
+  jest.useRealTimers();
+  return app;
 }
 
-/** Lets `ms` of real time pass, with the fake clock following. */
+/** Lets `ms` of real time pass inside `act`, so that every update it brings is drawn. */
 export async function pass(ms: number): Promise<void> {
-  for (let waited = 0; waited < ms; waited += STEP_MS) {
-    await act(async () => {
-      await realDelay(STEP_MS);
-      jest.advanceTimersByTime(STEP_MS);
-    });
-  }
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }
 
-/** Retries `check` until it passes or `timeoutMs` of real time have gone. */
+/** Retries `check` until it passes or `timeoutMs` have gone. */
 export async function eventually<T>(check: () => T, timeoutMs = 5000): Promise<T> {
   const start = Date.now();
   for (;;) {

@@ -1,0 +1,117 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type LayoutRectangle } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+export interface StripTab {
+  key: string;
+  title: string;
+}
+
+interface ColorStripProps {
+  tabs: readonly StripTab[];
+  index: number;
+  /** Natural-width tabs in a strip that scrolls sideways; otherwise the tabs share the width. */
+  scrollable: boolean;
+  onSelect: (key: string) => void;
+}
+
+/**
+ * The colour tabs. A change of tab redraws only the two tabs whose selection changed, and nothing
+ * here follows the pages' slide frame by frame: on the web every animated style is a React render
+ * per frame, which for forty colours filled most of every frame of a page change.
+ */
+export function ColorStrip({ tabs, index, scrollable, onSelect }: ColorStripProps) {
+  const { colors } = useTheme();
+  const strip = useRef<ScrollView>(null);
+  const boxes = useRef(new Map<number, LayoutRectangle>());
+  const [stripWidth, setStripWidth] = useState(0);
+
+  // The selected tab is brought to the middle of the strip, as far as the strip goes.
+  useEffect(() => {
+    const box = boxes.current.get(index);
+    if (!scrollable || box === undefined || stripWidth === 0) return;
+    strip.current?.scrollTo({ x: Math.max(0, box.x - (stripWidth - box.width) / 2), animated: true });
+  }, [index, scrollable, stripWidth]);
+
+  const onTabLayout = useCallback((tabIndex: number, layout: LayoutRectangle) => {
+    boxes.current.set(tabIndex, layout);
+  }, []);
+
+  return (
+    <ScrollView
+      ref={strip}
+      horizontal
+      scrollEnabled={scrollable}
+      showsHorizontalScrollIndicator={false}
+      style={[styles.strip, { backgroundColor: colors.surface }]}
+      contentContainerStyle={scrollable ? undefined : styles.shared}
+      onLayout={(event) => setStripWidth(event.nativeEvent.layout.width)}
+      role="tablist"
+    >
+      {tabs.map((tab, i) => (
+        <ColorTab
+          key={tab.key}
+          tabKey={tab.key}
+          tabIndex={i}
+          title={tab.title}
+          selected={i === index}
+          shared={!scrollable}
+          activeColor={colors.primary}
+          inactiveColor={colors.onSurfaceVariant}
+          onSelect={onSelect}
+          onTabLayout={onTabLayout}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+interface ColorTabProps {
+  tabKey: string;
+  tabIndex: number;
+  title: string;
+  selected: boolean;
+  shared: boolean;
+  activeColor: string;
+  inactiveColor: string;
+  onSelect: (key: string) => void;
+  onTabLayout: (tabIndex: number, layout: LayoutRectangle) => void;
+}
+
+const ColorTab = memo(function ColorTab({
+  tabKey,
+  tabIndex,
+  title,
+  selected,
+  shared,
+  activeColor,
+  inactiveColor,
+  onSelect,
+  onTabLayout,
+}: ColorTabProps) {
+  return (
+    <Pressable
+      role="tab"
+      aria-selected={selected}
+      aria-label={title}
+      onPress={() => onSelect(tabKey)}
+      onLayout={(event: LayoutChangeEvent) => onTabLayout(tabIndex, event.nativeEvent.layout)}
+      style={[styles.tab, shared ? styles.sharedTab : styles.naturalTab]}
+    >
+      <Text style={[styles.label, { color: selected ? activeColor : inactiveColor }]} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={[styles.indicator, selected ? { backgroundColor: activeColor } : null]} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: { flexGrow: 0 },
+  shared: { flexGrow: 1 },
+  tab: { minHeight: 48, justifyContent: 'center', alignItems: 'center' },
+  sharedTab: { flex: 1 },
+  naturalTab: { paddingHorizontal: 16 },
+  label: { fontSize: 14, fontWeight: '500', paddingVertical: 12 },
+  indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 2 },
+});
