@@ -2,7 +2,8 @@
 // Run with `npx tsx scripts/makeIcons.ts`; the output is committed, so this only runs when the design changes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+
+import { PNG } from 'pngjs';
 
 const SIZE = 1024;
 const GREEN: Rgb = [0x2e, 0x7d, 0x32];
@@ -104,43 +105,11 @@ function drawBarcode(canvas: Canvas, boxWidth: number, boxHeight: number): void 
   }
 }
 
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const typeAndData = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  typeAndData.copy(out, 4);
-  out.writeUInt32BE(crc32(typeAndData), 8 + data.length);
-  return out;
-}
-
 /** Encodes an RGBA canvas as an 8-bit truecolour-with-alpha PNG. */
 function encodePng(canvas: Canvas): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(canvas.width, 0);
-  header.writeUInt32BE(canvas.height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const stride = canvas.width * 4;
-  const raw = Buffer.alloc((stride + 1) * canvas.height);
-  for (let y = 0; y < canvas.height; y++) {
-    raw[y * (stride + 1)] = 0; // filter: none
-    Buffer.from(canvas.pixels.buffer, y * stride, stride).copy(raw, y * (stride + 1) + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
+  const png = new PNG({ width: canvas.width, height: canvas.height });
+  png.data.set(canvas.pixels);
+  return PNG.sync.write(png, { deflateLevel: 9 });
 }
 
 function appIcon(): Canvas {

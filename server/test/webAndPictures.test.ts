@@ -1,13 +1,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
+
+import { PNG } from 'pngjs';
 
 import { demoGoods } from '../src/demoData';
 import type { TestServer } from './helpers';
 import { startTestServer } from './helpers';
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 describe('web build and pictures on the same origin', () => {
   let t: TestServer;
@@ -61,17 +60,13 @@ describe('web build and pictures on the same origin', () => {
     const response = await fetch(`${t.url}/files/goods/p1.png`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');
-    const png = Buffer.from(await response.arrayBuffer());
-    expect(png.subarray(0, 8)).toEqual(PNG_SIGNATURE);
-    const width = png.readUInt32BE(16);
-    const height = png.readUInt32BE(20);
-    const idatLength = png.readUInt32BE(33);
-    expect(png.toString('ascii', 37, 41)).toBe('IDAT');
-    const raw = inflateSync(png.subarray(41, 41 + idatLength));
-    expect(raw.length).toBe((width * 3 + 1) * height);
+    const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
+    expect(png.width).toBe(96);
+    expect(png.height).toBe(96);
     // More than one colour: a drawing, not a blank square.
     const pixels = new Set<string>();
-    for (let i = 1; i < raw.length; i += 3 * 7) pixels.add(raw.subarray(i, i + 3).toString('hex'));
+    for (let i = 0; i < png.data.length; i += 4 * 7)
+      pixels.add(png.data.subarray(i, i + 4).toString('hex'));
     expect(pixels.size).toBeGreaterThan(1);
   });
 
