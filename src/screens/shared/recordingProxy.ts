@@ -1,5 +1,6 @@
 // Test helper: a loopback HTTP proxy in front of the goods server that keeps every request it
-// passes on, so that screen tests can look at exactly what the app sent.
+// gets, so that screen tests can look at exactly what the app sent, and that can be told to
+// answer with a failure or not at all.
 import { createDecipheriv } from 'node:crypto';
 import { createServer, request as httpRequest, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,8 +14,12 @@ export interface RecordedRequest {
   body: unknown;
 }
 
+/** Passes requests on, answers them with HTTP 503, or never answers. */
+export type ProxyMode = 'pass' | 'fail' | 'stall';
+
 export interface RecordingProxy {
   url: string;
+  mode: ProxyMode;
   requests: RecordedRequest[];
   /** The recorded bodies sent to one endpoint, such as "/api/goods.list". */
   bodiesOf(path: string): unknown[];
@@ -30,9 +35,19 @@ function readAll(stream: IncomingMessage): Promise<Buffer> {
   });
 }
 
-export async function startRecordingProxy(targetUrl: string): Promise<RecordingProxy> {
+export async function startRecordingProxy(
+  targetUrl: string,
+  mode: ProxyMode = 'pass',
+): Promise<RecordingProxy> {
   const target = new URL(targetUrl);
   const requests: RecordedRequest[] = [];
+  const proxy: RecordingProxy = {
+    url: '',
+    mode,
+    requests,
+    bodiesOf: (path) => requests.filter((r) => r.path === path).map((r) => r.body),
+    stop: async () => {},
+  };
   const server = createServer(async (incoming, outgoing) => {
     const raw = await readAll(incoming);
     requests.push({
@@ -40,6 +55,12 @@ export async function startRecordingProxy(targetUrl: string): Promise<RecordingP
       authorization: incoming.headers.authorization,
       body: raw.length > 0 ? JSON.parse(raw.toString('utf8')) : undefined,
     });
+    if (proxy.mode === 'stall') return;
+    if (proxy.mode === 'fail') {
+      outgoing.writeHead(503);
+      outgoing.end();
+      return;
+    }
     const forwarded = httpRequest(
       {
         host: target.hostname,
@@ -60,17 +81,13 @@ export async function startRecordingProxy(targetUrl: string): Promise<RecordingP
     forwarded.end(raw);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    requests,
-    bodiesOf: (path) => requests.filter((r) => r.path === path).map((r) => r.body),
-    stop: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  proxy.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  proxy.stop = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return proxy;
 }
 
 /** Reads a sign-in "data" text back the way the server does. */
