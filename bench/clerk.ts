@@ -157,6 +157,8 @@ export async function openMeasured(
 async function typeMeasured(page: Page, size: string, text: string, into: InteractionSample[]): Promise<void> {
   const field = await barcodeField(page, size);
   await field.click();
+  // The tap puts the caret where it lands; the clerk types after the text already there.
+  await page.keyboard.press('End');
   for (const key of text) {
     await page.evaluate(() => window.__bench.arm('keydown', 'input'));
     await page.keyboard.press(key);

@@ -79,7 +79,9 @@ export class Report {
     const header = ['figure', 'n', 'median', 'p95', 'goal', 'renders med/p95', 'commits', 'note'];
     const rows: string[][] = [];
     let group = '';
-    for (const figure of this.figures) {
+    const groups = [...new Set(this.figures.map((f) => f.group))];
+    const ordered = [...this.figures].sort((a, b) => groups.indexOf(a.group) - groups.indexOf(b.group));
+    for (const figure of ordered) {
       if (figure.group !== group) {
         group = figure.group;
         rows.push([`[${group}]`, '', '', '', '', '', '', '']);

@@ -5,7 +5,7 @@
 import { chromium, devices } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../e2e/support/chromium';
@@ -64,7 +64,7 @@ async function writeCameraVideo(): Promise<void> {
 }
 
 function bundleSizes(dir: string, report: Report): void {
-  const jsDir = join(REPO_ROOT, dir, '_expo', 'static', 'js', 'web');
+  const jsDir = join(resolve(REPO_ROOT, dir), '_expo', 'static', 'js', 'web');
   const files = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
   const code = Buffer.concat(files.map((name) => readFileSync(join(jsDir, name))));
   const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
@@ -73,7 +73,7 @@ function bundleSizes(dir: string, report: Report): void {
   report.add({ group, name: 'JavaScript, raw', unit: 'KiB', samples: [kib(code.length)], note });
   report.add({ group, name: 'JavaScript, gzip -9', unit: 'KiB', samples: [kib(gzipSync(code, { level: 9 }).length)] });
   report.add({ group, name: 'JavaScript, brotli', unit: 'KiB', samples: [kib(brotliCompressSync(code).length)] });
-  const wasm = join(REPO_ROOT, dir, 'zxing_reader.wasm');
+  const wasm = join(resolve(REPO_ROOT, dir), 'zxing_reader.wasm');
   if (existsSync(wasm)) {
     const bytes = readFileSync(wasm);
     report.add({
@@ -95,10 +95,15 @@ async function main(): Promise<void> {
   mkdirSync(RESULTS_DIR, { recursive: true });
 
   const executablePath = findChromium();
-  const [dir] = await Promise.all([webExport(), writeCameraVideo()]);
+  // `--web-dir DIR` measures an export made elsewhere (an earlier version of the app, say).
+  const given = process.argv.indexOf('--web-dir');
+  const [dir] = await Promise.all([
+    given > 0 && process.argv[given + 1] ? Promise.resolve(process.argv[given + 1]) : webExport(),
+    writeCameraVideo(),
+  ]);
   bundleSizes(dir, report);
 
-  const server = await spawnServer({ fixtures: benchFixtures(sizes), seed: 'demo', staticDir: join(REPO_ROOT, dir) });
+  const server = await spawnServer({ fixtures: benchFixtures(sizes), seed: 'demo', staticDir: resolve(REPO_ROOT, dir) });
   const browser = await chromium.launch({
     executablePath,
     args: [
@@ -126,7 +131,11 @@ async function main(): Promise<void> {
   };
 
   const pageErrors: string[] = [];
+  // `--only WORD,…` runs the scenarios whose names hold one of the words (signing in always runs).
+  const onlyAt = process.argv.indexOf('--only');
+  const only = onlyAt > 0 ? (process.argv[onlyAt + 1] ?? '').split(',').filter(Boolean) : [];
   const step = async (group: string, run: () => Promise<void>, page?: Page) => {
+    if (only.length > 0 && group !== 'sign in' && !only.some((word) => group.includes(word))) return;
     const started = Date.now();
     process.stdout.write(`bench: ${group} …`);
     try {

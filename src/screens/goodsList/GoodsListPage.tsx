@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -52,6 +52,27 @@ export function goodsOfRow(row: JsonValue): Goods | null {
 export function editorLocation(goodsId: string): string {
   return '/barcode/' + encodeURIComponent(goodsId);
 }
+
+/**
+ * One row, redrawn only when its own data changes: appending a page then builds the new rows
+ * alone instead of drawing every mounted row again.
+ */
+const GoodsRow = memo(function GoodsRow({ row }: { row: JsonValue }) {
+  const goods = goodsOfRow(row);
+  if (!goods) return null;
+  return <GoodsCard goods={goods} onPress={() => push(editorLocation(goods.id))} />;
+});
+
+function renderRow({ item }: ListRenderItemInfo<JsonValue>) {
+  return <GoodsRow row={item} />;
+}
+
+function keyOfRow(_row: JsonValue, index: number) {
+  return String(index);
+}
+
+/** Rows are kept mounted this many screens' worth around the visible ones (the default is 21). */
+const LIST_WINDOW_SIZE = 7;
 
 export function GoodsListPage({ apiurl }: { apiurl: string }) {
   const { colors } = useTheme();
@@ -109,12 +130,6 @@ export function GoodsListPage({ apiurl }: { apiurl: string }) {
     go('/login');
   }
 
-  function renderRow({ item }: ListRenderItemInfo<JsonValue>) {
-    const goods = goodsOfRow(item);
-    if (!goods) return null;
-    return <GoodsCard goods={goods} onPress={() => push(editorLocation(goods.id))} />;
-  }
-
   return (
     <View style={[styles.fill, { paddingTop: insets.top, backgroundColor: colors.primary }]}>
       <View
@@ -159,8 +174,9 @@ export function GoodsListPage({ apiurl }: { apiurl: string }) {
           style={styles.fill}
           contentContainerStyle={styles.listContent}
           data={state.datas}
-          keyExtractor={(_row, index) => String(index)}
+          keyExtractor={keyOfRow}
           renderItem={renderRow}
+          windowSize={LIST_WINDOW_SIZE}
           onScroll={onScroll}
           scrollEventThrottle={16}
           keyboardShouldPersistTaps="handled"
