@@ -26,8 +26,12 @@ test.describe('searching the goods', () => {
     await search(page, `  ${PAGED_KEYWORD} `);
     const { extra } = (await (await firstReply).json()) as { extra: { rptcount: number } };
     expect(extra.rptcount).toBe(PAGED_COUNT);
+    // The list is virtualised: rows far off screen are not in the page, so the rows held are
+    // told by the last one that can be reached.
     const rows = goodsRows(page, 'PG-');
-    await expect(rows).toHaveCount(30);
+    const row = (n: number) => page.getByText(pagedName(n), { exact: true });
+    await expect(row(30)).toBeAttached();
+    await expect(row(31)).toHaveCount(0);
     expect(sent[0]).toMatchObject({
       offset: 0,
       page_size: 30,
@@ -38,18 +42,19 @@ test.describe('searching the goods', () => {
 
     // Each time the end comes into view, the next page is asked for at the number of rows held.
     for (const held of [60, PAGED_COUNT]) {
-      await rows.last().scrollIntoViewIfNeeded();
-      await expect(rows).toHaveCount(held);
+      await expect(async () => {
+        await rows.last().scrollIntoViewIfNeeded();
+        await expect(row(held)).toBeAttached({ timeout: 500 });
+      }).toPass({ timeout: 10_000 });
     }
     // All rptcount rows are held: scrolling on at the end asks for nothing more.
     await rows.last().scrollIntoViewIfNeeded();
     await page.mouse.wheel(0, 2000);
-    await expect(page.getByText(pagedName(PAGED_COUNT), { exact: true })).toBeInViewport();
+    await expect(row(PAGED_COUNT)).toBeInViewport();
     await snap('last row');
     await page.waitForTimeout(500);
     expect(sent.map((request) => request.offset)).toEqual([0, 30, 60]);
     expect(sent.slice(1).every((request) => request.filter.keywords === PAGED_KEYWORD)).toBe(true);
-    await expect(rows).toHaveCount(PAGED_COUNT);
   });
 
   test('filters by barcode state, "无条码" first, a new choice counting only from the next query', async ({
