@@ -260,27 +260,37 @@
     return rows.size;
   };
 
-  /** The scrolling element around the goods rows: its position and sizes. */
-  bench.listScroller = () => {
+  const findListScroller = () => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       if (node.nodeValue === null || !node.nodeValue.startsWith('货号：')) continue;
       for (let element = node.parentElement; element !== null; element = element.parentElement) {
         const overflow = getComputedStyle(element).overflowY;
-        if ((overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight) {
-          const box = element.getBoundingClientRect();
-          return {
-            top: element.scrollTop,
-            height: element.scrollHeight,
-            client: element.clientHeight,
-            x: box.left + box.width / 2,
-            y: box.top + box.height / 2,
-          };
-        }
+        if ((overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight) return element;
       }
       return null;
     }
     return null;
+  };
+
+  /** The scrolling element around the goods rows: its position and sizes. */
+  bench.listScroller = () => {
+    const element = findListScroller();
+    if (element === null) return null;
+    const box = element.getBoundingClientRect();
+    return {
+      top: element.scrollTop,
+      height: element.scrollHeight,
+      client: element.clientHeight,
+      x: box.left + box.width / 2,
+      y: box.top + box.height / 2,
+    };
+  };
+
+  /** Scrolls the goods list by `by` pixels at once, as a fling would. */
+  bench.scrollList = (by) => {
+    const element = findListScroller();
+    if (element !== null) element.scrollTop += by;
   };
 
   // Opening a goods item: from the reply of "api/goods.get" to the first fields drawn, and to

@@ -54,6 +54,7 @@ export interface Probe {
   resources(suffix: string): ResourceSample[];
   fieldsInView(): HTMLInputElement[];
   mountedGoodsRows(): number;
+  scrollList(by: number): void;
   listScroller(): { top: number; height: number; client: number; x: number; y: number } | null;
   frames: number[];
   logFrames(on: boolean): void;
