@@ -3,7 +3,6 @@ import { setTimeout as realDelay } from 'node:timers/promises';
 
 import { TransportFailure } from '../api/transportFailure';
 import { Barcode, Goods } from '../models/goods';
-import { ApiConfig } from '../state/apiConfig';
 import {
   barcodeDetailProvider,
   barcodeDetailQueryOptions,
@@ -19,7 +18,7 @@ import {
   heldReply,
   ok,
   refuse,
-  startScriptedServer,
+  withScriptedServer,
   waitUntil,
   type ScriptedReply,
   type ScriptedServer,
@@ -36,15 +35,7 @@ const goodsJson = (name = '棉衬衫') => ({
 });
 
 let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  ApiConfig.baseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+withScriptedServer((started) => (server = started));
 
 describe('getGoods', () => {
   it.each<[string, Parameters<typeof getGoods>[0], string]>([

@@ -2,24 +2,15 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { StrictMode, type ReactNode } from 'react';
 
-import { ApiConfig } from '../state/apiConfig';
 import { goodsKeys } from './goodsKeys';
 import { paginationProvider, PaginationParams, type PaginationState } from './pagination';
 import { createAppQueryClient } from './queryClient';
-import { heldReply, ok, startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
+import { heldReply, ok, withScriptedServer, type ScriptedServer } from './testing/scriptedServer';
 import { useBarcodeDetail } from './useBarcodeDetail';
 import { usePaginationListener, usePaginationMember } from './usePagination';
 
 let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  ApiConfig.baseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+withScriptedServer((started) => (server = started));
 
 const goodsJson = (name: string) => ({
   id: 'g1',

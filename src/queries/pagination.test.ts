@@ -11,6 +11,7 @@ import {
   ok,
   refuse,
   startScriptedServer,
+  withScriptedServer,
   waitUntil,
   type ScriptedReply,
   type ScriptedServer,
@@ -157,15 +158,7 @@ describe('PaginationState', () => {
 
 describe('PaginationNotifier against a goods server', () => {
   let server: ScriptedServer;
-
-  beforeAll(async () => {
-    server = await startScriptedServer();
-    ApiConfig.baseUrl = server.baseUrl;
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-  });
+  withScriptedServer((started) => (server = started));
 
   /** A notifier that records every published state. */
   function watched(): { notifier: PaginationNotifier; published: PaginationState[]; stop(): void } {

@@ -3,6 +3,8 @@ import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as realDelay } from 'node:timers/promises';
 
+import { ApiConfig } from '../../state/apiConfig';
+
 export interface ReceivedRequest {
   path: string;
   headers: IncomingHttpHeaders;
@@ -83,6 +85,23 @@ export async function startScriptedServer(initial: Script = () => ok()): Promise
 }
 
 /** A reply the test sends when it chooses to. */
+/**
+ * One scripted server for the enclosing test file or block, with the app pointed at it and its
+ * recorded requests cleared before each test; `use` receives it once it has started.
+ */
+export function withScriptedServer(use: (server: ScriptedServer) => void): void {
+  let server: ScriptedServer | undefined;
+  beforeAll(async () => {
+    server = await startScriptedServer();
+    ApiConfig.baseUrl = server.baseUrl;
+    use(server);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    if (server) server.requests.length = 0;
+  });
+}
+
 export function heldReply(): {
   reply: Promise<ScriptedReply>;
   release(reply: ScriptedReply): void;
