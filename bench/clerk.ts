@@ -61,7 +61,11 @@ const round = (ms: number) => Math.round(ms * 100) / 100;
 // Sign-in and cold start
 
 /** Enters the server address on a fresh profile and signs in; returns the storage of the signed-out app. */
-export async function signInFirstTime(page: Page, appUrl: string, user: { number: string; password: string }) {
+export async function signInFirstTime(
+  page: Page,
+  appUrl: string,
+  user: { number: string; password: string },
+) {
   await page.goto('/');
   await enterServerAddress(page, appUrl);
   const signedOut = await page.context().storageState();
@@ -73,7 +77,9 @@ export async function signInFirstTime(page: Page, appUrl: string, user: { number
 /** From navigation to the sign-in form drawn, in fresh contexts that only know the server address. */
 export async function measureColdStart(
   browser: Browser,
-  newContext: (storageState: Awaited<ReturnType<BrowserContext['storageState']>>) => Promise<BrowserContext>,
+  newContext: (
+    storageState: Awaited<ReturnType<BrowserContext['storageState']>>,
+  ) => Promise<BrowserContext>,
   signedOut: Awaited<ReturnType<BrowserContext['storageState']>>,
   times: number,
   report: Report,
@@ -88,16 +94,22 @@ export async function measureColdStart(
       await page.goto('/', { waitUntil: 'commit' });
       const shown = await page.evaluate(() =>
         window.__bench.paintedWhen(
-          () => !!document.body?.textContent?.includes('用户编号') && !!document.querySelector('input'),
+          () =>
+            !!document.body?.textContent?.includes('用户编号') && !!document.querySelector('input'),
           30000,
         ),
       );
       const timing = await page.evaluate(() => ({
-        paint: performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime,
+        paint: performance
+          .getEntriesByType('paint')
+          .find((e) => e.name === 'first-contentful-paint')?.startTime,
         bundle: performance
           .getEntriesByType('resource')
           .filter((entry) => /\/_expo\/static\/js\/.*\.js$/.test(entry.name))
-          .reduce((latest, entry) => Math.max(latest, (entry as PerformanceResourceTiming).responseEnd), 0),
+          .reduce(
+            (latest, entry) => Math.max(latest, (entry as PerformanceResourceTiming).responseEnd),
+            0,
+          ),
       }));
       formShown.push(round(shown));
       if (timing.paint !== undefined) firstPaint.push(round(timing.paint));
@@ -109,7 +121,12 @@ export async function measureColdStart(
   const group = 'cold start';
   report.add({ group, name: 'navigation → bundle loaded', unit: 'ms', samples: bundleLoaded });
   if (firstPaint.length > 0) {
-    report.add({ group, name: 'navigation → first contentful paint', unit: 'ms', samples: firstPaint });
+    report.add({
+      group,
+      name: 'navigation → first contentful paint',
+      unit: 'ms',
+      samples: firstPaint,
+    });
   }
   report.add({ group, name: 'navigation → sign-in form drawn', unit: 'ms', samples: formShown });
 }
@@ -121,7 +138,13 @@ interface EditorFigures {
   keystroke: InteractionSample[];
   open: { reply: number; rowsPainted: number; ready: number; commits: number; rendered: number }[];
   tabFirstFrame: InteractionSample[];
-  save: { tapToFrame: number; tapToRequest: number; requestToReply: number; tapToDone: number; cells: number }[];
+  save: {
+    tapToFrame: number;
+    tapToRequest: number;
+    requestToReply: number;
+    tapToDone: number;
+    cells: number;
+  }[];
 }
 
 /** How the large item, which has barcodes, is found on the goods list. */
@@ -154,7 +177,12 @@ export async function openMeasured(
 }
 
 /** Types `text` into the field of `size`, one measured keystroke per character. */
-async function typeMeasured(page: Page, size: string, text: string, into: InteractionSample[]): Promise<void> {
+async function typeMeasured(
+  page: Page,
+  size: string,
+  text: string,
+  into: InteractionSample[],
+): Promise<void> {
   const field = await barcodeField(page, size);
   await field.click();
   // The tap puts the caret where it lands; the clerk types after the text already there.
@@ -170,7 +198,9 @@ async function typeMeasured(page: Page, size: string, text: string, into: Intera
 /** Empty sizes of the first colour of the large item, as its fixture leaves them. */
 function emptySizes(goods: FixtureGoods): string[] {
   const colour = goods.colors?.[0]?.id;
-  const stored = new Set((goods.barcodes ?? []).filter((b) => b.color_id === colour).map((b) => b.size));
+  const stored = new Set(
+    (goods.barcodes ?? []).filter((b) => b.color_id === colour).map((b) => b.size),
+  );
   return (goods.sizes ?? []).filter((size) => !stored.has(size));
 }
 
@@ -193,11 +223,19 @@ export async function measureLargeItem(
     for (let c = 0; c < counts.cellsPerOpening; c++) {
       const size = sizes[c % sizes.length];
       const text = `8${pad(round_, 2)}${pad(c, 2)}${'3141592653589793'.slice(0, Math.max(0, counts.keysPerCell - 5))}`;
-      await typeMeasured(page, size, text.slice(0, Math.max(counts.keysPerCell, 5)), figures.keystroke);
+      await typeMeasured(
+        page,
+        size,
+        text.slice(0, Math.max(counts.keysPerCell, 5)),
+        figures.keystroke,
+      );
     }
 
     // Colour tabs: away to later colours, then back to the first one.
-    const order = Array.from({ length: counts.tabSwitches }, (_, i) => colours[(round_ + i + 1) % colours.length]);
+    const order = Array.from(
+      { length: counts.tabSwitches },
+      (_, i) => colours[(round_ + i + 1) % colours.length],
+    );
     order.push(colours[0]);
     for (const colour of order) {
       const tab = colourTab(page, { id: colour.id, name: colour.name ?? '' });
@@ -236,7 +274,13 @@ export async function measureLargeItem(
     note: 'includes the page slide',
   });
   const saves = figures.save;
-  report.add({ group, name: 'save: 确定 → next frame', unit: 'ms', goal: FRAME_MS, samples: saves.map((s) => s.tapToFrame) });
+  report.add({
+    group,
+    name: 'save: 确定 → next frame',
+    unit: 'ms',
+    goal: FRAME_MS,
+    samples: saves.map((s) => s.tapToFrame),
+  });
   report.add({
     group,
     name: 'save: 确定 → request handed to fetch',
@@ -245,8 +289,18 @@ export async function measureLargeItem(
     samples: saves.map((s) => s.tapToRequest),
     note: `body of ${saves[0]?.cells ?? '?'} cells`,
   });
-  report.add({ group, name: 'save: request → reply', unit: 'ms', samples: saves.map((s) => s.requestToReply) });
-  report.add({ group, name: 'save: 确定 → "保存成功" drawn', unit: 'ms', samples: saves.map((s) => s.tapToDone) });
+  report.add({
+    group,
+    name: 'save: request → reply',
+    unit: 'ms',
+    samples: saves.map((s) => s.requestToReply),
+  });
+  report.add({
+    group,
+    name: 'save: 确定 → "保存成功" drawn',
+    unit: 'ms',
+    samples: saves.map((s) => s.tapToDone),
+  });
 }
 
 async function saveMeasured(page: Page, cellCount: number) {
@@ -264,7 +318,8 @@ async function saveMeasured(page: Page, cellCount: number) {
   );
   const body = (await sent).postDataJSON() as { barcodes?: unknown[] };
   const cells = body.barcodes?.length ?? 0;
-  if (cells !== cellCount) throw new Error(`the save sent ${cells} cells, the item has ${cellCount}`);
+  if (cells !== cellCount)
+    throw new Error(`the save sent ${cells} cells, the item has ${cellCount}`);
   const entries = await page.evaluate(() => window.__bench.resources('/api/barcodes.save'));
   const entry = entries[before];
   if (entry === undefined) throw new Error('no resource timing of api/barcodes.save');
@@ -348,19 +403,33 @@ export async function measureOrdinaryItem(
 export async function backToList(page: Page) {
   await page.keyboard.press('Escape');
   if (await scannerTitle(page).isVisible()) {
-    await page.getByRole('button', { name: '返回', exact: true }).locator('visible=true').last().click();
+    await page
+      .getByRole('button', { name: '返回', exact: true })
+      .locator('visible=true')
+      .last()
+      .click();
   }
   await leaveEditor(page);
 }
 
 async function leaveEditor(page: Page) {
   if (!(await editorTitle(page).isVisible())) return;
-  await page.getByRole('button', { name: '返回', exact: true }).locator('visible=true').first().click();
+  await page
+    .getByRole('button', { name: '返回', exact: true })
+    .locator('visible=true')
+    .first()
+    .click();
   await answerConfirm(page, '当前修改将丢失，确定要退出吗？', '确定');
   await expect(goodsListTitle(page)).toBeVisible();
 }
 
-async function measureScans(page: Page, sizes: string[], cameraText: string, counts: Counts, report: Report) {
+async function measureScans(
+  page: Page,
+  sizes: string[],
+  cameraText: string,
+  counts: Counts,
+  report: Report,
+) {
   const samples: { tapToCell: number; frameToCell: number; interval: number[] }[] = [];
   for (let i = 0; i < counts.scans; i++) {
     const size = sizes[i % sizes.length];
@@ -368,7 +437,10 @@ async function measureScans(page: Page, sizes: string[], cameraText: string, cou
     const field = await barcodeField(page, size);
     if ((await field.inputValue()) !== '') await row.getByRole('button', { name: '清除' }).click();
     await expect(field).toHaveValue('');
-    await page.evaluate(([label, text]) => window.__bench.scanArm(label, text), [`条形码 ${size}`, cameraText] as const);
+    await page.evaluate(([label, text]) => window.__bench.scanArm(label, text), [
+      `条形码 ${size}`,
+      cameraText,
+    ] as const);
     await page.evaluate(() => window.__bench.arm('pointerdown', 'click'));
     await row.getByRole('button', { name: '扫描' }).click();
     const tap = await page.evaluate(() => window.__bench.result());
@@ -382,7 +454,12 @@ async function measureScans(page: Page, sizes: string[], cameraText: string, cou
     await expect(field).toHaveValue(cameraText);
   }
   const group = 'scan into a cell';
-  report.add({ group, name: 'tap scan → cell drawn with the text', unit: 'ms', samples: samples.map((s) => s.tapToCell) });
+  report.add({
+    group,
+    name: 'tap scan → cell drawn with the text',
+    unit: 'ms',
+    samples: samples.map((s) => s.tapToCell),
+  });
   report.add({
     group,
     name: 'first camera frame → cell drawn',
@@ -409,7 +486,10 @@ export async function measureReaderAlone(
   try {
     const address = new URL('/__bench/reader', appUrl).href;
     await page.route(address, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><video autoplay muted playsinline></video>' }),
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><video autoplay muted playsinline></video>',
+      }),
     );
     await page.goto(address);
     await page.addScriptTag({ path: readerScript });
@@ -423,8 +503,18 @@ export async function measureReaderAlone(
       samples: result.decode.map(round),
       note: `${result.size}, read "${result.text ?? ''}"`,
     });
-    report.add({ group, name: 'reader alone: grab the frame', unit: 'ms', samples: result.grab.map(round) });
-    report.add({ group, name: 'camera frame interval (plain page)', unit: 'ms', samples: result.intervals.map(round) });
+    report.add({
+      group,
+      name: 'reader alone: grab the frame',
+      unit: 'ms',
+      samples: result.grab.map(round),
+    });
+    report.add({
+      group,
+      name: 'camera frame interval (plain page)',
+      unit: 'ms',
+      samples: result.intervals.map(round),
+    });
   } finally {
     await page.close();
   }
@@ -473,7 +563,8 @@ export async function measureList(
       for (let step = 0; step < rows * 4; step++) {
         const scroller = await page.evaluate(() => window.__bench.listScroller());
         if (scroller === null) throw new Error('no scrolling goods list found');
-        const loaded = (await page.evaluate(() => window.__bench.resources('/api/goods.list').length)) - first;
+        const loaded =
+          (await page.evaluate(() => window.__bench.resources('/api/goods.list').length)) - first;
         const atEnd = scroller.top + scroller.client >= scroller.height - 2;
         const allLoaded = loaded * 30 >= rows && pending === 0;
         if (atEnd && allLoaded) break;
@@ -537,8 +628,18 @@ export async function measureList(
     note: 'the list builds new rows in batches 50 ms apart',
   });
   report.add({ group, name: 'row views mounted while scrolling', unit: 'count', samples: mounted });
-  report.add({ group, name: `row views mounted at the end of ${rows}`, unit: 'count', samples: finalMounted });
-  report.add({ group, name: 'JS heap before the query (after GC)', unit: 'MiB', samples: heapBefore });
+  report.add({
+    group,
+    name: `row views mounted at the end of ${rows}`,
+    unit: 'count',
+    samples: finalMounted,
+  });
+  report.add({
+    group,
+    name: 'JS heap before the query (after GC)',
+    unit: 'MiB',
+    samples: heapBefore,
+  });
   report.add({ group, name: `JS heap after ${rows} rows (after GC)`, unit: 'MiB', samples: heap });
 }
 
@@ -563,7 +664,9 @@ export async function showAllGoods(page: Page): Promise<boolean> {
     await chooseFilter(page, '无条码', '全部');
     return true;
   } catch (error) {
-    console.warn(`\nbench: the goods list's filter menu could not be used (${String(error).split('\n')[0]})`);
+    console.warn(
+      `\nbench: the goods list's filter menu could not be used (${String(error).split('\n')[0]})`,
+    );
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 400);
     return false;

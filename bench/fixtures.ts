@@ -21,18 +21,37 @@ export const CAMERA_BARCODE = '6901234567892';
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 export function bigGoods({ bigColours, bigSizes }: BenchSizes): FixtureGoods {
-  const colors = Array.from({ length: bigColours }, (_, i) => ({ id: pad(i + 1, 2), name: `色${pad(i + 1, 2)}`, code: null }));
+  const colors = Array.from({ length: bigColours }, (_, i) => ({
+    id: pad(i + 1, 2),
+    name: `色${pad(i + 1, 2)}`,
+    code: null,
+  }));
   const sizes = Array.from({ length: bigSizes }, (_, i) => `S${pad(i + 1, 2)}`);
   // Every other cell already holds a barcode, as for an item half recorded.
   const barcodes = colors.flatMap((colour, c) =>
     sizes
       .filter((_, s) => (c + s) % 2 === 0)
-      .map((size) => ({ color_id: colour.id, size, barcode: `69${pad(c + 1, 3)}${size.slice(1)}${pad(c * 97, 6)}` })),
+      .map((size) => ({
+        color_id: colour.id,
+        size,
+        barcode: `69${pad(c + 1, 3)}${size.slice(1)}${pad(c * 97, 6)}`,
+      })),
   );
   // Its last cell holds the fake camera's barcode, so a scan on the goods list finds it too.
-  const last = { color_id: colors[colors.length - 1].id, size: sizes[sizes.length - 1], barcode: CAMERA_BARCODE };
+  const last = {
+    color_id: colors[colors.length - 1].id,
+    size: sizes[sizes.length - 1],
+    barcode: CAMERA_BARCODE,
+  };
   const stored = barcodes.filter((b) => b.color_id !== last.color_id || b.size !== last.size);
-  return { id: 'bench-big', code: 'BENCH-BIG', name: '压力测试大货', colors, sizes, barcodes: [...stored, last] };
+  return {
+    id: 'bench-big',
+    code: 'BENCH-BIG',
+    name: '压力测试大货',
+    colors,
+    sizes,
+    barcodes: [...stored, last],
+  };
 }
 
 export const ORDINARY_GOODS: FixtureGoods = {

@@ -29,7 +29,10 @@
     while (stack.length > 0) {
       const fiber = stack.pop();
       const previous = fiber.alternate;
-      if (COMPONENT_TAGS.has(fiber.tag) && (previous === null || (fiber.flags & PERFORMED_WORK) !== 0)) {
+      if (
+        COMPONENT_TAGS.has(fiber.tag) &&
+        (previous === null || (fiber.flags & PERFORMED_WORK) !== 0)
+      ) {
         rendered += 1;
         if (bench.renderNames !== null) {
           // For profiling: which components rendered (names survive only in unminified builds).
@@ -146,11 +149,16 @@
       lastLeft = left;
       return still;
     });
-    armedDone = Promise.all([done, content]).then(([sample, contentPainted]) => ({ ...sample, content: contentPainted }));
+    armedDone = Promise.all([done, content]).then(([sample, contentPainted]) => ({
+      ...sample,
+      content: contentPainted,
+    }));
   };
-  bench.result = () => (armedDone === null ? Promise.reject(new Error('nothing armed')) : armedDone);
+  bench.result = () =>
+    armedDone === null ? Promise.reject(new Error('nothing armed')) : armedDone;
   const onStart = (event) => {
-    if (armed !== null && event.type === armed.startType && armed.start === undefined) armed.start = event.timeStamp;
+    if (armed !== null && event.type === armed.startType && armed.start === undefined)
+      armed.start = event.timeStamp;
   };
   const onEnd = (event) => {
     const current = armed;
@@ -169,7 +177,12 @@
   };
   // After every handler of the page: the window is the last stop of a bubbling event.
   const onEndBubble = (event) => {
-    if (armed !== null && event.type === armed.endType && armed.handled === undefined && armed.start !== undefined) {
+    if (
+      armed !== null &&
+      event.type === armed.endType &&
+      armed.handled === undefined &&
+      armed.start !== undefined
+    ) {
       armed.handled = performance.now();
     }
   };
@@ -246,7 +259,13 @@
     const height = window.innerHeight;
     return [...document.querySelectorAll('input[aria-label^="条形码 "]')].filter((input) => {
       const box = input.getBoundingClientRect();
-      return box.width > 0 && box.left >= -1 && box.right <= width + 1 && box.top >= 0 && box.bottom <= height;
+      return (
+        box.width > 0 &&
+        box.left >= -1 &&
+        box.right <= width + 1 &&
+        box.top >= 0 &&
+        box.bottom <= height
+      );
     });
   };
 
@@ -255,7 +274,8 @@
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const rows = new Set();
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      if (node.nodeValue !== null && node.nodeValue.startsWith('货号：')) rows.add(node.parentElement);
+      if (node.nodeValue !== null && node.nodeValue.startsWith('货号：'))
+        rows.add(node.parentElement);
     }
     return rows.size;
   };
@@ -266,7 +286,11 @@
       if (node.nodeValue === null || !node.nodeValue.startsWith('货号：')) continue;
       for (let element = node.parentElement; element !== null; element = element.parentElement) {
         const overflow = getComputedStyle(element).overflowY;
-        if ((overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight) return element;
+        if (
+          (overflow === 'auto' || overflow === 'scroll') &&
+          element.scrollHeight > element.clientHeight
+        )
+          return element;
       }
       return null;
     }
@@ -317,11 +341,18 @@
     if (field === undefined) throw new Error(`no field ${label} in view`);
     const firstFrame = bench.videoFrames.length;
     const armedAt = performance.now();
-    scanning = bench.paintedWhen(() => field.value === text, 20000).then((cellPainted) => {
-      const frames = bench.videoFrames.slice(firstFrame);
-      if (frames.length === 0) throw new Error('the scanner showed no camera frame');
-      return { armedAt, firstFrame: frames[0].presented, cellPainted, frameTimes: frames.map((f) => f.presented) };
-    });
+    scanning = bench
+      .paintedWhen(() => field.value === text, 20000)
+      .then((cellPainted) => {
+        const frames = bench.videoFrames.slice(firstFrame);
+        if (frames.length === 0) throw new Error('the scanner showed no camera frame');
+        return {
+          armedAt,
+          firstFrame: frames[0].presented,
+          cellPainted,
+          frameTimes: frames.map((f) => f.presented),
+        };
+      });
   };
   bench.scanResult = () => scanning;
 

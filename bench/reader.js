@@ -5,10 +5,25 @@ window.__benchReader = async (count) => {
   const api = window.BarcodeDetectionAPI;
   api.prepareZXingModule({
     overrides: {
-      locateFile: (path, prefix) => (path.endsWith('.wasm') ? new URL(`/${path}`, window.location.origin).href : prefix + path),
+      locateFile: (path, prefix) =>
+        path.endsWith('.wasm') ? new URL(`/${path}`, window.location.origin).href : prefix + path,
     },
   });
-  const formats = ['aztec', 'codabar', 'code_39', 'code_93', 'code_128', 'data_matrix', 'ean_8', 'ean_13', 'itf', 'pdf417', 'qr_code', 'upc_a', 'upc_e'];
+  const formats = [
+    'aztec',
+    'codabar',
+    'code_39',
+    'code_93',
+    'code_128',
+    'data_matrix',
+    'ean_8',
+    'ean_13',
+    'itf',
+    'pdf417',
+    'qr_code',
+    'upc_a',
+    'upc_e',
+  ];
   const detector = new api.BarcodeDetector({ formats });
   const video = document.querySelector('video');
   video.srcObject = await navigator.mediaDevices.getUserMedia({ video: true });

@@ -80,7 +80,9 @@ export class Report {
     const rows: string[][] = [];
     let group = '';
     const groups = [...new Set(this.figures.map((f) => f.group))];
-    const ordered = [...this.figures].sort((a, b) => groups.indexOf(a.group) - groups.indexOf(b.group));
+    const ordered = [...this.figures].sort(
+      (a, b) => groups.indexOf(a.group) - groups.indexOf(b.group),
+    );
     for (const figure of ordered) {
       if (figure.group !== group) {
         group = figure.group;
@@ -93,18 +95,35 @@ export class Report {
         String(s.n),
         format(s.median, figure.unit),
         format(s.p95, figure.unit),
-        figure.goal === undefined ? '—' : `${format(figure.goal, figure.unit)}${over ? ' OVER' : ''}`,
+        figure.goal === undefined
+          ? '—'
+          : `${format(figure.goal, figure.unit)}${over ? ' OVER' : ''}`,
         figure.renders ? `${percentile(figure.renders, 50)}/${percentile(figure.renders, 95)}` : '',
         figure.commits ? String(percentile(figure.commits, 50)) : '',
         figure.note ?? '',
       ]);
     }
     for (const failure of this.failures) {
-      rows.push([`[${failure.group}] FAILED`, '', '', '', '', '', '', failure.message.split('\n')[0]]);
+      rows.push([
+        `[${failure.group}] FAILED`,
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+        failure.message.split('\n')[0],
+      ]);
     }
     const widths = header.map((h, i) => Math.max(width(h), ...rows.map((r) => width(r[i]))));
-    const line = (cells: string[]) => cells.map((c, i) => pad(c, widths[i], i > 0 && i < 4)).join('  ').trimEnd();
-    return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+    const line = (cells: string[]) =>
+      cells
+        .map((c, i) => pad(c, widths[i], i > 0 && i < 4))
+        .join('  ')
+        .trimEnd();
+    return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join(
+      '\n',
+    );
   }
 }
 
@@ -125,7 +144,13 @@ function format(value: number, unit: Unit): string {
 /** Display width: CJK characters take two columns. */
 function width(text: string): number {
   let w = 0;
-  for (const ch of text) w += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1;
+  for (const ch of text)
+    w +=
+      /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(
+        ch,
+      )
+        ? 2
+        : 1;
   return w;
 }
 

@@ -41,7 +41,14 @@ import { Report } from './report';
 const BENCH_DIR = join(REPO_ROOT, 'bench');
 const RESULTS_DIR = join(BENCH_DIR, 'results');
 const CAMERA_FILE = join(RESULTS_DIR, 'camera-ean13-30fps.y4m');
-const READER_SCRIPT = join(REPO_ROOT, 'node_modules', 'barcode-detector', 'dist', 'iife', 'index.js');
+const READER_SCRIPT = join(
+  REPO_ROOT,
+  'node_modules',
+  'barcode-detector',
+  'dist',
+  'iife',
+  'index.js',
+);
 /** A phone camera's rate; the fake camera plays the file at it. */
 const CAMERA_FPS = 30;
 
@@ -50,7 +57,11 @@ async function webExport(): Promise<string> {
   const fingerprint = sourcesFingerprint();
   for (const dir of ['dist-bench', 'dist-e2e']) {
     const file = join(REPO_ROOT, dir, '.sources-fingerprint');
-    if (existsSync(join(REPO_ROOT, dir, 'index.html')) && existsSync(file) && readFileSync(file, 'utf8') === fingerprint) {
+    if (
+      existsSync(join(REPO_ROOT, dir, 'index.html')) &&
+      existsSync(file) &&
+      readFileSync(file, 'utf8') === fingerprint
+    ) {
       return dir;
     }
   }
@@ -71,8 +82,18 @@ function bundleSizes(dir: string, report: Report): void {
   const group = 'web bundle';
   const note = `${files.length} file${files.length === 1 ? '' : 's'}`;
   report.add({ group, name: 'JavaScript, raw', unit: 'KiB', samples: [kib(code.length)], note });
-  report.add({ group, name: 'JavaScript, gzip -9', unit: 'KiB', samples: [kib(gzipSync(code, { level: 9 }).length)] });
-  report.add({ group, name: 'JavaScript, brotli', unit: 'KiB', samples: [kib(brotliCompressSync(code).length)] });
+  report.add({
+    group,
+    name: 'JavaScript, gzip -9',
+    unit: 'KiB',
+    samples: [kib(gzipSync(code, { level: 9 }).length)],
+  });
+  report.add({
+    group,
+    name: 'JavaScript, brotli',
+    unit: 'KiB',
+    samples: [kib(brotliCompressSync(code).length)],
+  });
   const wasm = join(resolve(REPO_ROOT, dir), 'zxing_reader.wasm');
   if (existsSync(wasm)) {
     const bytes = readFileSync(wasm);
@@ -103,7 +124,11 @@ async function main(): Promise<void> {
   ]);
   bundleSizes(dir, report);
 
-  const server = await spawnServer({ fixtures: benchFixtures(sizes), seed: 'demo', staticDir: resolve(REPO_ROOT, dir) });
+  const server = await spawnServer({
+    fixtures: benchFixtures(sizes),
+    seed: 'demo',
+    staticDir: resolve(REPO_ROOT, dir),
+  });
   const browser = await chromium.launch({
     executablePath,
     args: [
@@ -135,7 +160,8 @@ async function main(): Promise<void> {
   const onlyAt = process.argv.indexOf('--only');
   const only = onlyAt > 0 ? (process.argv[onlyAt + 1] ?? '').split(',').filter(Boolean) : [];
   const step = async (group: string, run: () => Promise<void>, page?: Page) => {
-    if (only.length > 0 && group !== 'sign in' && !only.some((word) => group.includes(word))) return;
+    if (only.length > 0 && group !== 'sign in' && !only.some((word) => group.includes(word)))
+      return;
     const started = Date.now();
     process.stdout.write(`bench: ${group} …`);
     try {
@@ -166,9 +192,15 @@ async function main(): Promise<void> {
     );
     if (signedOut !== undefined) {
       const state = signedOut;
-      await step('cold start', () => measureColdStart(browser, newContext, state, counts.coldStarts, report));
+      await step('cold start', () =>
+        measureColdStart(browser, newContext, state, counts.coldStarts, report),
+      );
     }
-    await step('large item', () => measureLargeItem(page, bigGoods(sizes), counts, report, finding), page);
+    await step(
+      'large item',
+      () => measureLargeItem(page, bigGoods(sizes), counts, report, finding),
+      page,
+    );
     await step(
       'ordinary item and scans',
       () => measureOrdinaryItem(page, ORDINARY_GOODS, CAMERA_BARCODE, counts, report),
@@ -177,20 +209,27 @@ async function main(): Promise<void> {
     await step('barcode reader alone', () =>
       measureReaderAlone(context, server.url, READER_SCRIPT, counts.decodes, report),
     );
-    await step('goods list', () => measureList(page, cdp, LIST_KEYWORD, sizes.listRows, smoke ? 1 : 2, report), page);
+    await step(
+      'goods list',
+      () => measureList(page, cdp, LIST_KEYWORD, sizes.listRows, smoke ? 1 : 2, report),
+      page,
+    );
 
     const probeMs = await page.evaluate(() => window.__bench.probeMs).catch(() => Number.NaN);
     addScanRatio(report);
     await context.close();
 
     const seconds = (Date.now() - began) / 1000;
-    console.log(`\n青禾录签 web benchmark${smoke ? ' (smoke)' : ''}: ${sizes.bigColours}×${sizes.bigSizes} item, ${sizes.listRows} list rows, Chromium ${browser.version()}`);
+    console.log(
+      `\n青禾录签 web benchmark${smoke ? ' (smoke)' : ''}: ${sizes.bigColours}×${sizes.bigSizes} item, ${sizes.listRows} list rows, Chromium ${browser.version()}`,
+    );
     console.log(report.table());
     console.log(
       `\n${seconds.toFixed(0)} s in all; render counting took ${probeMs.toFixed(0)} ms of the page's time.` +
         ' Times are medians and 95th percentiles of n samples; OVER marks a p95 above its goal.',
     );
-    if (pageErrors.length > 0) console.log(`Errors thrown in the page:\n  ${pageErrors.join('\n  ')}`);
+    if (pageErrors.length > 0)
+      console.log(`Errors thrown in the page:\n  ${pageErrors.join('\n  ')}`);
 
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     const json = report.toJson({
@@ -205,11 +244,15 @@ async function main(): Promise<void> {
       pageErrors,
       when: new Date().toISOString(),
     });
-    for (const name of [`bench-${stamp}${smoke ? '-smoke' : ''}.json`, `latest${smoke ? '-smoke' : ''}.json`]) {
+    for (const name of [
+      `bench-${stamp}${smoke ? '-smoke' : ''}.json`,
+      `latest${smoke ? '-smoke' : ''}.json`,
+    ]) {
       writeFileSync(join(RESULTS_DIR, name), `${JSON.stringify(json, null, 2)}\n`);
     }
     console.log(`Written to bench/results/latest${smoke ? '-smoke' : ''}.json`);
-    for (const failure of report.failures) console.error(`\n${failure.group} failed:\n${failure.message}`);
+    for (const failure of report.failures)
+      console.error(`\n${failure.group} failed:\n${failure.message}`);
     if (report.failures.length > 0) process.exitCode = 1;
   } finally {
     await browser.close();

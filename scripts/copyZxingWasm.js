@@ -14,7 +14,8 @@ function manifestOf(name, from) {
   let dir = dirname(require.resolve(name, { paths: [from] }));
   for (;;) {
     const manifest = join(dir, 'package.json');
-    if (existsSync(manifest) && JSON.parse(readFileSync(manifest, 'utf8')).name === name) return manifest;
+    if (existsSync(manifest) && JSON.parse(readFileSync(manifest, 'utf8')).name === name)
+      return manifest;
     const parent = dirname(dir);
     if (parent === dir) throw new Error(`no package.json found for ${name}`);
     dir = parent;
@@ -33,7 +34,8 @@ function copyZxingWasm(root = REPO_ROOT) {
   const source = join(dirname(readerManifest), 'dist', 'reader', FILE_NAME);
   const target = join(root, 'public', FILE_NAME);
   mkdirSync(dirname(target), { recursive: true });
-  if (!existsSync(target) || !readFileSync(target).equals(readFileSync(source))) copyFileSync(source, target);
+  if (!existsSync(target) || !readFileSync(target).equals(readFileSync(source)))
+    copyFileSync(source, target);
   return target;
 }
 

@@ -1,6 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { Barcode } from '../../models/goods';
@@ -26,7 +42,13 @@ export interface BarcodeCellHandle {
 }
 
 /** One size of one colour: its label, its barcode field and a scan button. */
-export function BarcodeCell({ cell, onChanged, labelWidth, onSubmitEditing, ref }: BarcodeCellProps) {
+export function BarcodeCell({
+  cell,
+  onChanged,
+  labelWidth,
+  onSubmitEditing,
+  ref,
+}: BarcodeCellProps) {
   const { colors } = useTheme();
   const input = useRef<TextInput>(null);
   useImperativeHandle(ref, () => ({
@@ -72,7 +94,11 @@ export function BarcodeCell({ cell, onChanged, labelWidth, onSubmitEditing, ref 
   const borderColor = focused ? '#000000' : empty ? colors.error : colors.outlineVariant;
   return (
     <View style={styles.row}>
-      <SizeLabel size={cell.size ?? ''} width={labelWidth} color={empty ? colors.error : colors.onSurface} />
+      <SizeLabel
+        size={cell.size ?? ''}
+        width={labelWidth}
+        color={empty ? colors.error : colors.onSurface}
+      />
       <View style={[styles.field, { borderColor }]}>
         <TextInput
           ref={input}
@@ -114,7 +140,15 @@ export function BarcodeCell({ cell, onChanged, labelWidth, onSubmitEditing, ref 
   );
 }
 
-const SizeLabel = memo(function SizeLabel({ size, width, color }: { size: string; width?: number; color: string }) {
+const SizeLabel = memo(function SizeLabel({
+  size,
+  width,
+  color,
+}: {
+  size: string;
+  width?: number;
+  color: string;
+}) {
   return (
     <View style={width === undefined ? styles.naturalLabel : [styles.label, { width }]}>
       <Text style={{ color }}>{size}</Text>
@@ -136,7 +170,15 @@ interface IconActionProps {
  * A round icon button drawn from a few plain views: the material icon button's dozen components
  * per instance, times two per row, made building a page of rows slow.
  */
-const IconAction = memo(function IconAction({ icon, size, label, color, pressedColor, onPress, style }: IconActionProps) {
+const IconAction = memo(function IconAction({
+  icon,
+  size,
+  label,
+  color,
+  pressedColor,
+  onPress,
+  style,
+}: IconActionProps) {
   return (
     <Pressable
       role="button"
@@ -144,7 +186,11 @@ const IconAction = memo(function IconAction({ icon, size, label, color, pressedC
       accessibilityLabel={label}
       onPress={onPress}
       hitSlop={4}
-      style={({ pressed }) => [styles.iconAction, style, pressed ? { backgroundColor: pressedColor } : null]}
+      style={({ pressed }) => [
+        styles.iconAction,
+        style,
+        pressed ? { backgroundColor: pressedColor } : null,
+      ]}
     >
       <MaterialIcons name={icon} size={size} color={color} />
     </Pressable>

@@ -45,7 +45,10 @@ let server: SpawnedServer;
 let sessionId: string;
 
 beforeAll(async () => {
-  server = await spawnServer({ fixtures: { users: [{ number: 'clerk01', password: 'pw-01' }], goods: [big] }, seed: 'none' });
+  server = await spawnServer({
+    fixtures: { users: [{ number: 'clerk01', password: 'pw-01' }], goods: [big] },
+    seed: 'none',
+  });
   sessionId = await signIn(server.url, 'clerk01', 'pw-01');
 });
 

@@ -35,7 +35,13 @@ const shirt = (id: string): FixtureGoods => ({
 const fixtures: FixtureGoods[] = [
   ...['grid', 'edit', 'scan', 'reset', 'save', 'reject', 'guard', 'enter'].map(shirt),
   { id: 'bare', code: 'C-bare', name: '空', colors: [red, blue, { id: 'w' }], sizes: ['S'] },
-  { id: 'four', code: 'C-four', name: '四色', colors: [red, blue, { id: 'g', name: '绿' }, { id: 'y', name: '黄' }], sizes: ['S'] },
+  {
+    id: 'four',
+    code: 'C-four',
+    name: '四色',
+    colors: [red, blue, { id: 'g', name: '绿' }, { id: 'y', name: '黄' }],
+    sizes: ['S'],
+  },
   { id: 'nosize', code: 'C-ns', name: '无尺码', colors: [red], sizes: [] },
   { id: 'nocolour', code: 'C-nc', name: '无颜色', colors: [], sizes: ['S'] },
 ];
@@ -45,7 +51,10 @@ let gate: Gate;
 let sessionId: string;
 
 beforeAll(async () => {
-  server = await spawnServer({ fixtures: { users: [{ number: 'clerk01', password: 'pw-01' }], goods: fixtures }, seed: 'none' });
+  server = await spawnServer({
+    fixtures: { users: [{ number: 'clerk01', password: 'pw-01' }], goods: fixtures },
+    seed: 'none',
+  });
   gate = await startGate(server.url);
   sessionId = await signIn(server.url, 'clerk01', 'pw-01');
 });
@@ -103,9 +112,19 @@ async function storedBarcodes(goodsId: string) {
   const reply = await fetch(`${server.url}/api/goods.get`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${sessionId}` },
-    body: JSON.stringify({ id: goodsId, code: '', barcode: '', out_main_img: false, out_colors: false, out_sizes: false, out_barcodes: true }),
+    body: JSON.stringify({
+      id: goodsId,
+      code: '',
+      barcode: '',
+      out_main_img: false,
+      out_colors: false,
+      out_sizes: false,
+      out_barcodes: true,
+    }),
   });
-  const { data } = (await reply.json()) as { data: { barcodes: { color_id: string; size: string; barcode: string }[] } };
+  const { data } = (await reply.json()) as {
+    data: { barcodes: { color_id: string; size: string; barcode: string }[] };
+  };
   return data.barcodes.map((b) => `${b.color_id}/${b.size}=${b.barcode}`);
 }
 
@@ -127,13 +146,20 @@ describe('what the editor shows', () => {
 
   it('draws empty cells in the error colour, filled ones in the normal colours', async () => {
     await openEditor('grid');
-    const style = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) as Record<string, unknown>;
+    const style = (node: ReactTestInstance) =>
+      StyleSheet.flatten(node.props.style) as Record<string, unknown>;
     const { error, outlineVariant, onSurface } = MD3LightTheme.colors;
     // The size label's text and the field's frame, for a filled and an empty row.
     expect(style(page('r').getByText('S'))).toMatchObject({ color: onSurface });
-    expect(style(field('r', 'S').parent!.parent!)).toMatchObject({ borderColor: outlineVariant, borderWidth: 1 });
+    expect(style(field('r', 'S').parent!.parent!)).toMatchObject({
+      borderColor: outlineVariant,
+      borderWidth: 1,
+    });
     expect(style(page('r').getByText('M'))).toMatchObject({ color: error });
-    expect(style(field('r', 'M').parent!.parent!)).toMatchObject({ borderColor: error, borderWidth: 1 });
+    expect(style(field('r', 'M').parent!.parent!)).toMatchObject({
+      borderColor: error,
+      borderWidth: 1,
+    });
   });
 
   it.each([
@@ -235,7 +261,9 @@ describe('reset', () => {
     // The values loaded last are back at once, before the reload has ended.
     await waitFor(() => expect(fieldTexts('r')).toEqual(expected));
     expect(screen.queryByTestId('editor-loading')).toBeNull();
-    expect(gate.requests.filter((r) => r.path === '/api/goods.get')).toHaveLength(button === '确定' ? 2 : 1);
+    expect(gate.requests.filter((r) => r.path === '/api/goods.get')).toHaveLength(
+      button === '确定' ? 2 : 1,
+    );
   });
 });
 
@@ -301,19 +329,22 @@ describe('leaving', () => {
   it.each([
     ['the app bar arrow', pressBackArrow],
     ['Android back', pressAndroidBack],
-  ])('%s asks even when nothing changed; "取消" keeps the edits, "确定" leaves', async (_, goBack) => {
-    const app = await openEditor('guard');
-    goBack();
-    await answer(LEAVE_QUESTION, '取消');
-    expect(app.getPathname()).toBe('/barcode/guard');
-    fireEvent.changeText(field('r', 'M'), 'kept');
-    goBack();
-    await answer(LEAVE_QUESTION, '取消');
-    expect(fieldTexts('r')).toEqual(['guard-rS', 'kept', '']);
-    goBack();
-    await answer(LEAVE_QUESTION, '确定');
-    await waitFor(() => expect(app.getPathname()).toBe('/goods'));
-  });
+  ])(
+    '%s asks even when nothing changed; "取消" keeps the edits, "确定" leaves',
+    async (_, goBack) => {
+      const app = await openEditor('guard');
+      goBack();
+      await answer(LEAVE_QUESTION, '取消');
+      expect(app.getPathname()).toBe('/barcode/guard');
+      fireEvent.changeText(field('r', 'M'), 'kept');
+      goBack();
+      await answer(LEAVE_QUESTION, '取消');
+      expect(fieldTexts('r')).toEqual(['guard-rS', 'kept', '']);
+      goBack();
+      await answer(LEAVE_QUESTION, '确定');
+      await waitFor(() => expect(app.getPathname()).toBe('/goods'));
+    },
+  );
 
   it('asks while the first load still runs', async () => {
     gate.mode = 'stall';

@@ -19,7 +19,13 @@ function keyOfRow(_: Barcode, index: number) {
  * The rows of one colour, built only while on screen. Edits go into the grid in place, so
  * typing redraws nothing but the row being typed in.
  */
-export const ColorPage = memo(function ColorPage({ grid, colorKey }: { grid: BarcodeGrid; colorKey: string }) {
+export const ColorPage = memo(function ColorPage({
+  grid,
+  colorKey,
+}: {
+  grid: BarcodeGrid;
+  colorKey: string;
+}) {
   const list = useRef<FlatList<Barcode>>(null);
   const fields = useRef(new Map<number, BarcodeCellHandle>());
   const cells = grid.get(colorKey);

@@ -1,5 +1,12 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type LayoutRectangle } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type LayoutRectangle,
+} from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 export interface StripTab {
@@ -30,7 +37,10 @@ export function ColorStrip({ tabs, index, scrollable, onSelect }: ColorStripProp
   useEffect(() => {
     const box = boxes.current.get(index);
     if (!scrollable || box === undefined || stripWidth === 0) return;
-    strip.current?.scrollTo({ x: Math.max(0, box.x - (stripWidth - box.width) / 2), animated: true });
+    strip.current?.scrollTo({
+      x: Math.max(0, box.x - (stripWidth - box.width) / 2),
+      animated: true,
+    });
   }, [index, scrollable, stripWidth]);
 
   const onTabLayout = useCallback((tabIndex: number, layout: LayoutRectangle) => {
@@ -98,7 +108,10 @@ const ColorTab = memo(function ColorTab({
       onLayout={(event: LayoutChangeEvent) => onTabLayout(tabIndex, event.nativeEvent.layout)}
       style={[styles.tab, shared ? styles.sharedTab : styles.naturalTab]}
     >
-      <Text style={[styles.label, { color: selected ? activeColor : inactiveColor }]} numberOfLines={1}>
+      <Text
+        style={[styles.label, { color: selected ? activeColor : inactiveColor }]}
+        numberOfLines={1}
+      >
         {title}
       </Text>
       <View style={[styles.indicator, selected ? { backgroundColor: activeColor } : null]} />

@@ -23,7 +23,12 @@ export function ColorTabs({ colors, grid }: { colors: readonly Item[]; grid: Bar
   const [index, setIndex] = useState(0);
   // Tabs are keyed by position: two colours may share an id.
   const routes = useMemo<ColorRoute[]>(
-    () => colors.map((color, i) => ({ key: String(i), title: colorLabelOf(color), colorKey: colorKeyOf(color.id) })),
+    () =>
+      colors.map((color, i) => ({
+        key: String(i),
+        title: colorLabelOf(color),
+        colorKey: colorKeyOf(color.id),
+      })),
     [colors],
   );
   // A reload may bring fewer colours than the tab selected before.
@@ -31,9 +36,17 @@ export function ColorTabs({ colors, grid }: { colors: readonly Item[]; grid: Bar
   const scrollable = routes.length >= SCROLLING_TABS_FROM;
 
   const renderTabBar = useCallback(
-    ({ navigationState, jumpTo }: SceneRendererProps & { navigationState: NavigationState<ColorRoute> }) => (
+    ({
+      navigationState,
+      jumpTo,
+    }: SceneRendererProps & { navigationState: NavigationState<ColorRoute> }) => (
       <View>
-        <ColorStrip tabs={navigationState.routes} index={navigationState.index} scrollable={scrollable} onSelect={jumpTo} />
+        <ColorStrip
+          tabs={navigationState.routes}
+          index={navigationState.index}
+          scrollable={scrollable}
+          onSelect={jumpTo}
+        />
         <View style={styles.header}>
           <Text style={styles.sizeHeader}>尺码</Text>
           <Text style={styles.barcodeHeader}>条形码</Text>

@@ -1,7 +1,11 @@
 import { Barcode, Goods, Item } from '../../models/goods';
 import { buildBarcodeGrid, colorKeyOf, colorLabelOf, editGridCell, gridCells } from './barcodeGrid';
 
-function goods(fields: { colors?: Item[] | null; sizes?: string[] | null; barcodes?: Barcode[] | null }) {
+function goods(fields: {
+  colors?: Item[] | null;
+  sizes?: string[] | null;
+  barcodes?: Barcode[] | null;
+}) {
   return new Goods({ id: 'g1', code: 'A-1', name: '衬衫', ...fields });
 }
 
@@ -35,7 +39,12 @@ describe('buildBarcodeGrid', () => {
       goods({
         colors: [red, blue],
         sizes: ['S', 'M'],
-        barcodes: [stored('b', 'M', '222'), stored('r', 'XL', 'gone'), stored('g', 'S', 'gone'), stored('r', 'S', '111')],
+        barcodes: [
+          stored('b', 'M', '222'),
+          stored('r', 'XL', 'gone'),
+          stored('g', 'S', 'gone'),
+          stored('r', 'S', '111'),
+        ],
       }),
       [
         ['r', ['S=111', 'M=-']],
@@ -44,7 +53,11 @@ describe('buildBarcodeGrid', () => {
     ],
     [
       'two stored cells for one pair: the first wins',
-      goods({ colors: [red], sizes: ['S'], barcodes: [stored('r', 'S', 'first'), stored('r', 'S', 'second')] }),
+      goods({
+        colors: [red],
+        sizes: ['S'],
+        barcodes: [stored('r', 'S', 'first'), stored('r', 'S', 'second')],
+      }),
       [['r', ['S=first']]],
     ],
     [
@@ -54,7 +67,11 @@ describe('buildBarcodeGrid', () => {
     ],
     [
       'a colour id that is not a text is known by its JSON form, and so matched',
-      goods({ colors: [new Item({ id: 7, name: '七' })], sizes: ['S'], barcodes: [stored('7', 'S', '777')] }),
+      goods({
+        colors: [new Item({ id: 7, name: '七' })],
+        sizes: ['S'],
+        barcodes: [stored('7', 'S', '777')],
+      }),
       [['7', ['S=777']]],
     ],
   ])('%s', (_, item, expected) => {
@@ -72,7 +89,9 @@ describe('buildBarcodeGrid', () => {
 
 describe('editing and collecting the grid', () => {
   it('an edit replaces only its cell, in place, and the cells come out colour by colour', () => {
-    const grid = buildBarcodeGrid(goods({ colors: [red, blue], sizes: ['S', 'M'], barcodes: [stored('b', 'S', 'x')] }));
+    const grid = buildBarcodeGrid(
+      goods({ colors: [red, blue], sizes: ['S', 'M'], barcodes: [stored('b', 'S', 'x')] }),
+    );
     const blueCells = grid.get('b');
     editGridCell(grid, 'b', 1, ' 0012 ');
     editGridCell(grid, 'r', 0, '');

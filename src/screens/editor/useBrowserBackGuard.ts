@@ -1,4 +1,7 @@
 import type { RefObject } from 'react';
 
 /** Only the web has a browser back button; elsewhere the router's back handling is guarded. */
-export function useBrowserBackGuard(_leaving: RefObject<boolean>, _ask: () => Promise<void>): void {}
+export function useBrowserBackGuard(
+  _leaving: RefObject<boolean>,
+  _ask: () => Promise<void>,
+): void {}

@@ -18,7 +18,10 @@ export interface LeaveGuard {
  * Puts a question in front of every way back: the app bar's arrow (through `askToLeave`),
  * Android's back key and gesture, and the browser's back button. Leaving by program skips it.
  */
-export function useLeaveGuard(message: string, close: (result: true | undefined) => void): LeaveGuard {
+export function useLeaveGuard(
+  message: string,
+  close: (result: true | undefined) => void,
+): LeaveGuard {
   const navigation = useNavigation();
   const [leaving, setLeaving] = useState<{ result: true | undefined } | null>(null);
   const leavingRef = useRef(false);

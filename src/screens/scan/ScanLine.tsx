@@ -35,7 +35,9 @@ export function ScanLine({ window }: { window: ScanWindowRect }) {
         top: window.top,
         width: window.side,
         height: LINE_HEIGHT,
-        transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, travel] }) }],
+        transform: [
+          { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, travel] }) },
+        ],
       }}
     >
       <LinearGradient

@@ -72,7 +72,8 @@ export function ScanPage() {
   }
 
   const cameraUsable = permission?.granted === true && !cameraFailed;
-  const cameraRefused = cameraFailed || (permission !== null && !permission.granted && !permission.canAskAgain);
+  const cameraRefused =
+    cameraFailed || (permission !== null && !permission.granted && !permission.canAskAgain);
 
   return (
     <View style={styles.screen}>
@@ -128,9 +129,22 @@ export function ScanPage() {
   );
 }
 
-function BottomAction({ icon, label, onPress }: { icon: MaterialIconName; label: string; onPress: () => void }) {
+function BottomAction({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: MaterialIconName;
+  label: string;
+  onPress: () => void;
+}) {
   return (
-    <Pressable style={styles.action} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <Pressable
+      style={styles.action}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
       <MaterialIcons name={icon} size={28} color="#ffffff" />
       <Text style={styles.actionLabel}>{label}</Text>
     </Pressable>

@@ -58,13 +58,16 @@ describe('camera detections', () => {
   it.each([
     ['an empty detection', []],
     ['a barcode without text', [{}]],
-  ])('%s is taken: the screen stays and no later detection closes it', async (_, first: Detection) => {
-    const { app } = await openScanner();
-    detect(first);
-    detect([{ data: '123' }]);
-    expect(app.getPathname()).toBe('/scan');
-    expect(Vibration.vibrate).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s is taken: the screen stays and no later detection closes it',
+    async (_, first: Detection) => {
+      const { app } = await openScanner();
+      detect(first);
+      detect([{ data: '123' }]);
+      expect(app.getPathname()).toBe('/scan');
+      expect(Vibration.vibrate).not.toHaveBeenCalled();
+    },
+  );
 
   it('does not vibrate where there is no vibrator (an emulator)', async () => {
     mockIsDevice = false;
@@ -125,20 +128,31 @@ describe('reading a gallery picture', () => {
   it.each([
     ['a cancelled pick', async () => undefined, async () => [{ data: 'never read' }]],
     ['a failing picker', () => Promise.reject(new Error('no access')), async () => []],
-    ['a failing reader', async () => 'file:///x.png', () => Promise.reject(new Error('unsupported'))],
-    ['a first barcode without text', async () => 'file:///x.png', async () => [{}, { data: 'second' }]],
-  ])('%s changes nothing and shows nothing', async (_, pick: () => Promise<string | undefined>, read: () => Promise<Detection>) => {
-    const { app, result } = await openScanner();
-    fakeDevices.pick = pick;
-    fakeDevices.read = read;
-    fireEvent.press(screen.getByLabelText('相册'));
-    await act(async () => {
-      await new Promise((done) => setTimeout(done, 50));
-    });
-    expect(app.getPathname()).toBe('/scan');
-    expect(screen.queryByText('未识别到二维码')).toBeNull();
-    expect(Vibration.vibrate).not.toHaveBeenCalled();
-    detect([{ data: 'camera still on' }]);
-    await expect(result).resolves.toBe('camera still on');
-  });
+    [
+      'a failing reader',
+      async () => 'file:///x.png',
+      () => Promise.reject(new Error('unsupported')),
+    ],
+    [
+      'a first barcode without text',
+      async () => 'file:///x.png',
+      async () => [{}, { data: 'second' }],
+    ],
+  ])(
+    '%s changes nothing and shows nothing',
+    async (_, pick: () => Promise<string | undefined>, read: () => Promise<Detection>) => {
+      const { app, result } = await openScanner();
+      fakeDevices.pick = pick;
+      fakeDevices.read = read;
+      fireEvent.press(screen.getByLabelText('相册'));
+      await act(async () => {
+        await new Promise((done) => setTimeout(done, 50));
+      });
+      expect(app.getPathname()).toBe('/scan');
+      expect(screen.queryByText('未识别到二维码')).toBeNull();
+      expect(Vibration.vibrate).not.toHaveBeenCalled();
+      detect([{ data: 'camera still on' }]);
+      await expect(result).resolves.toBe('camera still on');
+    },
+  );
 });

@@ -36,23 +36,28 @@ export function resetFakeDevices(): void {
   });
 }
 
-export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>(function FakeCamera(props, ref) {
-  useImperativeHandle(ref, () => ({
-    stop: async () => {
-      fakeDevices.cameraStops += 1;
-    },
-  }));
-  useEffect(() => {
-    fakeDevices.camera = props;
-    return () => {
-      fakeDevices.camera = undefined;
-    };
-  });
-  return <View testID="camera" />;
-});
+export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>(
+  function FakeCamera(props, ref) {
+    useImperativeHandle(ref, () => ({
+      stop: async () => {
+        fakeDevices.cameraStops += 1;
+      },
+    }));
+    useEffect(() => {
+      fakeDevices.camera = props;
+      return () => {
+        fakeDevices.camera = undefined;
+      };
+    });
+    return <View testID="camera" />;
+  },
+);
 
 export function useCameraPermissions() {
-  return [{ ...fakeDevices.permission, status: 'granted', expires: 'never' }, async () => fakeDevices.permission] as const;
+  return [
+    { ...fakeDevices.permission, status: 'granted', expires: 'never' },
+    async () => fakeDevices.permission,
+  ] as const;
 }
 
 export function pickPicture(): Promise<string | undefined> {

@@ -34,9 +34,12 @@ let reader: Reader | undefined;
 /** The browser's own reader where it has one, otherwise the WebAssembly one; made once. */
 function theReader(): Reader {
   if (reader === undefined) {
-    const Native = (globalThis as { BarcodeDetector?: new (options: { formats: BarcodeFormat[] }) => Reader })
-      .BarcodeDetector;
-    reader = Native ? new Native({ formats: WEB_FORMATS }) : new BarcodeDetector({ formats: WEB_FORMATS });
+    const Native = (
+      globalThis as { BarcodeDetector?: new (options: { formats: BarcodeFormat[] }) => Reader }
+    ).BarcodeDetector;
+    reader = Native
+      ? new Native({ formats: WEB_FORMATS })
+      : new BarcodeDetector({ formats: WEB_FORMATS });
   }
   return reader;
 }
@@ -50,7 +53,10 @@ type FrameVideo = HTMLVideoElement & {
  * Decodes the frames of `video` one at a time, each as soon as it is shown, until one holds a
  * barcode; then calls `onFound` once with the texts found. Returns the function that stops it.
  */
-export function readFrames(video: HTMLVideoElement, onFound: (texts: string[]) => void): () => void {
+export function readFrames(
+  video: HTMLVideoElement,
+  onFound: (texts: string[]) => void,
+): () => void {
   const frames = video as FrameVideo;
   let stopped = false;
   let cancel = () => {};
@@ -99,7 +105,10 @@ export function readFrames(video: HTMLVideoElement, onFound: (texts: string[]) =
 }
 
 /** Reads the frames of the camera <video> that the camera view puts inside `host`. */
-export function useFrameReader(host: RefObject<View | null>, onFound: (texts: string[]) => void): void {
+export function useFrameReader(
+  host: RefObject<View | null>,
+  onFound: (texts: string[]) => void,
+): void {
   const latest = useRef(onFound);
   useEffect(() => {
     latest.current = onFound;

@@ -41,36 +41,37 @@ export interface CameraScannerProps {
 }
 
 /** The back camera, reading every format, covering its box. */
-export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>(function CameraScanner(
-  { torchOn, onDetected, onFailed, style },
-  ref,
-) {
-  const camera = useRef<CameraView>(null);
-  const host = useRef<View>(null);
-  useImperativeHandle(ref, () => ({
-    stop: async () => {
-      await camera.current?.pausePreview();
-    },
-  }));
-  useFrameReader(host, (texts) => onDetected(texts.map((data) => ({ data }))));
-  return (
-    <View ref={host} style={style}>
-      <CameraView
-        ref={camera}
-        style={StyleSheet.absoluteFill}
-        facing="back"
-        enableTorch={torchOn}
-        barcodeScannerSettings={READS_FRAMES_ITSELF ? undefined : { barcodeTypes: ALL_BARCODE_TYPES }}
-        onBarcodeScanned={
-          READS_FRAMES_ITSELF
-            ? undefined
-            : (result: BarcodeScanningResult) => onDetected([{ data: result.data }])
-        }
-        onMountError={onFailed}
-      />
-    </View>
-  );
-});
+export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>(
+  function CameraScanner({ torchOn, onDetected, onFailed, style }, ref) {
+    const camera = useRef<CameraView>(null);
+    const host = useRef<View>(null);
+    useImperativeHandle(ref, () => ({
+      stop: async () => {
+        await camera.current?.pausePreview();
+      },
+    }));
+    useFrameReader(host, (texts) => onDetected(texts.map((data) => ({ data }))));
+    return (
+      <View ref={host} style={style}>
+        <CameraView
+          ref={camera}
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          enableTorch={torchOn}
+          barcodeScannerSettings={
+            READS_FRAMES_ITSELF ? undefined : { barcodeTypes: ALL_BARCODE_TYPES }
+          }
+          onBarcodeScanned={
+            READS_FRAMES_ITSELF
+              ? undefined
+              : (result: BarcodeScanningResult) => onDetected([{ data: result.data }])
+          }
+          onMountError={onFailed}
+        />
+      </View>
+    );
+  },
+);
 
 /** Asks for the camera once; `undefined` while the answer is not known. */
 export { useCameraPermissions } from 'expo-camera';

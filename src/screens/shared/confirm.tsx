@@ -39,7 +39,11 @@ function subscribe(listener: () => void) {
 
 /** Hosted once at the root; draws the open question in a modal dialog. */
 export function ConfirmDialog() {
-  const request = useSyncExternalStore(subscribe, () => current, () => current);
+  const request = useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => current,
+  );
   if (!request) return null;
   return (
     <Portal>
