@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiConfig } from '../state/apiConfig';
+import { ApiConfig } from './apiConfig';
 import { ApiClient, EnvelopeFailure, joinUrl } from './apiClient';
 import { ErrorText } from './errorText';
 import { ArgumentError, HttpClient } from './httpClient';

@@ -1,5 +1,5 @@
 import { isJsonObject } from '../models/valueSupport';
-import { ApiConfig } from '../state/apiConfig';
+import { ApiConfig } from './apiConfig';
 import { HttpClient } from './httpClient';
 import { EnvelopeFailure } from './envelopeFailure';
 import { TransportFailure } from './transportFailure';

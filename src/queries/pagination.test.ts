@@ -1,5 +1,5 @@
 import { TransportFailure } from '../api/transportFailure';
-import { ApiConfig } from '../state/apiConfig';
+import { ApiConfig } from '../api/apiConfig';
 import {
   paginationProvider,
   PaginationNotifier,

@@ -7,8 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeOverlay } from '../api/NoticeOverlay';
 import { createAppQueryClient } from '../queries/queryClient';
-import { ConfirmDialog } from '../screens/shared/confirm';
-import { ApiConfig } from '../state/apiConfig';
+import { ConfirmDialog } from './confirm';
+import { ApiConfig } from '../api/apiConfig';
 import { baseUrlProvider } from '../state/baseUrl';
 import { initSettingsStore } from '../state/initSettingsStore';
 import { sessionProvider } from '../state/session';

@@ -1,6 +1,6 @@
 import { screen, waitFor } from 'expo-router/testing-library';
 
-import { ApiConfig } from '../state/apiConfig';
+import { ApiConfig } from '../api/apiConfig';
 import { freshAppState, renderApp } from '../testing/appTestUtils';
 
 // The store as a signed-in clerk's device holds it; no server is needed to reach a screen.

@@ -1,4 +1,4 @@
-import { ApiConfig } from './apiConfig';
+import { ApiConfig } from '../api/apiConfig';
 import { processProvider } from './processProvider';
 import { SettingsKeys, SettingsStore } from './settingsStore';
 

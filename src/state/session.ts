@@ -1,6 +1,6 @@
 import { ApiClient } from '../api/apiClient';
 import { hashCombine, hashText, isJsonObject } from '../models/valueSupport';
-import { ApiConfig } from './apiConfig';
+import { ApiConfig } from '../api/apiConfig';
 import { processProvider } from './processProvider';
 import { SettingsKeys, SettingsStore } from './settingsStore';
 

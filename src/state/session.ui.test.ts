@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiConfig } from './apiConfig';
+import { ApiConfig } from '../api/apiConfig';
 import { baseUrlProvider, normalizeBaseUrl } from './baseUrl';
 import { openDefaultMmkv } from './mmkvBinding';
 import { Session, sessionProvider } from './session';

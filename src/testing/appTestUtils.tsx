@@ -1,7 +1,7 @@
 import { renderRouter } from 'expo-router/testing-library';
 
 import { hideLoading } from '../api/notices';
-import { ApiConfig } from '../state/apiConfig';
+import { ApiConfig } from '../api/apiConfig';
 import { baseUrlProvider } from '../state/baseUrl';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../state/keyValueStore';
 import { sessionProvider } from '../state/session';

@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as realDelay } from 'node:timers/promises';
 
-import { ApiConfig } from '../../state/apiConfig';
+import { ApiConfig } from '../../api/apiConfig';
 
 export interface ReceivedRequest {
   path: string;

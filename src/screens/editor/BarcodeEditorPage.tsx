@@ -10,7 +10,7 @@ import { canGoBack } from '../../shell/navigation';
 import { useRouteResult } from '../../shell/useRouteResult';
 import { prepareReader } from '../scan/frameReader';
 import { AppBar } from '../shared/AppBar';
-import { confirm } from '../shared/confirm';
+import { confirm } from '../../shell/confirm';
 import { GoodsTile } from '../shared/GoodsTile';
 import { buildBarcodeGrid, gridCells, type BarcodeGrid } from './barcodeGrid';
 import { ColorTabs } from './ColorTabs';

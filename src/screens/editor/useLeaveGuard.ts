@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { canGoBack } from '../../shell/navigation';
-import { confirm } from '../shared/confirm';
+import { confirm } from '../../shell/confirm';
 import { useBrowserBackGuard } from './useBrowserBackGuard';
 
 export interface LeaveGuard {

@@ -14,12 +14,13 @@ import { hideLoading, showLoading, showMessage } from '../../api/notices';
 import { defaultBarcodeStateChoice, Goods, type IntItem } from '../../models/goods';
 import type { JsonValue } from '../../models/valueSupport';
 import { getGoods } from '../../queries/goodsDetail';
-import { PaginationParams, type PaginationState } from '../../queries/pagination';
+import { goodsSearchParams } from '../../queries/goodsSearch';
+import type { PaginationState } from '../../queries/pagination';
 import { usePaginationListener, usePaginationMember } from '../../queries/usePagination';
 import { go, push, pushForResult } from '../../shell/navigation';
 import { sessionProvider } from '../../state/session';
 import { AppBar } from '../shared/AppBar';
-import { confirm } from '../shared/confirm';
+import { confirm } from '../../shell/confirm';
 import { GoodsCard } from '../shared/GoodsCard';
 import { materialIcon } from '../shared/icons';
 import { FilterStrip } from './FilterStrip';
@@ -92,15 +93,7 @@ export function GoodsListPage({ apiurl }: { apiurl: string }) {
   });
 
   function runQuery() {
-    void notifier.query(
-      new PaginationParams({
-        apiurl,
-        offset: 0,
-        pageSize: 30,
-        filter: { keywords: searchText.trim(), barcode_state: choice.id },
-        out2d: false,
-      }),
-    );
+    void notifier.query(goodsSearchParams(apiurl, searchText, choice));
   }
 
   function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {

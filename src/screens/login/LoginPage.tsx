@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
   Keyboard,
@@ -14,15 +14,14 @@ import {
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiClient } from '../../api/apiClient';
-import { hideLoading, showLoading, showMessage } from '../../api/notices';
-import { createPasswordCipher } from '../../api/passwordCipher';
+import { ApiConfig } from '../../api/apiConfig';
+import { showMessage } from '../../api/notices';
 import { go } from '../../shell/navigation';
-import { ApiConfig } from '../../state/apiConfig';
 import { baseUrlProvider } from '../../state/baseUrl';
-import { readBuildSettingsFromApp } from '../../state/buildSettingsBinding';
-import { Session, sessionProvider } from '../../state/session';
+import { sessionProvider } from '../../state/session';
 import { SettingsKeys, SettingsStore } from '../../state/settingsStore';
+import { signInRefusal } from '../../state/signIn';
+import { useSignIn } from '../../state/useSignIn';
 import { materialIcon } from '../shared/icons';
 import { useServerAddressDialog } from './ServerAddressDialog';
 
@@ -41,11 +40,6 @@ async function confirmAddress(text: string): Promise<boolean> {
   return true;
 }
 
-/** The credential text the server decrypts: compact JSON, members in this order. */
-function credentialText(appKeyText: string, userNumber: string, password: string): string {
-  return JSON.stringify({ appkey: appKeyText, username: userNumber.toLowerCase(), password });
-}
-
 export function LoginPage() {
   const { width, height } = useWindowDimensions();
   const [userNumber, setUserNumber] = useState('');
@@ -54,8 +48,7 @@ export function LoginPage() {
   const passwordRef = useRef<NativeTextInput>(null);
   const mounted = useRef(true);
   const { showServerAddressDialog, dialog } = useServerAddressDialog();
-  const settings = useMemo(() => readBuildSettingsFromApp(), []);
-  const cipher = useMemo(() => createPasswordCipher(settings.cipherKeyText), [settings]);
+  const signInWith = useSignIn();
 
   const firstBuildDone = useRef(false);
   useEffect(() => {
@@ -81,22 +74,13 @@ export function LoginPage() {
   async function signIn() {
     const number = userNumber.trim();
     setUserNumber(number);
-    if (number === '') {
-      showMessage('请输入用户编号');
+    const refusal = signInRefusal(number, password);
+    if (refusal !== undefined) {
+      showMessage(refusal);
       return;
     }
-    if (password === '') {
-      showMessage('请输入登录密码');
-      return;
-    }
-    showLoading('black');
     try {
-      const data = cipher.encrypt(credentialText(settings.appKeyText, number, password));
-      const result = await ApiClient.post('api/login', { data });
-      hideLoading();
-      const session = result === undefined ? undefined : Session.fromJson(result);
-      sessionProvider.read().set(session);
-      SettingsStore.writeText(SettingsKeys.LastUser, number);
+      await signInWith(number, password);
       if (mounted.current) go('/goods');
     } catch (failure) {
       showMessage(failure);

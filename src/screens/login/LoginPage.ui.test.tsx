@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
-import { ApiConfig } from '../../state/apiConfig';
+import { ApiConfig } from '../../api/apiConfig';
 import { sessionProvider } from '../../state/session';
 import { SettingsKeys } from '../../state/settingsStore';
 import { freshAppState } from '../../testing/appTestUtils';

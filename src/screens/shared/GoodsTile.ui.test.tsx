@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { Goods } from '../../models/goods';
-import { ApiConfig } from '../../state/apiConfig';
+import { ApiConfig } from '../../api/apiConfig';
 import { goodsOfRow } from '../goodsList/GoodsListPage';
 import { GoodsCard } from './GoodsCard';
 import { GoodsImage } from './goodsImage';

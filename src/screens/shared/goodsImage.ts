@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { joinUrl } from '../../api/apiClient';
-import { ApiConfig } from '../../state/apiConfig';
+import { ApiConfig } from '../../api/apiConfig';
 
 export const EMPTY_PICTURE_PATH = 'assets/empty.png';
 

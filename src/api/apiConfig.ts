@@ -1,4 +1,4 @@
-import type { HttpClient } from '../api/httpClient';
+import type { HttpClient } from './httpClient';
 
 /** Process-wide holder read by every request when it starts. */
 export interface ApiConfigHolder {

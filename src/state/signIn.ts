@@ -1,0 +1,41 @@
+import type { BuildSettings } from '../../config/buildSettings';
+import { ApiClient } from '../api/apiClient';
+import { hideLoading, showLoading } from '../api/notices';
+import { createPasswordCipher } from '../api/passwordCipher';
+import { Session, sessionProvider } from './session';
+import { SettingsKeys, SettingsStore } from './settingsStore';
+
+/** The toast that stops a sign-in before anything is sent, or undefined when it may go ahead. */
+export function signInRefusal(userNumber: string, password: string): string | undefined {
+  if (userNumber.trim() === '') return '请输入用户编号';
+  if (password === '') return '请输入登录密码';
+  return undefined;
+}
+
+/** The credential text the server decrypts: compact JSON, members in this order. */
+export function credentialText(appKeyText: string, userNumber: string, password: string): string {
+  return JSON.stringify({ appkey: appKeyText, username: userNumber.toLowerCase(), password });
+}
+
+/**
+ * Signs in with the user number (surrounding white space removed) and the password as typed:
+ * posts the encrypted credentials under the black loading mask, then stores the session the
+ * reply holds (none when it holds no result) and the user number as "LastUser". A failure is
+ * thrown with the loading notice still up, for the failure's message to replace it; nothing is
+ * stored then.
+ */
+export async function signIn(
+  userNumber: string,
+  password: string,
+  settings: BuildSettings,
+): Promise<void> {
+  const number = userNumber.trim();
+  showLoading('black');
+  const cipher = createPasswordCipher(settings.cipherKeyText);
+  const data = cipher.encrypt(credentialText(settings.appKeyText, number, password));
+  const result = await ApiClient.post('api/login', { data });
+  hideLoading();
+  const session = result === undefined ? undefined : Session.fromJson(result);
+  sessionProvider.read().set(session);
+  SettingsStore.writeText(SettingsKeys.LastUser, number);
+}
