@@ -2,6 +2,21 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The core runs and is tested in plain Node; React Native and Expo reach it only through the
+// binding, view and hook files named below.
+const coreFolders = ['src/models/**', 'src/api/**', 'src/queries/**', 'src/state/**'];
+const coreExceptions = [
+  'src/api/NoticeOverlay.tsx',
+  'src/api/fetchBinding.native.ts',
+  'src/queries/use*.ts',
+  'src/state/*Binding.ts',
+  'src/state/initSettingsStore.native.ts',
+  'src/state/use*.ts',
+  // Screen tests render, so they live in the ui project.
+  '**/*.ui.test.ts',
+  '**/*.test.tsx',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -34,5 +49,27 @@ module.exports = defineConfig([
       'jest/**',
     ],
     rules: { 'no-console': 'off' },
+  },
+  {
+    files: coreFolders,
+    ignores: coreExceptions,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react-native', 'react-native/*', 'react-native-*', '@react-native/*'],
+              message:
+                'The core runs in plain Node: React Native belongs in a binding, view or hook file.',
+            },
+            {
+              group: ['expo', 'expo/*', 'expo-*', '@expo/*'],
+              message: 'The core runs in plain Node: Expo belongs in a binding, view or hook file.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

@@ -1,10 +1,1 @@
-import { LoginPage } from '../screens/login/LoginPage';
-import { SessionGateRoute } from '../shell/SessionGateRoute';
-
-export default function LoginRoute() {
-  return (
-    <SessionGateRoute>
-      <LoginPage />
-    </SessionGateRoute>
-  );
-}
+export { LoginPage as default } from '../screens/login/LoginPage';

@@ -1,10 +1,1 @@
-import { ScanPage } from '../screens/scan/ScanPage';
-import { SessionGateRoute } from '../shell/SessionGateRoute';
-
-export default function ScanRoute() {
-  return (
-    <SessionGateRoute>
-      <ScanPage />
-    </SessionGateRoute>
-  );
-}
+export { ScanPage as default } from '../screens/scan/ScanPage';

@@ -13,6 +13,7 @@ import { baseUrlProvider } from '../state/baseUrl';
 import { initSettingsStore } from '../state/initSettingsStore';
 import { sessionProvider } from '../state/session';
 import { setCurrentPath } from './navigation';
+import { gatedScreen } from './SessionGateRoute';
 import { appTheme } from './theme';
 
 const queryClient = createAppQueryClient();
@@ -34,7 +35,7 @@ export function AppRoot() {
         <View style={styles.fill}>
           <PaperProvider theme={appTheme}>
             <CurrentPathTracker />
-            <Stack screenOptions={{ headerShown: false }} />
+            <Stack screenOptions={{ headerShown: false }} screenLayout={gatedScreen} />
             <ConfirmDialog />
           </PaperProvider>
           <NoticeOverlay />

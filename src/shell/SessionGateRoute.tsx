@@ -1,16 +1,26 @@
-import { Redirect, usePathname } from 'expo-router';
-import { useState, type ReactNode } from 'react';
+import { Redirect } from 'expo-router';
+import { useState, type ReactElement, type ReactNode } from 'react';
 
 import { sessionProvider } from '../state/session';
-import { sessionGate } from './sessionGate';
+import { pathOfRoute, sessionGate, type GatedRoute } from './sessionGate';
 
 /**
  * Runs the gate once per arrival at a route (deep links and browser history included); the
  * session is read, not watched, so signing in or out alone never moves the clerk.
  */
-export function SessionGateRoute({ children }: { children: ReactNode }) {
-  const pathname = usePathname();
-  const [redirect] = useState(() => sessionGate(pathname, sessionProvider.read().isSignedIn));
+export function SessionGateRoute({ path, children }: { path: string; children: ReactNode }) {
+  const [redirect] = useState(() => sessionGate(path, sessionProvider.read().isSignedIn));
   if (redirect !== undefined) return <Redirect href={redirect as '/login'} />;
   return <>{children}</>;
+}
+
+/** The root stack's `screenLayout`: every route, present and future, passes the gate. */
+export function gatedScreen({
+  route,
+  children,
+}: {
+  route: GatedRoute;
+  children: ReactElement;
+}): ReactElement {
+  return <SessionGateRoute path={pathOfRoute(route)}>{children}</SessionGateRoute>;
 }

@@ -1,4 +1,4 @@
-import { screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { ApiConfig } from '../api/apiConfig';
 import { freshAppState, renderApp } from '../testing/appTestUtils';
@@ -16,6 +16,7 @@ describe('start-up and the session gate', () => {
     ['/goods', '/login'],
     ['/scan', '/login'],
     ['/barcode/17', '/login'],
+    ['/no-such-place', '/login'],
   ])('signed out, %s shows the sign-in screen', async (url, expected) => {
     freshAppState({ BaseUrl: 'http://127.0.0.1:9' });
     const app = renderApp(url);
@@ -31,6 +32,20 @@ describe('start-up and the session gate', () => {
     freshAppState(signedIn);
     const app = renderApp(url);
     await waitFor(() => expect(app.getPathname()).toBe(expected));
+  });
+
+  it('signed in, an address that names no screen says so and leads back to the goods list', async () => {
+    freshAppState(signedIn);
+    const app = renderApp('/no-such-place');
+    await waitFor(() => expect(screen.getByText('返回货品列表')).toBeTruthy());
+    expect(app.getPathname()).toBe('/no-such-place');
+    // The app bar's title and the message.
+    expect(screen.getAllByText('页面不存在')).toHaveLength(2);
+    expect(screen.queryByText(/Unmatched/)).toBeNull();
+
+    fireEvent.press(screen.getByText('返回货品列表'));
+    await waitFor(() => expect(app.getPathname()).toBe('/goods'));
+    expect(screen.getByText('选择货品')).toBeTruthy();
   });
 
   it('copies the stored address and session into the request settings before any screen', async () => {
