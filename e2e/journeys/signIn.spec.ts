@@ -5,8 +5,29 @@ import {
   fillSignIn,
   goodsListTitle,
 } from '../support/app';
+import type { Locator } from '@playwright/test';
+
+import { decodePng } from '../support/pictures';
 import { expect, test } from '../support/test';
 import { CLERK } from '../support/testData';
+
+/**
+ * How far right of the field's inner edge its text is drawn, in CSS pixels: the first column of
+ * dark pixels on the text's line (below the floating label), less the left padding.
+ */
+async function textIndent(field: Locator): Promise<number> {
+  const padding = await field.evaluate((input) => parseFloat(getComputedStyle(input).paddingLeft));
+  const image = decodePng(await field.screenshot({ scale: 'css' }));
+  let first = image.width;
+  for (let y = Math.floor(image.height / 2); y < image.height - 4; y++) {
+    for (let x = 0; x < first; x++) {
+      const i = (y * image.width + x) * 4;
+      const [r, g, b] = image.data.subarray(i, i + 3);
+      if (r + g + b < 3 * 110) first = x;
+    }
+  }
+  return first - padding;
+}
 
 const sizes = [
   { device: 'phone', use: {} },
@@ -31,13 +52,15 @@ for (const { device, use } of sizes) {
       await enterServerAddress(page, appUrl);
 
       const refusal = page.waitForResponse((response) => response.url().endsWith('/api/login'));
-      await fillSignIn(page, `  ${CLERK.number.toUpperCase()} `, 'not-the-password');
+      await fillSignIn(page, `    ${CLERK.number.toUpperCase()} `, 'not-the-password');
       const reply = (await (await refusal).json()) as { errcode: number; errmsg: string };
       expect(reply.errcode).not.toBe(0);
       expect(reply.errmsg).not.toBe('');
       await expect(page.getByText(reply.errmsg, { exact: true })).toBeVisible();
       // The trimmed number stays in its field; nothing moved on.
       await expect(fieldLabelled(page, '用户编号')).toHaveValue(CLERK.number.toUpperCase());
+      // …and is drawn from the field's edge, not after the spaces it lost.
+      expect(Math.abs(await textIndent(fieldLabelled(page, '用户编号')))).toBeLessThan(2);
       await expect(goodsListTitle(page)).toBeHidden();
       await snap('wrong password');
 

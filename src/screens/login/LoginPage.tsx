@@ -24,6 +24,7 @@ import { signInRefusal } from '../../state/signIn';
 import { useSignIn } from '../../state/useSignIn';
 import { materialIcon } from '../shared/icons';
 import { useServerAddressDialog } from './ServerAddressDialog';
+import { userNumberKeyboard } from './userNumberKeyboard';
 
 const logo = require('../../../assets/logo.png');
 
@@ -99,7 +100,7 @@ export function LoginPage() {
         value={userNumber}
         onChangeText={setUserNumber}
         maxLength={320}
-        keyboardType="email-address"
+        {...userNumberKeyboard}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="next"

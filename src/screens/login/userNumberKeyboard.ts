@@ -1,0 +1,6 @@
+import type { TextInputProps } from 'react-native';
+
+/** The user number field asks for the keyboard for e-mail addresses. */
+export const userNumberKeyboard: Pick<TextInputProps, 'keyboardType'> = {
+  keyboardType: 'email-address',
+};
