@@ -72,13 +72,27 @@ async function failureOf(call: Promise<unknown>): Promise<unknown> {
   throw new Error('the call succeeded');
 }
 
-function useShortDeadlines(ms: { connect: number; send: number; receive: number }): void {
+function useShortDeadlines(ms: {
+  connect: number;
+  send: number;
+  receive: number;
+  overall?: number;
+}): void {
   ApiConfig.httpClient = new HttpClient({
     baseAddress: ApiConfig.baseUrl,
     connectTimeoutMs: ms.connect,
     sendTimeoutMs: ms.send,
     receiveTimeoutMs: ms.receive,
+    overallTimeoutMs: ms.overall,
   });
+}
+
+/** Writes `piece` every `everyMs` until the client goes away. */
+function trickle(res: ServerResponse, piece: string, everyMs: number): void {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.write('{"errcode":0,"data":"');
+  const timer = setInterval(() => res.write(piece), everyMs);
+  res.on('close', () => clearInterval(timer));
 }
 
 let server: Loopback;
@@ -330,6 +344,120 @@ describe('deadlines', () => {
     });
     await expect(ApiClient.post('api/goods.get', {})).resolves.toBe('慢慢');
   });
+});
+
+describe('the whole-call deadline', () => {
+  it('a reply trickling a byte every 100 ms ends with a ReceiveTimeout when the connect, send and receive budgets are spent', async () => {
+    useShortDeadlines({ connect: 100, send: 100, receive: 200 });
+    server.handle((_req, res) => trickle(res, 'x', 100));
+    const started = Date.now();
+    const failure = await failureOf(ApiClient.post('api/goods.list', {}));
+    const elapsed = Date.now() - started;
+    expect(failure).toMatchObject({ kind: 'ReceiveTimeout' });
+    expect(ErrorText(failure)).toBe('网络接收数据超时');
+    expect(elapsed).toBeGreaterThanOrEqual(380);
+    expect(elapsed).toBeLessThan(2000);
+  });
+
+  it('can be set on its own, shorter than the sum', async () => {
+    useShortDeadlines({ connect: 5000, send: 5000, receive: 5000, overall: 300 });
+    server.handle((_req, res) => trickle(res, 'x', 50));
+    const started = Date.now();
+    await expect(ApiClient.post('api/goods.list', {})).rejects.toMatchObject({
+      kind: 'ReceiveTimeout',
+    });
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+});
+
+describe('the reply size cap', () => {
+  const cap = 1024;
+  const envelopeOf = (length: number) => {
+    const frame = '{"errcode":0,"data":""}';
+    return `{"errcode":0,"data":"${'a'.repeat(length - frame.length)}"}`;
+  };
+  const useCap = () => {
+    ApiConfig.httpClient = new HttpClient({ baseAddress: server.baseUrl, maxReplyBytes: cap });
+  };
+
+  it('accepts a reply of exactly the cap', async () => {
+    useCap();
+    server.handle((_req, res) => reply(res, envelopeOf(cap), 'application/json'));
+    await expect(ApiClient.post('api/goods.get', {})).resolves.toHaveLength(cap - 23);
+  });
+
+  it.each<[string, Handler]>([
+    [
+      'streamed past the cap without a length',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        // Chunked: the length is known only once the cap has been passed.
+        for (let i = 0; i < 8; i++) res.write('b'.repeat(200));
+        res.end();
+      },
+    ],
+    [
+      'declared longer than the cap',
+      (_req, res) => {
+        const text = envelopeOf(cap + 1);
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': text.length });
+        res.end(text);
+      },
+    ],
+    ['of plain text', (_req, res) => reply(res, 'c'.repeat(cap + 1), 'text/plain')],
+  ])('refuses a reply %s as too large', async (_name, handler) => {
+    useCap();
+    server.handle(handler);
+    const failure = await failureOf(ApiClient.post('api/goods.get', {}));
+    expect(failure).toMatchObject({ kind: 'OtherFailure' });
+    expect(ErrorText(failure)).toBe('未知网络错误:服务器返回的数据过大（超过 1024 字节）');
+  });
+
+  it('is 8 MiB unless set', async () => {
+    const body = envelopeOf(8 * 1024 * 1024 + 1);
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      // Sent in pieces without a length, as a server streaming its reply would.
+      for (let at = 0; at < body.length; at += 64 * 1024) res.write(body.slice(at, at + 64 * 1024));
+      res.end();
+    });
+    const failure = await failureOf(ApiClient.post('api/goods.list', {}));
+    expect(ErrorText(failure)).toBe('未知网络错误:服务器返回的数据过大（超过 8 MiB）');
+  });
+});
+
+describe('redirects', () => {
+  it.each([
+    [302, 'this server'],
+    [307, 'this server'],
+    [307, 'another server'],
+    [308, 'another server'],
+  ])(
+    'a %i to %s is BadStatus with that status, and the target never hears of the call',
+    async (status, where) => {
+      const elsewhere = await startServer();
+      try {
+        const target = where === 'this server' ? server : elsewhere;
+        server.handle((req, res) => {
+          if (req.url === '/api/barcodes.save') {
+            res.writeHead(status, { Location: `${target.baseUrl}/stored` });
+            res.end();
+          } else json(res, { errcode: 0 });
+        });
+        elsewhere.handle((_req, res) => json(res, { errcode: 0 }));
+
+        const failure = await failureOf(
+          ApiClient.post('api/barcodes.save', { goods_id: '1', barcodes: [] }),
+        );
+        expect(failure).toMatchObject({ kind: 'BadStatus', response: { status } });
+        expect(ErrorText(failure)).toBe(`网络异常响应(${status})`);
+        expect(server.received.map((r) => r.url)).toEqual(['/api/barcodes.save']);
+        expect(elsewhere.received).toEqual([]);
+      } finally {
+        await elsewhere.close();
+      }
+    },
+  );
 });
 
 describe('joinUrl', () => {

@@ -5,10 +5,13 @@ export interface PlatformFetchInit {
   headers: Record<string, string>;
   body?: string;
   signal: AbortSignal;
+  redirect: 'manual';
 }
 
 export interface PlatformResponse {
   readonly status: number;
+  /** "opaqueredirect" in a browser for a redirect that was not followed (its status reads 0). */
+  readonly type?: string;
   readonly headers: { get(name: string): string | null };
   readonly body: ReadableStream<Uint8Array> | null;
 }

@@ -70,6 +70,40 @@ describe('classifyFetchFailure', () => {
       undefined,
     ],
     [
+      'Android: connect time-out, as expo/fetch reports it before the reply',
+      androidFailure(
+        'java.net.SocketTimeoutException: failed to connect to /10.0.0.9 (port 8080) from /10.0.0.5 (port 41234) after 20000ms',
+      ),
+      'ConnectTimeout',
+      undefined,
+    ],
+    [
+      'Android: read time-out before the reply',
+      androidFailure('java.net.SocketTimeoutException: timeout'),
+      'ReceiveTimeout',
+      undefined,
+    ],
+    [
+      'Android: socket read time-out before the reply',
+      androidFailure('java.net.SocketTimeoutException: Read timed out'),
+      'ReceiveTimeout',
+      undefined,
+    ],
+    // While the body streams expo/fetch errors the stream with the bare message.
+    ['Android: read time-out in the body', new Error('timeout'), 'ReceiveTimeout', undefined],
+    [
+      'Android: reset in the body',
+      new Error('unexpected end of stream'),
+      'OtherFailure',
+      'unexpected end of stream',
+    ],
+    [
+      'Node: undici gave up waiting for the head',
+      nodeFailure('UND_ERR_HEADERS_TIMEOUT', 'Headers Timeout Error'),
+      'ReceiveTimeout',
+      undefined,
+    ],
+    [
       'Android: cleartext refused by policy',
       androidFailure(
         'CLEARTEXT communication to 10.0.0.9 not permitted by network security policy',

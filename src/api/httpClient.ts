@@ -8,6 +8,10 @@ export interface HttpClientOptions {
   connectTimeoutMs?: number;
   sendTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** The whole exchange, reply body included; connect + send + receive by default. */
+  overallTimeoutMs?: number;
+  /** Replies longer than this are refused; 8 MiB by default. */
+  maxReplyBytes?: number;
   fetchImpl?: PlatformFetch;
 }
 
@@ -44,16 +48,25 @@ const absoluteUrl = /^https?:/;
  * Android expo/fetch hands the whole exchange to OkHttp, which React Native builds with no
  * time-outs of its own. So:
  *
- * - Until the head arrives one window runs, connect + send + receive (70 s by default), so that
- *   no exchange that each phase's own deadline would have allowed is cut short. When it runs out
- *   the kind is `ReceiveTimeout`: the reply did not come. A connection that cannot be made almost
+ * - The whole exchange, reply body included, runs in one window, connect + send + receive (70 s
+ *   by default), so that no exchange that each phase's own deadline would have allowed is cut
+ *   short, and a server that trickles its reply cannot hold a call for ever. When it runs out the
+ *   kind is `ReceiveTimeout`: the reply did not come. A connection that cannot be made almost
  *   always fails on its own first (refused, unreachable, no such name: `ConnectionFailed`).
  * - `ConnectTimeout` is given when the platform itself reports a time-out while connecting
  *   (undici's UND_ERR_CONNECT_TIMEOUT, a socket ETIMEDOUT, OkHttp's "failed to connect ... after").
+ *   Android's OkHttp gets the connect, write and read time-outs from a client factory that the
+ *   app installs at start-up (config/plugins/withOkHttpTimeouts.js); its read time-out
+ *   (SocketTimeoutException "timeout" or "Read timed out") is a `ReceiveTimeout`.
  * - `SendTimeout` is never given: no platform tells when the body has been written, and bodies
  *   here are small JSON texts; its budget is part of the window above.
- * - After the head, each body read must resolve within the receive deadline, else
+ * - After the head, each body read must also resolve within the receive deadline, else
  *   `ReceiveTimeout`. On any time-out the request is aborted so the connection is released.
+ * - No redirect is followed: a 3xx reply is a `BadStatus` with its status. A browser hides a
+ *   redirect it was told not to follow behind status 0 ("opaqueredirect"), so there the failure
+ *   carries status 0. A followed redirect could turn a save into a bodiless GET, or re-send it
+ *   to another server, and still come back with a success envelope.
+ * - A reply body longer than the cap (8 MiB) is an `OtherFailure` saying so.
  * - `BadCertificate` is never given: no certificate check of our own is installed; a failed TLS
  *   handshake is `OtherFailure`. `Cancelled` only for an abort that is not one of our deadlines.
  */
@@ -62,6 +75,8 @@ export class HttpClient {
   private readonly connectTimeoutMs: number;
   private readonly sendTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
+  private readonly overallTimeoutMs: number;
+  private readonly maxReplyBytes: number;
   private readonly fetchImpl: PlatformFetch;
 
   constructor(options: HttpClientOptions) {
@@ -72,14 +87,20 @@ export class HttpClient {
     this.connectTimeoutMs = options.connectTimeoutMs ?? 20_000;
     this.sendTimeoutMs = options.sendTimeoutMs ?? 20_000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 30_000;
+    this.overallTimeoutMs =
+      options.overallTimeoutMs ??
+      this.connectTimeoutMs + this.sendTimeoutMs + this.receiveTimeoutMs;
+    this.maxReplyBytes = options.maxReplyBytes ?? MAX_REPLY_BYTES;
     this.fetchImpl = options.fetchImpl ?? platformFetch;
   }
 
   /** Sends a POST; fails with a `TransportFailure` unless a 2xx reply arrives whole and decodes. */
   async post(url: string, request: HttpRequest = {}): Promise<HttpReply> {
     const target = this.resolve(url);
-    const controller = new AbortController();
-    const headWindow = this.connectTimeoutMs + this.sendTimeoutMs + this.receiveTimeoutMs;
+    const exchange: Exchange = {
+      controller: new AbortController(),
+      endsAt: Date.now() + this.overallTimeoutMs,
+    };
 
     let response: PlatformResponse;
     try {
@@ -87,9 +108,10 @@ export class HttpClient {
         method: 'POST',
         headers: request.headers ?? {},
         ...(request.body !== undefined ? { body: request.body } : {}),
-        signal: controller.signal,
+        signal: exchange.controller.signal,
+        redirect: 'manual',
       });
-      response = await withDeadline(sent, headWindow, controller);
+      response = await withDeadline(sent, remaining(exchange), exchange.controller);
     } catch (error) {
       throw error instanceof DeadlinePassed
         ? new TransportFailure('ReceiveTimeout')
@@ -98,17 +120,17 @@ export class HttpClient {
 
     const status = response.status;
     const contentType = response.headers.get('content-type') ?? '';
-    if (status < 200 || status > 299) {
+    if (status < 200 || status > 299 || response.type === 'opaqueredirect') {
       // The status is what matters; a body that cannot be read is left out.
       let body: unknown;
       try {
-        body = await this.readBody(response, contentType, controller);
+        body = await this.readBody(response, contentType, exchange);
       } catch {
         body = undefined;
       }
       throw new TransportFailure('BadStatus', { response: { status, body } });
     }
-    return { status, contentType, body: await this.readBody(response, contentType, controller) };
+    return { status, contentType, body: await this.readBody(response, contentType, exchange) };
   }
 
   private resolve(url: string): string {
@@ -124,9 +146,9 @@ export class HttpClient {
   private async readBody(
     response: PlatformResponse,
     contentType: string,
-    controller: AbortController,
+    exchange: Exchange,
   ): Promise<unknown> {
-    const bytes = await this.readBytes(response, controller);
+    const bytes = await this.readBytes(response, exchange);
     if (bytes.length === 0) return undefined;
     const text = new TextDecoder('utf-8').decode(bytes);
     if (!isJsonType(contentType)) return text;
@@ -137,30 +159,32 @@ export class HttpClient {
     }
   }
 
-  private async readBytes(
-    response: PlatformResponse,
-    controller: AbortController,
-  ): Promise<Uint8Array> {
+  private async readBytes(response: PlatformResponse, exchange: Exchange): Promise<Uint8Array> {
+    const { controller } = exchange;
     if (!response.body) return new Uint8Array(0);
+    const declared = Number(response.headers.get('content-length') ?? '');
+    if (declared > this.maxReplyBytes) {
+      controller.abort();
+      throw tooLarge(this.maxReplyBytes);
+    }
     const reader = response.body.getReader();
     const chunks: Uint8Array[] = [];
     let length = 0;
     try {
       for (;;) {
-        const { done, value } = await withDeadline(
-          reader.read(),
-          this.receiveTimeoutMs,
-          controller,
-        );
+        const window = Math.min(this.receiveTimeoutMs, remaining(exchange));
+        const { done, value } = await withDeadline(reader.read(), window, controller);
         if (done) break;
-        chunks.push(value);
         length += value.length;
+        if (length > this.maxReplyBytes) throw tooLarge(this.maxReplyBytes);
+        chunks.push(value);
       }
     } catch (error) {
       reader.cancel().catch(() => {});
+      controller.abort();
       if (error instanceof DeadlinePassed) throw new TransportFailure('ReceiveTimeout');
-      if (isAbort(error)) throw new TransportFailure('Cancelled', { cause: error });
-      throw new TransportFailure('OtherFailure', { description: describe(error), cause: error });
+      // The same words as before the head: a platform read time-out, an abort, or anything else.
+      throw classifyFetchFailure(error);
     }
     const bytes = new Uint8Array(length);
     let offset = 0;
@@ -188,6 +212,26 @@ export function isJsonType(contentType: string): boolean {
   return slash > 0 && mime.slice(slash + 1).endsWith('+json');
 }
 
+const MIB = 1024 * 1024;
+const MAX_REPLY_BYTES = 8 * MIB;
+
+function tooLarge(cap: number): TransportFailure {
+  const limit = cap % MIB === 0 ? `${cap / MIB} MiB` : `${cap} 字节`;
+  return new TransportFailure('OtherFailure', {
+    description: `服务器返回的数据过大（超过 ${limit}）`,
+  });
+}
+
+interface Exchange {
+  controller: AbortController;
+  /** Date.now() at which the whole exchange must have ended. */
+  endsAt: number;
+}
+
+function remaining(exchange: Exchange): number {
+  return Math.max(0, exchange.endsAt - Date.now());
+}
+
 class DeadlinePassed extends Error {}
 
 /** Settles with `work` unless `ms` pass first; then aborts the request and fails. */
@@ -211,6 +255,7 @@ function withDeadline<T>(work: Promise<T>, ms: number, controller: AbortControll
 }
 
 const connectTimeoutCodes = new Set(['UND_ERR_CONNECT_TIMEOUT', 'ETIMEDOUT']);
+const receiveTimeoutCodes = new Set(['UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
 const connectionFailedCodes = new Set([
   'ECONNREFUSED',
   'ENOTFOUND',
@@ -233,10 +278,15 @@ const opaqueNetworkErrors = [
 ];
 // OkHttp's words on Android, passed on by expo/fetch as the error message.
 const connectTimeoutMessages = /connect timed out|failed to connect to .* after \d+ ?ms/i;
+// OkHttp's read (and write) time-out: okio's "timeout", or the socket's "Read timed out". Before
+// the head expo/fetch passes the exception's toString(), class name first; while the body
+// streams only its message.
+const receiveTimeoutMessages =
+  /SocketTimeoutException|^(?:fetch failed: )?(?:timeout|read timed out)$/i;
 const connectionFailedMessages =
   /failed to connect to|connection refused|unable to resolve host|no address associated with hostname|network is unreachable|host is unreachable|no route to host/i;
 
-/** Maps a failure of fetch before the reply head onto a failure kind. */
+/** Maps a failure of fetch, or of reading its reply body, onto a failure kind. */
 export function classifyFetchFailure(error: unknown): TransportFailure {
   if (error instanceof TransportFailure) return error;
   if (isAbort(error)) return new TransportFailure('Cancelled', { cause: error });
@@ -246,8 +296,11 @@ export function classifyFetchFailure(error: unknown): TransportFailure {
   if (code !== undefined && connectionFailedCodes.has(code))
     return failure('ConnectionFailed', error);
 
+  if (code !== undefined && receiveTimeoutCodes.has(code)) return failure('ReceiveTimeout', error);
+
   const messages = messageChain(error);
   if (messages.some((m) => connectTimeoutMessages.test(m))) return failure('ConnectTimeout', error);
+  if (messages.some((m) => receiveTimeoutMessages.test(m))) return failure('ReceiveTimeout', error);
   if (messages.some((m) => connectionFailedMessages.test(m)))
     return failure('ConnectionFailed', error);
   if (messages.some((m) => opaqueNetworkErrors.some((pattern) => pattern.test(m)))) {
