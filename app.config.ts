@@ -3,12 +3,13 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBuildSettings } from './config/buildSettings';
+import { withOkHttpTimeouts } from './config/plugins/withOkHttpTimeouts';
 
 const BRAND_GREEN = '#2E7D32';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
-  return {
+  return withOkHttpTimeouts({
     ...config,
     name: '青禾录签',
     slug: 'qinghe-barcode',
@@ -72,5 +73,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       cipherKeyText: settings.cipherKeyText,
       appKeyText: settings.appKeyText,
     },
-  };
+  });
 };

@@ -145,6 +145,30 @@ describe('expo prebuild -p android', () => {
     }
   });
 
+  it('installs an OkHttp client factory with connect, write and read time-outs before React Native loads', () => {
+    const kotlin = readFileSync(
+      join(mainDir(), 'java', 'com', 'qinghe', 'barcode', 'MainApplication.kt'),
+      'utf8',
+    );
+    expect(kotlin).toContain('import com.facebook.react.modules.network.OkHttpClientProvider\n');
+    expect(kotlin).toContain('import java.util.concurrent.TimeUnit\n');
+    const onCreate = kotlin.slice(kotlin.indexOf('override fun onCreate()'));
+    const factory = onCreate.match(
+      /OkHttpClientProvider\.setOkHttpClientFactory \{\s*OkHttpClientProvider\.createClientBuilder\(\)([\s\S]*?)\.build\(\)\s*\}/,
+    );
+    expect(factory?.[1].replace(/\s+/g, '')).toBe(
+      '.connectTimeout(20,TimeUnit.SECONDS).writeTimeout(20,TimeUnit.SECONDS).readTimeout(30,TimeUnit.SECONDS)',
+    );
+    // Set before any network module asks the provider for its client.
+    expect(onCreate.indexOf('setOkHttpClientFactory')).toBeLessThan(
+      onCreate.indexOf('loadReactNative(this)'),
+    );
+    expect(onCreate.indexOf('super.onCreate()')).toBeLessThan(
+      onCreate.indexOf('setOkHttpClientFactory'),
+    );
+    expect(kotlin.split('setOkHttpClientFactory')).toHaveLength(2);
+  });
+
   (existsSync(join(projectRoot, '.git')) ? it : it.skip)(
     'keeps the generated android/ folder out of git',
     () => {
