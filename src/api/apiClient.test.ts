@@ -293,7 +293,7 @@ describe('failures before a reply', () => {
     ApiConfig.baseUrl = 'http://';
     const failure = await failureOf(ApiClient.post('api/session.check'));
     expect(failure).toBeInstanceOf(ArgumentError);
-    expect(String(failure)).toContain('the base address is not a valid URL');
+    expect(ErrorText(failure)).toBe('服务网址不是有效的网址："http://"');
     expect(ApiConfig.httpClient).toBeUndefined();
 
     ApiConfig.baseUrl = server.baseUrl;

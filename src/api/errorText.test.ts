@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 
+import { ReplyFormatError } from '../models/replyFormatError';
 import { EnvelopeFailure } from './envelopeFailure';
 import { ErrorText } from './errorText';
 import { TransportFailure, type TransportFailureKind } from './transportFailure';
@@ -65,18 +66,57 @@ describe('ErrorText of other values', () => {
       '请重试',
     ],
     ['a map whose errmsg is a number', { errmsg: 42 }, '42'],
-    ['a map whose errmsg is an object', { errmsg: { a: [1] } }, '{"a":[1]}'],
-    ['a map with neither', { errcode: 2, data: { b: '中' } }, '{"errcode":2,"data":{"b":"中"}}'],
     [
-      'a type failure from reading a record',
-      new TypeError('"goods_id" must be a number'),
-      'TypeError: "goods_id" must be a number',
+      'a map whose errmsg is an object, as name and value',
+      { errmsg: { code: 'E7', text: '库存不足' } },
+      'code：E7，text：库存不足',
+    ],
+    [
+      'a map whose errmsg is a list',
+      { errmsg: ['缺少颜色', { size: 'XL' }] },
+      '缺少颜色，size：XL',
+    ],
+    ['a map with neither', { errcode: 2, data: { b: '中' } }, '{"errcode":2,"data":{"b":"中"}}'],
+    ['a list of objects, never "[object Object]"', [{ a: 1 }, { b: [] }], 'a：1，b：（空）'],
+    ['a nesting too deep to spell out', [[{ deep: { deeper: 1 } }]], 'deep：{"deeper":1}'],
+    [
+      'a reply that cannot be read as a record',
+      new ReplyFormatError('Goods 的 "name" 应为文本，实为数字'),
+      '服务器返回的数据有误：Goods 的 "name" 应为文本，实为数字',
+    ],
+    [
+      "a failure of the app's own making keeps its words after a Chinese prefix",
+      new TypeError("Cannot read properties of undefined (reading 'id')"),
+      "应用内部错误：TypeError: Cannot read properties of undefined (reading 'id')",
     ],
     ['a number', 404, '404'],
     ['nothing', undefined, 'undefined'],
     ['an envelope failure', new EnvelopeFailure(7), '服务器返回失败，未提供错误信息（errcode: 7）'],
   ])('%s', (_name, value, expected) => {
     expect(ErrorText(value)).toBe(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a server text', '库'.repeat(5000), '库'.repeat(199) + '…'],
+    [
+      'a JSON dump',
+      { errcode: 9, data: 'x'.repeat(300) },
+      '{"errcode":9,"data":"' + 'x'.repeat(178) + '…',
+    ],
+    [
+      'a platform description',
+      new TransportFailure('OtherFailure', { description: 'e'.repeat(400) }),
+      '未知网络错误:' + 'e'.repeat(192) + '…',
+    ],
+    ['a text of emoji, cut between characters', '😀'.repeat(300), '😀'.repeat(199) + '…'],
+  ])('cuts %s to 200 characters ending in "…"', (_name, value, expected) => {
+    const text = ErrorText(value);
+    expect(text).toBe(expected);
+    expect(Array.from(text)).toHaveLength(200);
+  });
+
+  it('leaves a text of exactly 200 characters whole', () => {
+    expect(ErrorText('字'.repeat(200))).toBe('字'.repeat(200));
   });
 
   it('percent-decodes the message of an operating-system failure', () => {

@@ -1,17 +1,40 @@
+import { ReplyFormatError } from '../models/replyFormatError';
 import { EnvelopeFailure } from './envelopeFailure';
+import { ArgumentError } from './httpClient';
 import { TransportFailure } from './transportFailure';
+
+/** No notice shows more than this many characters; a longer text is cut and ends in "…". */
+export const MAX_NOTICE_CHARACTERS = 200;
 
 /** The one text shown to the clerk for any failure or message value. */
 export function ErrorText(value: unknown): string {
-  return rewrite(rawText(value));
+  return clipped(rewrite(rawText(value)));
+}
+
+/** At most MAX_NOTICE_CHARACTERS characters, counting a surrogate pair as one. */
+export function clipped(text: string): string {
+  if (text.length <= MAX_NOTICE_CHARACTERS) return text;
+  const characters = Array.from(text);
+  if (characters.length <= MAX_NOTICE_CHARACTERS) return text;
+  return characters.slice(0, MAX_NOTICE_CHARACTERS - 1).join('') + '…';
 }
 
 function rawText(value: unknown): string {
   if (value instanceof TransportFailure) return transportText(value);
-  if (value instanceof EnvelopeFailure) return value.message;
+  if (isOwnFailure(value)) return value.message;
   if (isSystemFailure(value)) return percentDecoded(value.message);
   if (isPlainObject(value)) return mapText(value);
-  return textForm(value);
+  if (value instanceof Error) return `应用内部错误：${textForm(value)}`;
+  return readable(value);
+}
+
+/** Failures whose messages this app words for the clerk. */
+function isOwnFailure(value: unknown): value is Error {
+  return (
+    value instanceof EnvelopeFailure ||
+    value instanceof ReplyFormatError ||
+    value instanceof ArgumentError
+  );
 }
 
 function transportText(failure: TransportFailure): string {
@@ -71,8 +94,26 @@ function mapText(map: Record<string, unknown>): string {
 }
 
 function memberText(value: unknown): string {
-  if (typeof value === 'object' && value !== null) return compactJson(value);
-  return textForm(value);
+  return readable(value);
+}
+
+/**
+ * A value that is not a text, as the clerk can read it: members as "name：value", elements and
+ * members separated by "，", never "[object Object]". Deep nesting is shown as compact JSON.
+ */
+function readable(value: unknown, depth = 0): string {
+  if (typeof value === 'string') return value;
+  if (typeof value !== 'object' || value === null) return textForm(value);
+  if (depth >= 3) return compactJson(value);
+  if (Array.isArray(value)) {
+    return value.length === 0 ? '（空）' : value.map((v) => readable(v, depth + 1)).join('，');
+  }
+  if (!isPlainObject(value) && value.toString !== Object.prototype.toString) {
+    return textForm(value);
+  }
+  const entries = Object.entries(value);
+  if (entries.length === 0) return '（空）';
+  return entries.map(([key, member]) => `${key}：${readable(member, depth + 1)}`).join('，');
 }
 
 function compactJson(value: unknown): string {

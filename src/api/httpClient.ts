@@ -81,7 +81,7 @@ export class HttpClient {
 
   constructor(options: HttpClientOptions) {
     if (options.baseAddress !== '' && !hasHost(options.baseAddress)) {
-      throw new ArgumentError(`the base address is not a valid URL: "${options.baseAddress}"`);
+      throw new ArgumentError(`服务网址不是有效的网址："${options.baseAddress}"`);
     }
     this.baseAddress = options.baseAddress;
     this.connectTimeoutMs = options.connectTimeoutMs ?? 20_000;

@@ -27,6 +27,11 @@ describe('notices', () => {
     expect(notice()).toEqual({ kind: 'none' });
   });
 
+  it('a toast never shows more than 200 characters', () => {
+    showToast('长'.repeat(201));
+    expect(notice()).toMatchObject({ kind: 'toast', text: '长'.repeat(199) + '…' });
+  });
+
   it('showMessage passes its value through ErrorText', () => {
     showMessage(new TransportFailure('BadStatus', { response: { status: 401 } }));
     expect(notice()).toMatchObject({ kind: 'toast', text: '未授权请登录' });

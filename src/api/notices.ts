@@ -1,4 +1,4 @@
-import { ErrorText } from './errorText';
+import { clipped, ErrorText } from './errorText';
 
 export type LoadingMask = 'clear' | 'black';
 
@@ -42,7 +42,7 @@ export const noticeStore = {
 /** A centred toast for 2 seconds; replaces any notice at once, animating in only onto an empty screen. */
 export function showToast(text: string): void {
   const id = nextId++;
-  replace({ kind: 'toast', id, text, animateIn: state.kind === 'none' });
+  replace({ kind: 'toast', id, text: clipped(text), animateIn: state.kind === 'none' });
   toastTimer = setTimeout(() => dismissToast(id), toastDurationMs);
 }
 

@@ -10,20 +10,21 @@ import {
   type JsonObject,
   type JsonValue,
 } from './valueSupport';
+import { ReplyFormatError } from './replyFormatError';
 
 // Reading helpers. A missing key and a null value are the same; anything else of the wrong kind
-// is a type failure, raised before any record is built.
+// is a type failure naming the field, raised before any record is built.
 
 function readObject(json: unknown, what: string): JsonObject {
   if (!isJsonObject(json))
-    throw new TypeError(`${what} must be a JSON object, not ${jsonKind(json)}`);
+    throw new ReplyFormatError(`${what} 应为 JSON 对象，实为${jsonKind(json)}`);
   return json;
 }
 
 function requiredText(json: JsonObject, key: string, record: string): string {
   const value = json[key];
   if (typeof value !== 'string') {
-    throw new TypeError(`${record} "${key}" must be a text, not ${jsonKind(value ?? null)}`);
+    throw new ReplyFormatError(`${record} 的 "${key}" 应为文本，实为${jsonKind(value ?? null)}`);
   }
   return value;
 }
@@ -32,7 +33,7 @@ function optionalText(json: JsonObject, key: string, record: string): string | u
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') {
-    throw new TypeError(`${record} "${key}" must be a text or null, not ${jsonKind(value)}`);
+    throw new ReplyFormatError(`${record} 的 "${key}" 应为文本或 null，实为${jsonKind(value)}`);
   }
   return value;
 }
@@ -46,14 +47,14 @@ function optionalList<T>(
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) {
-    throw new TypeError(`${record} "${key}" must be an array or null, not ${jsonKind(value)}`);
+    throw new ReplyFormatError(`${record} 的 "${key}" 应为数组或 null，实为${jsonKind(value)}`);
   }
   return value.map((element, i) => readElement(element, `${record} "${key}"[${i}]`));
 }
 
 function textElement(element: JsonValue, what: string): string {
   if (typeof element !== 'string')
-    throw new TypeError(`${what} must be a text, not ${jsonKind(element)}`);
+    throw new ReplyFormatError(`${what} 应为文本，实为${jsonKind(element)}`);
   return element;
 }
 

@@ -107,16 +107,16 @@ export function frozenCopy<T>(value: T): T {
 /** The kind of a JSON value, for the messages of reading failures. */
 export function jsonKind(value: unknown): string {
   if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
+  if (Array.isArray(value)) return '数组';
   switch (typeof value) {
     case 'string':
-      return 'a text';
+      return '文本';
     case 'number':
-      return 'a number';
+      return '数字';
     case 'boolean':
-      return 'a flag';
+      return '布尔值';
     case 'object':
-      return 'an object';
+      return '对象';
     default:
       return typeof value;
   }

@@ -1,4 +1,5 @@
 import { ApiClient } from '../api/apiClient';
+import { ReplyFormatError } from '../models/replyFormatError';
 import {
   deepEquals,
   deepHash,
@@ -345,11 +346,11 @@ export class PaginationNotifier {
 
     const reply = await ApiClient.post(params.apiurl, params.toJson(), true);
     if (!isJsonObject(reply))
-      throw new TypeError(`The page reply must be a JSON object, not ${jsonKind(reply)}`);
+      throw new ReplyFormatError(`分页结果应为 JSON 对象，实为${jsonKind(reply)}`);
 
     const extraValue = reply.extra ?? {};
     if (!isJsonObject(extraValue))
-      throw new TypeError(`"extra" must be a JSON object, not ${jsonKind(extraValue)}`);
+      throw new ReplyFormatError(`"extra" 应为 JSON 对象，实为${jsonKind(extraValue)}`);
     const extra: JsonObject = { ...extraValue };
     if (Object.keys(extra).length > 0) {
       this.currentParams = params.copyWith({ tag: readTag(extra), pageSize: readPageSize(extra) });
@@ -358,7 +359,7 @@ export class PaginationNotifier {
     readTotal(extra);
 
     const data = reply.data ?? [];
-    if (!Array.isArray(data)) throw new TypeError(`"data" must be an array, not ${jsonKind(data)}`);
+    if (!Array.isArray(data)) throw new ReplyFormatError(`"data" 应为数组，实为${jsonKind(data)}`);
     return new PaginationState({ datas: data, extra });
   }
 
@@ -371,7 +372,7 @@ function readTotal(extra: Readonly<JsonObject> | undefined): number {
   const count = extra?.rptcount;
   if (count === undefined || count === null) return 0;
   if (typeof count !== 'number' || !Number.isInteger(count)) {
-    throw new TypeError(`"rptcount" must be an integer, not ${jsonKind(count)}`);
+    throw new ReplyFormatError(`"rptcount" 应为整数，实为${jsonKind(count)}`);
   }
   return count;
 }
@@ -379,7 +380,7 @@ function readTotal(extra: Readonly<JsonObject> | undefined): number {
 function readTag(extra: JsonObject): string | undefined {
   const tag = extra.tag;
   if (tag === undefined || tag === null) return undefined;
-  if (typeof tag !== 'string') throw new TypeError(`"tag" must be a text, not ${jsonKind(tag)}`);
+  if (typeof tag !== 'string') throw new ReplyFormatError(`"tag" 应为文本，实为${jsonKind(tag)}`);
   return tag;
 }
 
@@ -387,7 +388,7 @@ function readPageSize(extra: JsonObject): number {
   const size = extra.page_size;
   if (size === undefined || size === null) return defaultPageSize;
   if (typeof size !== 'number' || !Number.isInteger(size)) {
-    throw new TypeError(`"page_size" must be an integer, not ${jsonKind(size)}`);
+    throw new ReplyFormatError(`"page_size" 应为整数，实为${jsonKind(size)}`);
   }
   return size;
 }

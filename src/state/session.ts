@@ -1,4 +1,5 @@
 import { ApiClient } from '../api/apiClient';
+import { ReplyFormatError } from '../models/replyFormatError';
 import { hashCombine, hashText, isJsonObject } from '../models/valueSupport';
 import { ApiConfig } from '../api/apiConfig';
 import { processProvider } from './processProvider';
@@ -9,10 +10,10 @@ export class Session {
 
   /** "session_id" missing or null gives ""; any other non-text value is a type failure. */
   static fromJson(json: unknown): Session {
-    if (!isJsonObject(json)) throw new TypeError('A session must be a JSON object');
+    if (!isJsonObject(json)) throw new ReplyFormatError('会话应为 JSON 对象');
     const id = json.session_id;
     if (id === undefined || id === null) return new Session('');
-    if (typeof id !== 'string') throw new TypeError('"session_id" must be a text');
+    if (typeof id !== 'string') throw new ReplyFormatError('会话的 "session_id" 应为文本');
     return new Session(id);
   }
 
@@ -63,7 +64,7 @@ export class SessionNotifier {
   async checkWithServer(): Promise<boolean> {
     const result = await ApiClient.post('api/session.check');
     if (!isJsonObject(result)) {
-      throw new TypeError('The session check did not return an object');
+      throw new ReplyFormatError('会话检查的结果应为 JSON 对象');
     }
     this.set(Session.fromJson(result));
     return this.isSignedIn;

@@ -1,0 +1,137 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ErrorText } from '../api/errorText';
+import { ApiConfig } from '../state/apiConfig';
+import { getGoods } from './goodsDetail';
+
+// What the clerk reads when the goods server answers a goods lookup badly.
+
+type Answer = (res: ServerResponse) => void;
+
+const send =
+  (status: number, contentType: string, text: string): Answer =>
+  (res) => {
+    res.writeHead(status, { 'Content-Type': contentType });
+    res.end(text);
+  };
+const json = (body: unknown) => send(200, 'application/json', JSON.stringify(body));
+const goods = { id: 'g1', code: 'A-1', name: '棉衣' };
+
+let answer: Answer = json({ errcode: 0 });
+let server: Server;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => answer(res));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  ApiConfig.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  ApiConfig.baseUrl = '';
+  delete ApiConfig.httpClient;
+});
+
+async function shownFor(reply: Answer): Promise<string> {
+  answer = reply;
+  try {
+    await getGoods({ id: 'g1', withColorsAndSizes: true, withBarcodes: true });
+  } catch (failure) {
+    return ErrorText(failure);
+  }
+  throw new Error('the lookup succeeded');
+}
+
+describe('a goods lookup answered badly shows', () => {
+  it.each<[string, Answer, string]>([
+    ['a plain-text reply', send(200, 'text/plain', 'OK'), '未知网络错误:'],
+    [
+      'an HTML error page with its status',
+      send(502, 'text/html', '<html><body><h1>502 Bad Gateway</h1></body></html>'),
+      '网络异常响应(502)',
+    ],
+    [
+      'an HTML page answered as a success',
+      send(200, 'text/html', '<html>登录</html>'),
+      '未知网络错误:',
+    ],
+    [
+      'truncated JSON',
+      send(200, 'application/json', '{"errcode":0,"data":{"id":"g'),
+      '未知网络错误:',
+    ],
+    ['a JSON list instead of an envelope', json([goods]), '未知网络错误:'],
+    [
+      'a number where a text belongs',
+      json({ errcode: 0, data: { ...goods, id: 17 } }),
+      '服务器返回的数据有误：Goods 的 "id" 应为文本，实为数字',
+    ],
+    [
+      'a missing name',
+      json({ errcode: 0, data: { id: 'g1', code: 'A-1' } }),
+      '服务器返回的数据有误：Goods 的 "name" 应为文本，实为null',
+    ],
+    [
+      'a colour that is a text',
+      json({ errcode: 0, data: { ...goods, colors: ['红'] } }),
+      '服务器返回的数据有误：Goods "colors"[0] 应为 JSON 对象，实为文本',
+    ],
+    [
+      'sizes that are an object',
+      json({ errcode: 0, data: { ...goods, sizes: { S: 1 } } }),
+      '服务器返回的数据有误：Goods 的 "sizes" 应为数组或 null，实为对象',
+    ],
+    [
+      'goods that are a list',
+      json({ errcode: 0, data: [goods] }),
+      '服务器返回的数据有误：Goods 应为 JSON 对象，实为数组',
+    ],
+    [
+      'a failure without errmsg',
+      json({ errcode: 40001 }),
+      '服务器返回失败，未提供错误信息（errcode: 40001）',
+    ],
+    [
+      'a huge errmsg, cut',
+      json({ errcode: 1, errmsg: '货品已锁定'.repeat(40_000) }),
+      '货品已锁定'.repeat(39) + '货品已锁…',
+    ],
+    [
+      'an errmsg object with a message',
+      json({ errcode: 1, errmsg: { message: '货品已锁定' } }),
+      '货品已锁定',
+    ],
+    // Thrown as it is, an errmsg object is a map: without "errmsg" or "message" members it shows
+    // as its compact JSON text.
+    [
+      'an errmsg object of other members',
+      json({ errcode: 1, errmsg: { code: 'E7', hint: '稍后再试' } }),
+      '{"code":"E7","hint":"稍后再试"}',
+    ],
+    [
+      'an errmsg list of objects',
+      json({ errcode: 1, errmsg: [{ field: 'id', problem: '缺少' }] }),
+      'field：id，problem：缺少',
+    ],
+    ['an errmsg that is a flag', json({ errcode: 1, errmsg: false }), 'false'],
+  ])('for %s: the text the clerk can read', async (_name, reply, expected) => {
+    const text = await shownFor(reply);
+    expect(text).toBe(expected);
+    expect(text).not.toMatch(/\[object |TypeError|RangeError/);
+    expect(Array.from(text).length).toBeLessThanOrEqual(200);
+  });
+
+  it('for a reply cut off mid-body: the platform words after the Chinese prefix', async () => {
+    const text = await shownFor((res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '500' });
+      res.write('{"errcode":0,"data":', () => res.destroy());
+    });
+    expect(text).toMatch(/^未知网络错误:\S/);
+    expect(text).not.toMatch(/TypeError|\[object /);
+  });
+});
