@@ -1,4 +1,5 @@
 import { ReplyFormatError } from '../models/replyFormatError';
+import { SettingsStoreFailure } from '../state/settingsStoreFailure';
 import { EnvelopeFailure } from './envelopeFailure';
 import { ArgumentError } from './httpClient';
 import { TransportFailure } from './transportFailure';
@@ -33,7 +34,8 @@ function isOwnFailure(value: unknown): value is Error {
   return (
     value instanceof EnvelopeFailure ||
     value instanceof ReplyFormatError ||
-    value instanceof ArgumentError
+    value instanceof ArgumentError ||
+    value instanceof SettingsStoreFailure
   );
 }
 

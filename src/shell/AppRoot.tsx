@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, usePathname } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,20 +14,36 @@ import { initSettingsStore } from '../state/initSettingsStore';
 import { sessionProvider } from '../state/session';
 import { setCurrentPath } from './navigation';
 import { gatedScreen } from './SessionGateRoute';
+import { StartupFailedView } from './StartupFailedView';
 import { appTheme } from './theme';
 
 const queryClient = createAppQueryClient();
 
-/** Start-up: nothing is drawn until the settings store is open. */
+/** Start-up: nothing is drawn until the settings store is open, or has failed to open. */
 export function AppRoot() {
   const [ready, setReady] = useState(false);
-  useEffect(() => {
-    initSettingsStore().then(() => {
-      ApiConfig.baseUrl = baseUrlProvider.read().state;
-      ApiConfig.sessionId = sessionProvider.read().state?.sessionId ?? '';
-      setReady(true);
-    });
+  const [failure, setFailure] = useState<{ error: unknown; retrying: boolean }>();
+  const open = useCallback(() => {
+    initSettingsStore()
+      .then(() => {
+        ApiConfig.baseUrl = baseUrlProvider.read().state;
+        ApiConfig.sessionId = sessionProvider.read().state?.sessionId ?? '';
+        setFailure(undefined);
+        setReady(true);
+      })
+      .catch((error: unknown) => setFailure({ error, retrying: false }));
   }, []);
+  useEffect(open, [open]);
+  const retry = () => {
+    // The failure stays on screen while another try runs: start-up never goes blank.
+    setFailure((shown) => shown && { ...shown, retrying: true });
+    open();
+  };
+  if (failure) {
+    return (
+      <StartupFailedView failure={failure.error} retrying={failure.retrying} onRetry={retry} />
+    );
+  }
   if (!ready) return null;
   return (
     <SafeAreaProvider>

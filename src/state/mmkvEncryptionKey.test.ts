@@ -4,24 +4,28 @@ import type {
   SecureKeyStore,
 } from './mmkvEncryptionKey';
 import { openEncryptedSettingsStore, SETTINGS_KEY_NAME } from './mmkvEncryptionKey';
+import { SettingsStoreFailure } from './settingsStoreFailure';
 
 const SESSION = 'Session';
 const OLD_SESSION = '{"session_id":"old-token"}';
 const OLD_KEY = 'aa'.repeat(16);
 const OTHER_KEY = 'bb'.repeat(16);
 
-/** Marks a secure-store entry that exists but can no longer be decrypted. */
-const UNREADABLE = Symbol('unreadable');
-
-/** The secure store of one device: survives restarts, may hold an entry it cannot decrypt. */
+/** The secure store of one device: survives restarts, may refuse to answer for a while. */
 class FakeSecureStore implements SecureKeyStore {
-  entries = new Map<string, string | typeof UNREADABLE>();
+  entries = new Map<string, string>();
   failWrites = false;
+  /** How many of the next reads fail, as right after a reboot. */
+  refusals = 0;
+  reads = 0;
 
   async get(name: string): Promise<string | null> {
-    const value = this.entries.get(name);
-    if (value === UNREADABLE) throw new Error('Could not decrypt the value');
-    return value ?? null;
+    this.reads += 1;
+    if (this.refusals > 0) {
+      this.refusals -= 1;
+      throw new Error('User not authenticated');
+    }
+    return this.entries.get(name) ?? null;
   }
 
   async set(name: string, value: string): Promise<void> {
@@ -73,10 +77,16 @@ interface Device {
   secureStore: FakeSecureStore;
   files: FakeStoreFiles;
   randomCalls: number[];
+  waits: number[];
 }
 
 function newDevice(): Device {
-  return { secureStore: new FakeSecureStore(), files: new FakeStoreFiles(), randomCalls: [] };
+  return {
+    secureStore: new FakeSecureStore(),
+    files: new FakeStoreFiles(),
+    randomCalls: [],
+    waits: [],
+  };
 }
 
 /** One start of the app on the device. */
@@ -93,6 +103,7 @@ function start(device: Device, randomSeed = 1) {
       device.randomCalls.push(count);
       return randomBytesFor(randomSeed, count);
     },
+    wait: async (ms) => void device.waits.push(ms),
   };
   return openEncryptedSettingsStore(deps);
 }
@@ -125,10 +136,6 @@ describe('openEncryptedSettingsStore', () => {
   it.each<[string, (device: Device) => void]>([
     ['the key is missing', (d) => d.secureStore.entries.delete(SETTINGS_KEY_NAME)],
     [
-      'the secure store cannot decrypt the key',
-      (d) => d.secureStore.entries.set(SETTINGS_KEY_NAME, UNREADABLE),
-    ],
-    [
       'the stored key is not one this app makes',
       (d) => d.secureStore.entries.set(SETTINGS_KEY_NAME, 'abc'),
     ],
@@ -159,6 +166,43 @@ describe('openEncryptedSettingsStore', () => {
     expect(afterRestart.getString(SESSION)).toBe('{"session_id":"new"}');
   });
 
+  it.each([
+    [1, [100]],
+    [3, [100, 300, 900]],
+  ])(
+    'reads the key again after %i refusals of the secure store and keeps every setting',
+    async (refusals, waits) => {
+      const device = deviceWithOldStore();
+      device.secureStore.refusals = refusals;
+
+      const store = await start(device);
+      expect(store.getString(SESSION)).toBe(OLD_SESSION);
+      expect(device.waits).toEqual(waits);
+      expect(device.randomCalls).toEqual([]);
+      expect(device.secureStore.entries.get(SETTINGS_KEY_NAME)).toBe(OLD_KEY);
+    },
+  );
+
+  it('fails start-up without deleting anything while the secure store keeps refusing', async () => {
+    const device = deviceWithOldStore();
+    device.secureStore.refusals = Infinity;
+
+    const failure = await start(device).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SettingsStoreFailure);
+    expect((failure as Error).message).toBe('无法读取设置的加密密钥：User not authenticated');
+    expect(device.secureStore.reads).toBe(4);
+    expect(device.randomCalls).toEqual([]);
+    expect(device.secureStore.entries.get(SETTINGS_KEY_NAME)).toBe(OLD_KEY);
+    expect(device.files.content).toEqual({
+      key: OLD_KEY,
+      values: new Map([[SESSION, OLD_SESSION]]),
+    });
+
+    // Once the secure store answers again, the next attempt finds everything as it was.
+    device.secureStore.refusals = 0;
+    expect((await start(device)).getString(SESSION)).toBe(OLD_SESSION);
+  });
+
   it('still opens a store when the new key cannot be saved, and starts clean on the next run', async () => {
     const device = deviceWithOldStore();
     device.secureStore.entries.delete(SETTINGS_KEY_NAME);
@@ -178,6 +222,8 @@ describe('openEncryptedSettingsStore', () => {
     device.files.open = () => {
       throw new Error('Failed to create MMKV instance!');
     };
-    await expect(start(device)).rejects.toThrow('Failed to create MMKV instance!');
+    const failure = await start(device).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SettingsStoreFailure);
+    expect((failure as Error).message).toBe('无法打开设置存储：Failed to create MMKV instance!');
   });
 });

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from './keyValueStore';
+import { SettingsStoreFailure } from './settingsStoreFailure';
 import { SettingsKeys } from './settingsStore';
 
 /** Name of the settings store's encryption key in the secure store. */
@@ -9,7 +10,11 @@ const KEY_BYTE_COUNT = 16;
 const KEY_FORM = /^[0-9a-f]{32}$/;
 
 export interface SecureKeyStore {
-  /** The stored value, or null when there is none; may throw when the value cannot be decrypted. */
+  /**
+   * The stored value, or null when there is none. expo-secure-store also gives null for a value
+   * it can never decrypt again (its key invalidated, or the app reinstalled); a failure means the
+   * store could not answer this time.
+   */
   get(name: string): Promise<string | null>;
   set(name: string, value: string): Promise<void>;
   delete(name: string): Promise<void>;
@@ -29,32 +34,49 @@ export interface EncryptedSettingsDeps {
   deleteStore(): void;
   /** A cryptographic random source. */
   randomBytes(count: number): Uint8Array;
+  /** Waits between attempts to read the key; real time unless a test says otherwise. */
+  wait?(ms: number): Promise<void>;
 }
+
+/**
+ * Pauses before the second, third and fourth read of the key. Right after a reboot the secure
+ * store can refuse for a moment; a few hundred milliseconds see most of that through.
+ */
+export const KEY_READ_RETRY_DELAYS_MS: readonly number[] = [100, 300, 900];
 
 const knownKeys: readonly string[] = Object.values(SettingsKeys);
 
 /**
- * Opens the settings store with the key kept in the secure store. Without a usable key (first
- * start, or a backup restored without it) the old store cannot be read: it is deleted and a new
- * key is made, so the app starts clean on the sign-in screen.
+ * Opens the settings store with the key kept in the secure store. When the key is known to be
+ * gone (none stored: first start, or a backup restored without it; or it does not open the
+ * store) the old store cannot be read: it is deleted and a new key is made, so the app starts
+ * clean on the sign-in screen. When the key cannot be read at all, nothing is deleted: after a
+ * few attempts start-up fails with a `SettingsStoreFailure`, and a later attempt may succeed.
  */
 export async function openEncryptedSettingsStore(
   deps: EncryptedSettingsDeps,
 ): Promise<KeyValueStore> {
-  const storedKey = await readStoredKey(deps.secureStore);
-  if (storedKey !== undefined) {
+  const storedKey = await readStoredKey(deps);
+  if (storedKey !== undefined && KEY_FORM.test(storedKey)) {
     const opened = tryOpen(deps, storedKey);
     if (opened) return opened;
   }
   return startClean(deps);
 }
 
-async function readStoredKey(secureStore: SecureKeyStore): Promise<string | undefined> {
-  try {
-    const value = await secureStore.get(SETTINGS_KEY_NAME);
-    return value !== null && KEY_FORM.test(value) ? value : undefined;
-  } catch {
-    return undefined;
+/** The stored key, or undefined when none is stored; fails when the store keeps refusing. */
+async function readStoredKey(deps: EncryptedSettingsDeps): Promise<string | undefined> {
+  const wait = deps.wait ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms)));
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const value = await deps.secureStore.get(SETTINGS_KEY_NAME);
+      return value ?? undefined;
+    } catch (error) {
+      if (attempt >= KEY_READ_RETRY_DELAYS_MS.length) {
+        throw new SettingsStoreFailure('无法读取设置的加密密钥', error);
+      }
+      await wait(KEY_READ_RETRY_DELAYS_MS[attempt]);
+    }
   }
 }
 
@@ -97,7 +119,12 @@ async function startClean(deps: EncryptedSettingsDeps): Promise<KeyValueStore> {
   } catch {
     // The store still works for this run; the next start finds no key and starts clean again.
   }
-  const opened = deps.openStore(key);
+  let opened: OpenedSettingsFile;
+  try {
+    opened = deps.openStore(key);
+  } catch (error) {
+    throw new SettingsStoreFailure('无法打开设置存储', error);
+  }
   if (!holdsOnlyReadableSettings(opened)) opened.clearAll();
   return opened;
 }
