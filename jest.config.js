@@ -34,7 +34,7 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/config'],
+      roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/config', '<rootDir>/scripts'],
       // Every test file runs in exactly one project: a .tsx test renders, so it is a screen test.
       testMatch: ['**/*.test.ts', '**/*.test.js'],
       testPathIgnorePatterns: ['/node_modules/', '\\.ui\\.test\\.ts$'],
@@ -44,7 +44,7 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo/android',
-      roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/config'],
+      roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/config', '<rootDir>/scripts'],
       testMatch: ['**/*.ui.test.ts', '**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/setupUi.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/setupUiAfterEnv.ts'],

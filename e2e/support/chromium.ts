@@ -3,7 +3,8 @@ import { accessSync, constants } from 'node:fs';
 
 const INSTALL_HINT =
   'The browser tests drive the system Chromium and no Chromium was found.\n' +
-  'Install it (Debian/Ubuntu: `sudo apt-get install chromium`) or set CHROMIUM_PATH to its executable.';
+  'Install it (Debian/Ubuntu: `sudo apt-get update && sudo apt-get install -y chromium fonts-noto-cjk`; ' +
+  '`npm test` does this itself when run as root) or set CHROMIUM_PATH to its executable.';
 
 function isExecutable(path: string): boolean {
   try {

@@ -1,0 +1,103 @@
+// What the browser tests need from the machine: the system Chromium (never a downloaded build)
+// and the CJK fonts that make their screenshots readable.
+import { execFileSync } from 'node:child_process';
+
+import { findChromium } from '../e2e/support/chromium';
+
+export const PACKAGES = ['chromium', 'fonts-noto-cjk'] as const;
+export const INSTALL_COMMANDS: readonly (readonly string[])[] = [
+  ['apt-get', 'update'],
+  ['apt-get', 'install', '-y', ...PACKAGES],
+];
+
+export interface MachineFacts {
+  /** The Chromium found, or the reason none was. */
+  chromium: { path: string } | { missing: string };
+  /** Whether CHROMIUM_PATH names the browser: then it is the user's choice, never installed over. */
+  chromiumPathSet: boolean;
+  /** undefined where the package database cannot be asked (not Debian). */
+  fontsInstalled: boolean | undefined;
+  isRoot: boolean;
+  hasAptGet: boolean;
+}
+
+export type SetupPlan =
+  | { kind: 'ready'; chromium: string; note?: string }
+  | { kind: 'install'; commands: readonly (readonly string[])[] }
+  | { kind: 'stop'; message: string };
+
+const asShell = (commands: readonly (readonly string[])[], sudo: boolean) =>
+  commands.map((command) => (sudo ? ['sudo', ...command] : command).join(' ')).join(' && ');
+
+/** Decides what to do before the browser tests run. */
+export function planChromiumSetup(facts: MachineFacts): SetupPlan {
+  const mayInstall = facts.isRoot && facts.hasAptGet;
+  if ('path' in facts.chromium) {
+    if (facts.fontsInstalled !== false) return { kind: 'ready', chromium: facts.chromium.path };
+    if (mayInstall) return { kind: 'install', commands: INSTALL_COMMANDS };
+    return {
+      kind: 'ready',
+      chromium: facts.chromium.path,
+      note:
+        'The CJK fonts are missing: the screenshots will show boxes for Chinese text. ' +
+        `Install them with: ${asShell(
+          [
+            ['apt-get', 'update'],
+            ['apt-get', 'install', '-y', 'fonts-noto-cjk'],
+          ],
+          true,
+        )}`,
+    };
+  }
+  if (facts.chromiumPathSet) return { kind: 'stop', message: facts.chromium.missing };
+  if (mayInstall) return { kind: 'install', commands: INSTALL_COMMANDS };
+  if (facts.hasAptGet) {
+    return {
+      kind: 'stop',
+      message: `The browser tests need the system Chromium. Run:\n  ${asShell(INSTALL_COMMANDS, true)}`,
+    };
+  }
+  return {
+    kind: 'stop',
+    message:
+      "The browser tests need the system Chromium and this machine has no apt-get: install your system's Chromium package and put it on PATH, or set CHROMIUM_PATH to its executable.",
+  };
+}
+
+function succeeds(file: string, args: string[]): boolean {
+  try {
+    execFileSync(file, args, { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function fontsInstalled(): boolean | undefined {
+  if (!succeeds('sh', ['-c', 'command -v dpkg-query'])) return undefined;
+  try {
+    const status = execFileSync('dpkg-query', ['-W', '-f=${Status}', 'fonts-noto-cjk'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    return status.includes('install ok installed');
+  } catch {
+    return false;
+  }
+}
+
+export function readMachineFacts(env: NodeJS.ProcessEnv = process.env): MachineFacts {
+  let chromium: MachineFacts['chromium'];
+  try {
+    chromium = { path: findChromium(env) };
+  } catch (error) {
+    chromium = { missing: error instanceof Error ? error.message : String(error) };
+  }
+  return {
+    chromium,
+    chromiumPathSet: Boolean(env.CHROMIUM_PATH),
+    fontsInstalled: fontsInstalled(),
+    isRoot: typeof process.getuid === 'function' && process.getuid() === 0,
+    hasAptGet: succeeds('sh', ['-c', 'command -v apt-get']),
+  };
+}
