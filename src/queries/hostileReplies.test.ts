@@ -2,7 +2,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ErrorText } from '../api/errorText';
-import { ApiConfig } from '../state/apiConfig';
+import { ApiConfig } from '../api/apiConfig';
 import { getGoods } from './goodsDetail';
 
 // What the clerk reads when the goods server answers a goods lookup badly.
