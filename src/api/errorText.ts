@@ -1,8 +1,8 @@
 import { ReplyFormatError } from '../models/replyFormatError';
-import { SettingsStoreFailure } from '../state/settingsStoreFailure';
 import { EnvelopeFailure } from './envelopeFailure';
 import { ArgumentError } from './httpClient';
 import { TransportFailure } from './transportFailure';
+import { WordedFailure } from './wordedFailure';
 
 /** No notice shows more than this many characters; a longer text is cut and ends in "…". */
 export const MAX_NOTICE_CHARACTERS = 200;
@@ -35,7 +35,7 @@ function isOwnFailure(value: unknown): value is Error {
     value instanceof EnvelopeFailure ||
     value instanceof ReplyFormatError ||
     value instanceof ArgumentError ||
-    value instanceof SettingsStoreFailure
+    value instanceof WordedFailure
   );
 }
 

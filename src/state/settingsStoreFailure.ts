@@ -1,5 +1,7 @@
+import { WordedFailure } from '../api/wordedFailure';
+
 /** The settings store could not be opened; start-up shows the message and offers another try. */
-export class SettingsStoreFailure extends Error {
+export class SettingsStoreFailure extends WordedFailure {
   constructor(what: string, cause: unknown) {
     super(`${what}：${causeText(cause)}`);
     Object.setPrototypeOf(this, new.target.prototype);
