@@ -329,8 +329,9 @@ describe('deadlines', () => {
   });
 
   it('a slow body is accepted while each piece comes within the receive deadline', async () => {
-    useShortDeadlines({ connect: 1000, send: 1000, receive: 150 });
-    const pieces = ['{"errcode":0,', '"data":', '"慢', '慢"}'];
+    // Eight pieces 100 ms apart: the body takes twice the receive deadline, each piece well within it.
+    useShortDeadlines({ connect: 1000, send: 1000, receive: 400 });
+    const pieces = ['{"errcode"', ':0,', '"data"', ':', '"', '慢', '慢', '"}'];
     server.handle((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       let next = 0;
@@ -340,7 +341,7 @@ describe('deadlines', () => {
           clearInterval(timer);
           res.end();
         }
-      }, 80);
+      }, 100);
     });
     await expect(ApiClient.post('api/goods.get', {})).resolves.toBe('慢慢');
   });
