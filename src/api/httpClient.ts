@@ -56,7 +56,7 @@ const absoluteUrl = /^https?:/;
  * - `ConnectTimeout` is given when the platform itself reports a time-out while connecting
  *   (undici's UND_ERR_CONNECT_TIMEOUT, a socket ETIMEDOUT, OkHttp's "failed to connect ... after").
  *   Android's OkHttp gets the connect, write and read time-outs from a client factory that the
- *   app installs at start-up (config/plugins/withOkHttpTimeouts.js); its read time-out
+ *   app installs at start-up (config/plugins/withOkHttpTimeouts.ts); its read time-out
  *   (SocketTimeoutException "timeout" or "Read timed out") is a `ReceiveTimeout`.
  * - `SendTimeout` is never given: no platform tells when the body has been written, and bodies
  *   here are small JSON texts; its budget is part of the window above.
