@@ -144,7 +144,11 @@ export function BarcodeCell({
             />
           )}
         </View>
-        <Text style={[styles.mark, { color: markColor }]} numberOfLines={1}>
+        <Text
+          style={[styles.mark, { color: markColor }]}
+          numberOfLines={1}
+          testID={`mark ${cell.size ?? ''}`}
+        >
           {mark?.text ?? ''}
         </Text>
       </View>
