@@ -12,6 +12,16 @@ test(
   'one scanner opening fills the empty cells in turn and refuses a code scanned twice',
   filming('sequence'),
   async ({ page, appUrl, snap }) => {
+    // Which tones the page starts, by file.
+    await page.addInitScript(() => {
+      const played: string[] = [];
+      (window as unknown as { playedTones: string[] }).playedTones = played;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.push(/scan-(accepted|refused)/.exec(this.src)?.[1] ?? this.src);
+        return play.call(this);
+      };
+    });
     await signIn(page, appUrl);
     await openGoods(page, CONTINUOUS_GOODS);
     await snap('editor with the continuous-scan button');
@@ -37,6 +47,10 @@ test(
     await expect(panel.getByText('已填 3 个', { exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(panel.getByText('02 黑色 · M', { exact: true })).toBeVisible();
     await panel.getByRole('button', { name: '完成', exact: true }).click();
+    const tones = await page.evaluate(
+      () => (window as unknown as { playedTones: string[] }).playedTones,
+    );
+    expect(tones.slice(0, 4)).toEqual(['accepted', 'accepted', 'refused', 'accepted']);
     await expect(scannerTitle(page)).toBeHidden();
 
     // Back on the page of the cell filled last, every field showing what was filled.
