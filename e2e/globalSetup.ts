@@ -19,8 +19,15 @@ import {
   drawPictureWithoutBarcode,
   encodePng,
 } from './support/pictures';
-import { CAMERA_CODE128, CAMERA_EAN13, FIXTURES, GALLERY_CODE128 } from './support/testData';
-import { encodeY4m } from './support/y4m';
+import {
+  CAMERA_CODE128,
+  CAMERA_EAN13,
+  FIXTURES,
+  GALLERY_CODE128,
+  SEQUENCE_CODES,
+  SEQUENCE_SEGMENT_SECONDS,
+} from './support/testData';
+import { encodeY4m, encodeY4mSegments } from './support/y4m';
 
 const FRAME = { width: 640, height: 480 };
 
@@ -34,6 +41,16 @@ async function makePictures(): Promise<void> {
   writeFileSync(cameraVideoFile('code128'), encodeY4m(await frameOf('code128', CAMERA_CODE128)));
   const plain = drawPictureWithoutBarcode(FRAME.width, FRAME.height);
   writeFileSync(cameraVideoFile('plain'), encodeY4m(plain));
+  const [a, b, c] = await Promise.all(
+    [SEQUENCE_CODES.A, SEQUENCE_CODES.B, SEQUENCE_CODES.C].map((code) => frameOf('ean13', code)),
+  );
+  writeFileSync(
+    cameraVideoFile('sequence'),
+    encodeY4mSegments(
+      [a, plain, b, a, c].map((image) => ({ image, seconds: SEQUENCE_SEGMENT_SECONDS })),
+      5,
+    ),
+  );
   writeFileSync(GALLERY_BARCODE_PNG, await drawBarcode('code128', GALLERY_CODE128));
   writeFileSync(GALLERY_PLAIN_PNG, encodePng(plain));
 }

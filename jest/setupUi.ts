@@ -17,3 +17,5 @@ Object.assign(globalThis, {
 });
 
 jest.mock('react-native-nitro-modules', () => ({ NitroModules: {} }));
+// No native audio under Jest: players that take every play() and never finish starting it.
+jest.mock('expo-audio', () => jest.requireActual('../src/testing/fakeAudio'));

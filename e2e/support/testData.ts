@@ -13,6 +13,13 @@ export const GALLERY_CODE128 = 'QH-GALLERY-07';
 
 const colour = (id: string, name: string) => ({ id, name, code: null });
 
+/**
+ * The camera video for continuous scanning shows these in turn: A, nothing, B, A again, C.
+ * Each is on screen for SEQUENCE_SEGMENT_SECONDS, the gap without a code just as long.
+ */
+export const SEQUENCE_CODES = { A: '6951111000011', B: '6951111000028', C: '6951111000035' };
+export const SEQUENCE_SEGMENT_SECONDS = 1.6;
+
 export const PAGED_KEYWORD = '翻页测试';
 export const PAGED_COUNT = 65;
 export const pagedName = (n: number) => `${PAGED_KEYWORD}衬衫${String(n).padStart(2, '0')}`;
@@ -80,6 +87,22 @@ export const CLASH_GOODS: FixtureGoods = {
   barcodes: [{ color_id: '01', size: '30', barcode: '6944444444019' }],
 };
 
+export const CONTINUOUS_GOODS: FixtureGoods = {
+  id: 'cs-701',
+  code: 'CS-701',
+  name: '连续扫码卫衣',
+  colors: [colour('01', '白色'), colour('02', '黑色')],
+  sizes: ['S', 'M'],
+};
+
+export const MARKS_GOODS: FixtureGoods = {
+  id: 'mk-702',
+  code: 'MK-702',
+  name: '标记测试衬衫',
+  colors: [colour('01', '白色'), colour('02', '黑色')],
+  sizes: ['S', 'M', 'L', 'XL'],
+};
+
 export const FIXTURES: Fixtures = {
   users: [CLERK],
   goods: [
@@ -90,5 +113,7 @@ export const FIXTURES: Fixtures = {
     SAVE_GOODS,
     OWNER_GOODS,
     CLASH_GOODS,
+    CONTINUOUS_GOODS,
+    MARKS_GOODS,
   ],
 };

@@ -13,6 +13,35 @@ function clampByte(value: number): number {
 
 /** A still picture as a short Y4M video; full-range BT.601 colours, as the "C420jpeg" tag says. */
 export function encodeY4m(image: RgbaImage, { frames = 10, fps = 10 }: Y4mOptions = {}): Buffer {
+  const frame = frameOf(image);
+  return Buffer.concat([headerOf(image, fps), ...Array.from({ length: frames }, () => frame)]);
+}
+
+export interface Y4mSegment {
+  image: RgbaImage;
+  seconds: number;
+}
+
+/** Still pictures one after another, each for its time, as one Y4M video; all of one size. */
+export function encodeY4mSegments(segments: Y4mSegment[], fps = 10): Buffer {
+  const first = segments[0]?.image;
+  if (first === undefined) throw new Error('a video needs at least one segment');
+  const parts = [headerOf(first, fps)];
+  for (const { image, seconds } of segments) {
+    if (image.width !== first.width || image.height !== first.height)
+      throw new Error('every segment of a Y4M video needs the same size');
+    const frame = frameOf(image);
+    for (let i = 0; i < Math.round(seconds * fps); i++) parts.push(frame);
+  }
+  return Buffer.concat(parts);
+}
+
+function headerOf({ width, height }: RgbaImage, fps: number): Buffer {
+  return Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii');
+}
+
+/** One "FRAME" with its Y, Cb and Cr planes. */
+function frameOf(image: RgbaImage): Buffer {
   const { width, height, data } = image;
   if (width % 2 !== 0 || height % 2 !== 0)
     throw new Error(`Y4M 4:2:0 needs even sizes, got ${width}×${height}`);
@@ -62,10 +91,5 @@ export function encodeY4m(image: RgbaImage, { frames = 10, fps = 10 }: Y4mOption
     }
   }
 
-  const header = Buffer.from(
-    `YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`,
-    'ascii',
-  );
-  const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), luma, cb, cr]);
-  return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]);
+  return Buffer.concat([Buffer.from('FRAME\n', 'ascii'), luma, cb, cr]);
 }

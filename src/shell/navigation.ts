@@ -42,11 +42,14 @@ let nextRequestId = 0;
  * Pushes a route and resolves with the value it closes with, or undefined when it goes away in
  * any other way (back arrow, system back, browser back).
  */
-export function pushForResult<T>(pathname: string): Promise<T | undefined> {
+export function pushForResult<T>(
+  pathname: string,
+  params: Record<string, string> = {},
+): Promise<T | undefined> {
   const requestId = String(++nextRequestId);
   return new Promise<T | undefined>((resolve) => {
     pendingResults.set(requestId, resolve as (value: unknown) => void);
-    push({ pathname, params: { request: requestId } });
+    push({ pathname, params: { ...params, request: requestId } });
   });
 }
 

@@ -1,3 +1,6 @@
 import { MD3LightTheme } from 'react-native-paper';
 
 export const appTheme = MD3LightTheme;
+
+/** Marks that warn rather than refuse (a wrong check digit): an amber that reads on white. */
+export const warningColor = '#A85A00';

@@ -4,6 +4,8 @@ export const SettingsKeys = {
   BaseUrl: 'BaseUrl',
   Session: 'Session',
   LastUser: 'LastUser',
+  /** "on" or "off": whether the scanner plays its tones. */
+  ScanSound: 'ScanSound',
 } as const;
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];
 

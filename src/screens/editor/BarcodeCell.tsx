@@ -21,9 +21,14 @@ import { useTheme } from 'react-native-paper';
 
 import type { Barcode } from '../../models/goods';
 import { pushForResult } from '../../shell/navigation';
+import { warningColor } from '../../shell/theme';
 import type { MaterialIconName } from '../shared/icons';
+import type { BarcodeIndex } from './barcodeIndex';
+import type { BarcodeMark } from './barcodeMarks';
+import { useCellMark } from './useCellMark';
 
-export const BARCODE_ROW_HEIGHT = 48;
+/** The field, with a line under it for the cell's mark, so that every row has the same height. */
+export const BARCODE_ROW_HEIGHT = 56;
 
 export interface BarcodeCellProps {
   cell: Barcode;
@@ -33,6 +38,10 @@ export interface BarcodeCellProps {
   labelWidth?: number;
   /** The keyboard's action key (a laser scanner's Enter) was pressed. */
   onSubmitEditing?: () => void;
+  /** The grid's index, where the row finds its mark as cell `row` of `colorKey`. */
+  marks?: BarcodeIndex;
+  colorKey?: string;
+  row?: number;
   ref?: Ref<BarcodeCellHandle>;
 }
 
@@ -47,9 +56,13 @@ export function BarcodeCell({
   onChanged,
   labelWidth,
   onSubmitEditing,
+  marks,
+  colorKey = '',
+  row = 0,
   ref,
 }: BarcodeCellProps) {
   const { colors } = useTheme();
+  const mark = useCellMark(marks, colorKey, row);
   const input = useRef<TextInput>(null);
   useImperativeHandle(ref, () => ({
     focus: () => input.current?.focus(),
@@ -91,7 +104,10 @@ export function BarcodeCell({
   const onBlur = useCallback(() => setFocused(false), []);
 
   const empty = text === '';
-  const borderColor = focused ? '#000000' : empty ? colors.error : colors.outlineVariant;
+  const markColor = mark === undefined ? undefined : markColorOf(mark, colors.error);
+  const borderColor = focused
+    ? '#000000'
+    : (markColor ?? (empty ? colors.error : colors.outlineVariant));
   return (
     <View style={styles.row}>
       <SizeLabel
@@ -99,33 +115,42 @@ export function BarcodeCell({
         width={labelWidth}
         color={empty ? colors.error : colors.onSurface}
       />
-      <View style={[styles.field, { borderColor }]}>
-        <TextInput
-          ref={input}
-          value={text}
-          onChangeText={change}
-          onFocus={onFocus}
-          onBlur={onBlur}
-          onSubmitEditing={onSubmitEditing}
-          submitBehavior="submit"
-          blurOnSubmit={false}
-          style={[styles.input, { color: colors.onSurface }]}
-          keyboardType="default"
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel={`条形码 ${cell.size ?? ''}`}
-        />
-        {empty ? null : (
-          <IconAction
-            icon="clear"
-            size={16}
-            label="清除"
-            color={colors.onSurfaceVariant}
-            pressedColor={colors.surfaceVariant}
-            onPress={clear}
-            style={styles.clear}
+      <View style={styles.fieldColumn}>
+        <View style={[styles.field, { borderColor }]}>
+          <TextInput
+            ref={input}
+            value={text}
+            onChangeText={change}
+            onFocus={onFocus}
+            onBlur={onBlur}
+            onSubmitEditing={onSubmitEditing}
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            style={[styles.input, { color: colors.onSurface }]}
+            keyboardType="default"
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel={`条形码 ${cell.size ?? ''}`}
           />
-        )}
+          {empty ? null : (
+            <IconAction
+              icon="clear"
+              size={16}
+              label="清除"
+              color={colors.onSurfaceVariant}
+              pressedColor={colors.surfaceVariant}
+              onPress={clear}
+              style={styles.clear}
+            />
+          )}
+        </View>
+        <Text
+          style={[styles.mark, { color: markColor }]}
+          numberOfLines={1}
+          testID={`mark ${cell.size ?? ''}`}
+        >
+          {mark?.text ?? ''}
+        </Text>
       </View>
       <IconAction
         icon="qr-code-scanner"
@@ -138,6 +163,10 @@ export function BarcodeCell({
       />
     </View>
   );
+}
+
+function markColorOf(mark: BarcodeMark, errorColor: string): string {
+  return mark.kind === 'checkDigit' ? warningColor : errorColor;
 }
 
 const SizeLabel = memo(function SizeLabel({
@@ -198,22 +227,29 @@ const IconAction = memo(function IconAction({
 });
 
 const styles = StyleSheet.create({
-  row: { height: BARCODE_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
-  label: { alignItems: 'center', justifyContent: 'center' },
-  naturalLabel: { paddingHorizontal: 8 },
+  // The label, the field and the scan button line up on the field; the mark's line lies below.
+  row: {
+    height: BARCODE_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingTop: 4,
+    paddingRight: 4,
+  },
+  label: { height: 36, alignItems: 'center', justifyContent: 'center' },
+  naturalLabel: { height: 36, justifyContent: 'center', paddingHorizontal: 8 },
+  fieldColumn: { flex: 1, marginRight: 8 },
   field: {
-    flex: 1,
     height: 36,
     borderWidth: 1,
     borderRadius: 4,
     paddingHorizontal: 5,
     flexDirection: 'row',
     alignItems: 'center',
-    marginRight: 8,
   },
+  mark: { height: 14, fontSize: 11, lineHeight: 14, paddingHorizontal: 5 },
   // The frame around the field shows the focus; the browser's own outline would double it.
   input: { flex: 1, height: '100%', paddingVertical: 0, fontSize: 14, outlineWidth: 0 },
   iconAction: { alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
   clear: { width: 24, height: 24 },
-  scan: { width: 40, height: 40 },
+  scan: { width: 40, height: 40, marginTop: -2 },
 });

@@ -56,7 +56,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-it('opens a 40 × 60 item with only the first page built, and a keystroke redraws only its row', async () => {
+it('opens a 40 × 60 item with only the first page built; a keystroke redraws its row and the rows whose mark it changed', async () => {
   freshAppState(signedInSettings(server.url, sessionId));
   const app = renderApp('/goods');
   jest.useRealTimers();
@@ -79,4 +79,18 @@ it('opens a 40 × 60 item with only the first page built, and a keystroke redraw
   expect(mockRenders.cells).toEqual(['c0/s2']);
   expect(mockRenders.page).toBe(0);
   expect(firstPage.getByLabelText('条形码 s2').props.value).toBe('6');
+
+  // Typing another row's code marks both rows as duplicates: exactly those two are drawn again.
+  mockRenders.cells.length = 0;
+  fireEvent.changeText(field, 'stored');
+  expect(mockRenders.cells.sort()).toEqual(['c0/s1', 'c0/s2']);
+  expect(mockRenders.page).toBe(0);
+  expect(firstPage.getByTestId('mark s1').props.children).toBe('重复：c0 色0 · s2');
+  expect(firstPage.getByTestId('mark s2').props.children).toBe('重复：c0 色0 · s1');
+
+  // One more keystroke ends the duplicate: the same two again, and no other.
+  mockRenders.cells.length = 0;
+  fireEvent.changeText(field, 'stored7');
+  expect(mockRenders.cells.sort()).toEqual(['c0/s1', 'c0/s2']);
+  expect(firstPage.getByTestId('mark s1').props.children).toBe('');
 });

@@ -3,24 +3,32 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { hideLoading, showLoading, showMessage } from '../../api/notices';
-import type { Goods } from '../../models/goods';
+import type { Goods, Item } from '../../models/goods';
 import { saveBarcodes } from '../../queries/goodsDetail';
 import { useBarcodeDetail } from '../../queries/useBarcodeDetail';
 import { canGoBack } from '../../shell/navigation';
 import { useRouteResult } from '../../shell/useRouteResult';
+import { scanContinuously } from '../scan/continuousSessions';
 import { prepareReader } from '../scan/frameReader';
 import { AppBar } from '../shared/AppBar';
 import { confirm } from '../../shell/confirm';
 import { GoodsTile } from '../shared/GoodsTile';
-import { buildBarcodeGrid, gridCells, type BarcodeGrid } from './barcodeGrid';
+import { materialIcon } from '../shared/icons';
+import { buildBarcodeGrid, colorKeyOf, gridCells } from './barcodeGrid';
+import { BarcodeIndex } from './barcodeIndex';
 import { ColorTabs } from './ColorTabs';
+import { ContinuousScan } from './continuousScan';
 import { LoadFailedView } from './LoadFailedView';
 import { useLeaveGuard } from './useLeaveGuard';
 
 interface BuiltGrid {
   goods: Goods | undefined;
   refreshing: boolean;
-  grid: BarcodeGrid;
+  index: BarcodeIndex;
+}
+
+function indexGoods(goods: Goods | undefined): BarcodeIndex {
+  return new BarcodeIndex(buildBarcodeGrid(goods), goods?.colors ?? []);
 }
 
 /** The barcodes of one goods item, one per colour and size, typed, scanned and saved at once. */
@@ -36,17 +44,39 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
   const [built, setBuilt] = useState<BuiltGrid>(() => ({
     goods: detail.goods,
     refreshing: detail.isRefreshing,
-    grid: buildBarcodeGrid(detail.goods),
+    index: indexGoods(detail.goods),
   }));
-  let grid = built.grid;
+  let index = built.index;
   if (built.goods !== detail.goods || built.refreshing !== detail.isRefreshing) {
-    grid = buildBarcodeGrid(detail.goods);
-    setBuilt({ goods: detail.goods, refreshing: detail.isRefreshing, grid });
+    index = indexGoods(detail.goods);
+    setBuilt({ goods: detail.goods, refreshing: detail.isRefreshing, index });
   }
+  const grid = index.grid;
+  const [colourPage, setColourPage] = useState(0);
+  // Bumped when cells were written behind the rows' backs (continuous scanning), so the rows on
+  // screen take their texts from the grid again.
+  const [revision, setRevision] = useState(0);
 
   async function reset() {
     if (!(await confirm('将从服务器重新获取数据，确定要重置吗？'))) return;
     detail.reload();
+  }
+
+  async function scanAll(colors: readonly Item[]) {
+    const onScreen = colors[Math.min(colourPage, colors.length - 1)];
+    const session = new ContinuousScan(index, colorKeyOf(onScreen?.id));
+    if (session.target === undefined) {
+      showMessage('没有空的条形码');
+      return;
+    }
+    await scanContinuously(session);
+    setRevision((n) => n + 1);
+    const last = session.lastFilled;
+    if (last !== undefined) {
+      const page = colors.findIndex((color) => colorKeyOf(color.id) === last.colorKey);
+      if (page >= 0) setColourPage(page);
+    }
+    if (session.target === undefined) showMessage('已全部填写');
   }
 
   async function save() {
@@ -72,13 +102,30 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
   } else if (!detail.goods.colors?.length) {
     body = <CentredText text="没有货品颜色数据" />;
   } else {
+    const colors = detail.goods.colors;
     body = (
       <>
         <GoodsTile goods={detail.goods} />
         <View style={styles.fill}>
-          <ColorTabs colors={detail.goods.colors} grid={grid} />
+          <ColorTabs
+            colors={colors}
+            index={index}
+            page={colourPage}
+            onPageChange={setColourPage}
+            revision={revision}
+          />
         </View>
         <View style={styles.bottomBar}>
+          {index.cells().length > 0 ? (
+            <Button
+              mode="text"
+              icon={materialIcon('qr-code-scanner')}
+              onPress={() => void scanAll(colors)}
+              style={styles.scanAll}
+            >
+              连续扫码
+            </Button>
+          ) : null}
           <Button mode="outlined" onPress={() => void reset()}>
             重置
           </Button>
@@ -116,7 +163,10 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 8,
+    alignItems: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#dddddd',
   },
+  // Pushes "重置" and "保存" to the right end.
+  scanAll: { marginRight: 'auto' },
 });

@@ -3,7 +3,7 @@ import { FlatList, Keyboard, type ListRenderItemInfo } from 'react-native';
 
 import type { Barcode } from '../../models/goods';
 import { BARCODE_ROW_HEIGHT, BarcodeCell, type BarcodeCellHandle } from './BarcodeCell';
-import { editGridCell, type BarcodeGrid } from './barcodeGrid';
+import type { BarcodeIndex } from './barcodeIndex';
 
 const LABEL_WIDTH = 80;
 
@@ -20,15 +20,17 @@ function keyOfRow(_: Barcode, index: number) {
  * typing redraws nothing but the row being typed in.
  */
 export const ColorPage = memo(function ColorPage({
-  grid,
+  index,
   colorKey,
+  revision,
 }: {
-  grid: BarcodeGrid;
+  index: BarcodeIndex;
   colorKey: string;
+  revision: number;
 }) {
   const list = useRef<FlatList<Barcode>>(null);
   const fields = useRef(new Map<number, BarcodeCellHandle>());
-  const cells = grid.get(colorKey);
+  const cells = index.grid.get(colorKey);
   const rowCount = cells?.length ?? 0;
 
   // Enter (a handheld's laser scanner sends one after each code) moves on to the next row.
@@ -47,19 +49,22 @@ export const ColorPage = memo(function ColorPage({
   );
 
   const renderRow = useCallback(
-    ({ item, index }: ListRenderItemInfo<Barcode>) => (
+    ({ item, index: row }: ListRenderItemInfo<Barcode>) => (
       <BarcodeCell
         cell={item}
         labelWidth={LABEL_WIDTH}
-        onChanged={(text) => editGridCell(grid, colorKey, index, text)}
-        onSubmitEditing={() => moveOn(index)}
+        marks={index}
+        colorKey={colorKey}
+        row={row}
+        onChanged={(text) => index.setText({ colorKey, row }, text)}
+        onSubmitEditing={() => moveOn(row)}
         ref={(node) => {
-          if (node) fields.current.set(index, node);
-          else fields.current.delete(index);
+          if (node) fields.current.set(row, node);
+          else fields.current.delete(row);
         }}
       />
     ),
-    [grid, colorKey, moveOn],
+    [index, colorKey, moveOn],
   );
 
   return (
@@ -68,6 +73,7 @@ export const ColorPage = memo(function ColorPage({
       testID={`color-page-${colorKey}`}
       data={cells ?? []}
       renderItem={renderRow}
+      extraData={revision}
       keyExtractor={keyOfRow}
       getItemLayout={getItemLayout}
       keyboardShouldPersistTaps="handled"

@@ -9,9 +9,14 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import type { BarcodeIndex } from './barcodeIndex';
+import { useColourMarked } from './useCellMark';
+
 export interface StripTab {
   key: string;
   title: string;
+  /** The grid key of the tab's colour, for its dot. */
+  colorKey?: string;
 }
 
 interface ColorStripProps {
@@ -19,6 +24,8 @@ interface ColorStripProps {
   index: number;
   /** Natural-width tabs in a strip that scrolls sideways; otherwise the tabs share the width. */
   scrollable: boolean;
+  /** A tab whose colour holds a marked cell shows a dot. */
+  marks?: BarcodeIndex;
   onSelect: (key: string) => void;
 }
 
@@ -27,7 +34,7 @@ interface ColorStripProps {
  * here follows the pages' slide frame by frame: on the web every animated style is a React render
  * per frame, which for forty colours filled most of every frame of a page change.
  */
-export function ColorStrip({ tabs, index, scrollable, onSelect }: ColorStripProps) {
+export function ColorStrip({ tabs, index, scrollable, marks, onSelect }: ColorStripProps) {
   const { colors } = useTheme();
   const strip = useRef<ScrollView>(null);
   const boxes = useRef(new Map<number, LayoutRectangle>());
@@ -64,7 +71,10 @@ export function ColorStrip({ tabs, index, scrollable, onSelect }: ColorStripProp
           tabKey={tab.key}
           tabIndex={i}
           title={tab.title}
+          marks={marks}
+          colorKey={tab.colorKey ?? tab.key}
           selected={i === index}
+          dotColor={colors.error}
           shared={!scrollable}
           activeColor={colors.primary}
           inactiveColor={colors.onSurfaceVariant}
@@ -80,7 +90,10 @@ interface ColorTabProps {
   tabKey: string;
   tabIndex: number;
   title: string;
+  marks: BarcodeIndex | undefined;
+  colorKey: string;
   selected: boolean;
+  dotColor: string;
   shared: boolean;
   activeColor: string;
   inactiveColor: string;
@@ -92,13 +105,17 @@ const ColorTab = memo(function ColorTab({
   tabKey,
   tabIndex,
   title,
+  marks,
+  colorKey,
   selected,
+  dotColor,
   shared,
   activeColor,
   inactiveColor,
   onSelect,
   onTabLayout,
 }: ColorTabProps) {
+  const marked = useColourMarked(marks, colorKey);
   return (
     <Pressable
       role="tab"
@@ -108,12 +125,20 @@ const ColorTab = memo(function ColorTab({
       onLayout={(event: LayoutChangeEvent) => onTabLayout(tabIndex, event.nativeEvent.layout)}
       style={[styles.tab, shared ? styles.sharedTab : styles.naturalTab]}
     >
-      <Text
-        style={[styles.label, { color: selected ? activeColor : inactiveColor }]}
-        numberOfLines={1}
-      >
-        {title}
-      </Text>
+      <View>
+        <Text
+          style={[styles.label, { color: selected ? activeColor : inactiveColor }]}
+          numberOfLines={1}
+        >
+          {title}
+        </Text>
+        {marked ? (
+          <View
+            style={[styles.dot, { backgroundColor: dotColor }]}
+            testID={`mark-dot-${colorKey}`}
+          />
+        ) : null}
+      </View>
       <View style={[styles.indicator, selected ? { backgroundColor: activeColor } : null]} />
     </Pressable>
   );
@@ -126,5 +151,7 @@ const styles = StyleSheet.create({
   sharedTab: { flex: 1 },
   naturalTab: { paddingHorizontal: 16 },
   label: { fontSize: 14, fontWeight: '500', paddingVertical: 12 },
+  // Beside the title's end, without moving the title.
+  dot: { position: 'absolute', top: 12, right: -9, width: 6, height: 6, borderRadius: 3 },
   indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 2 },
 });

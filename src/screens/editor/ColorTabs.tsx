@@ -1,10 +1,11 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
 import type { Item } from '../../models/goods';
-import { colorKeyOf, colorLabelOf, type BarcodeGrid } from './barcodeGrid';
+import { colorKeyOf, colorLabelOf } from './barcodeGrid';
+import type { BarcodeIndex } from './barcodeIndex';
 import { ColorPage } from './ColorPage';
 import { ColorStrip } from './ColorStrip';
 
@@ -17,10 +18,19 @@ interface ColorRoute {
 /** From this many colours on, the tabs keep their natural width and the strip scrolls. */
 const SCROLLING_TABS_FROM = 4;
 
+interface ColorTabsProps {
+  colors: readonly Item[];
+  index: BarcodeIndex;
+  /** The colour page on screen, by position. */
+  page: number;
+  onPageChange: (page: number) => void;
+  /** Changed when cells were written elsewhere: the pages on screen read the grid again. */
+  revision: number;
+}
+
 /** One tab and one swipeable page per colour; a page is built when it is first shown. */
-export function ColorTabs({ colors, grid }: { colors: readonly Item[]; grid: BarcodeGrid }) {
+export function ColorTabs({ colors, index, page, onPageChange, revision }: ColorTabsProps) {
   const { width } = useWindowDimensions();
-  const [index, setIndex] = useState(0);
   // Tabs are keyed by position: two colours may share an id.
   const routes = useMemo<ColorRoute[]>(
     () =>
@@ -32,7 +42,7 @@ export function ColorTabs({ colors, grid }: { colors: readonly Item[]; grid: Bar
     [colors],
   );
   // A reload may bring fewer colours than the tab selected before.
-  const selected = Math.min(index, routes.length - 1);
+  const selected = Math.min(page, routes.length - 1);
   const scrollable = routes.length >= SCROLLING_TABS_FROM;
 
   const renderTabBar = useCallback(
@@ -45,6 +55,7 @@ export function ColorTabs({ colors, grid }: { colors: readonly Item[]; grid: Bar
           tabs={navigationState.routes}
           index={navigationState.index}
           scrollable={scrollable}
+          marks={index}
           onSelect={jumpTo}
         />
         <View style={styles.header}>
@@ -54,17 +65,19 @@ export function ColorTabs({ colors, grid }: { colors: readonly Item[]; grid: Bar
         <Divider />
       </View>
     ),
-    [scrollable],
+    [scrollable, index],
   );
   const renderScene = useCallback(
-    ({ route }: { route: ColorRoute }) => <ColorPage grid={grid} colorKey={route.colorKey} />,
-    [grid],
+    ({ route }: { route: ColorRoute }) => (
+      <ColorPage index={index} colorKey={route.colorKey} revision={revision} />
+    ),
+    [index, revision],
   );
 
   return (
     <TabView
       navigationState={{ index: selected, routes }}
-      onIndexChange={setIndex}
+      onIndexChange={onPageChange}
       renderScene={renderScene}
       renderTabBar={renderTabBar}
       lazy

@@ -1,12 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLocalSearchParams } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouteResult } from '../../shell/useRouteResult';
+import { isScanSoundOn, setScanSoundOn } from '../../state/scanSoundSetting';
 import { materialIcon, type MaterialIconName } from '../shared/icons';
+import { ContinuousScanPanel } from './ContinuousScanPanel';
+import { continuousSessionOf } from './continuousSessions';
 import { ScanFramePainter } from './ScanFramePainter';
 import { ScanLine } from './ScanLine';
 import {
@@ -17,15 +21,22 @@ import {
   type CameraScannerHandle,
   type Detection,
 } from './scannerDevices';
+import { playScanSound, preloadScanSounds } from './scanSound';
 import { scanWindowOf } from './scanWindow';
+import { useContinuousScanning } from './useContinuousScanning';
 import { vibrateShort } from './vibrateShort';
 
 const TOP_BAR_SHADE = 'rgba(0, 0, 0, 0.533)'; // alpha 136 of 255
 const NOTHING_FOUND = '未识别到二维码';
 
-/** The full-screen scanner; closes with the first barcode's text, or with nothing on back. */
+/**
+ * The full-screen scanner; closes with the first barcode's text, or with nothing on back. Opened
+ * on an editor's continuous session, it fills one cell after another until closed.
+ */
 export function ScanPage() {
   const close = useRouteResult<string>();
+  const params = useLocalSearchParams<{ mode?: string; session?: string }>();
+  const [session] = useState(() => continuousSessionOf(params.mode, params.session));
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const scanWindow = scanWindowOf(width, height);
@@ -35,17 +46,31 @@ export function ScanPage() {
   const [cameraFailed, setCameraFailed] = useState(false);
   const [nothingFound, setNothingFound] = useState(false);
   const [permission, requestPermission] = useCameraPermissions();
+  const [soundOn, setSoundOn] = useState(isScanSoundOn);
+  useEffect(preloadScanSounds, []);
+
+  const finish = useCallback(() => {
+    camera.current?.stop().catch(() => {});
+    close(undefined);
+  }, [close]);
+  const continuous = useContinuousScanning(session, finish);
 
   useEffect(() => {
     if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
   }, [permission, requestPermission]);
 
   function onDetected(detection: Detection) {
+    if (continuous) {
+      const text = detection[0]?.data;
+      if (text !== undefined) continuous.onCode(text);
+      return;
+    }
     // Detections come on many frames in a row: only the first one counts, whatever it holds.
     if (handled.current) return;
     handled.current = true;
     const text = detection[0]?.data;
     if (text === undefined) return;
+    playScanSound('accepted');
     vibrateShort();
     camera.current?.stop().catch(() => {});
     close(text);
@@ -67,6 +92,11 @@ export function ScanPage() {
       return;
     }
     if (first.data === undefined) return;
+    if (continuous) {
+      continuous.onCode(first.data);
+      return;
+    }
+    playScanSound('accepted');
     vibrateShort();
     close(first.data);
   }
@@ -82,6 +112,7 @@ export function ScanPage() {
           ref={camera}
           style={StyleSheet.absoluteFill}
           torchOn={torchOn}
+          continuous={continuous !== undefined}
           onDetected={onDetected}
           onFailed={() => setCameraFailed(true)}
         />
@@ -108,9 +139,20 @@ export function ScanPage() {
             style={styles.backButton}
           />
           <Text style={styles.title}>扫一扫</Text>
-          <View style={styles.balance} />
+          <IconButton
+            icon={materialIcon(soundOn ? 'volume-up' : 'volume-off')}
+            iconColor="#ffffff"
+            onPress={() => {
+              setScanSoundOn(!soundOn);
+              setSoundOn(!soundOn);
+            }}
+            accessibilityLabel={soundOn ? '声音开' : '声音关'}
+            style={styles.backButton}
+          />
         </View>
       </LinearGradient>
+
+      {continuous ? <ContinuousScanPanel scanning={continuous} onDone={finish} /> : null}
 
       <View style={styles.bottomBar}>
         <BottomAction icon="photo-library" label="相册" onPress={() => void readFromGallery()} />
@@ -159,7 +201,6 @@ const styles = StyleSheet.create({
   topBar: { height: 56, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
   backButton: { margin: 0, width: 48, height: 48 },
   title: { flex: 1, textAlign: 'center', color: '#ffffff', fontSize: 18 },
-  balance: { width: 48 },
   bottomBar: {
     position: 'absolute',
     left: 0,

@@ -3,6 +3,7 @@ import { Vibration } from 'react-native';
 
 import { pushForResult } from '../../shell/navigation';
 import { freshAppState, renderApp } from '../../testing/appTestUtils';
+import { fakeAudio, resetFakeAudio } from '../../testing/fakeAudio';
 import { fakeDevices, resetFakeDevices } from './fakeScannerDevices';
 import type { Detection } from './scannerDevices';
 
@@ -18,8 +19,8 @@ jest.mock('expo-device', () => ({
 const signedIn = { BaseUrl: 'http://127.0.0.1:9', Session: JSON.stringify({ session_id: 't' }) };
 
 /** Opens the scanner over the goods list the way an opener does, and hands back its result. */
-async function openScanner() {
-  freshAppState(signedIn);
+async function openScanner(settings: Record<string, string> = {}) {
+  const store = freshAppState({ ...signedIn, ...settings });
   const app = renderApp('/goods');
   // The router's test renderer fakes the timers; the scanner runs on real ones.
   jest.useRealTimers();
@@ -29,7 +30,7 @@ async function openScanner() {
     result = pushForResult<string>('/scan');
   });
   await screen.findByTestId('camera');
-  return { app, result };
+  return { app, result, store };
 }
 
 function detect(detection: Detection) {
@@ -38,6 +39,7 @@ function detect(detection: Detection) {
 
 beforeEach(() => {
   resetFakeDevices();
+  resetFakeAudio();
   mockIsDevice = true;
   jest.mocked(Vibration.vibrate).mockClear();
 });
@@ -155,4 +157,38 @@ describe('reading a gallery picture', () => {
       await expect(result).resolves.toBe('camera still on');
     },
   );
+});
+
+describe('the scan sound', () => {
+  // The test players never finish starting a tone (see fakeAudio): a scan that waited for one
+  // would never close.
+  it.each([
+    ['the camera', () => detect([{ data: '6901234567892' }])],
+    [
+      'a gallery picture',
+      () => {
+        fakeDevices.pick = async () => 'file:///label.png';
+        fakeDevices.read = async () => [{ data: '6901234567892' }];
+        fireEvent.press(screen.getByLabelText('相册'));
+      },
+    ],
+  ])('a scan from %s plays the tone and closes without waiting for it', async (_, scan) => {
+    const { result } = await openScanner();
+    scan();
+    await expect(result).resolves.toBe('6901234567892');
+    expect(fakeAudio.plays).toBe(1);
+  });
+
+  it.each([
+    ['on by default: the switch turns it off', {}, '声音开', '声音关', 'off', 0],
+    ['off as stored: the switch turns it on', { ScanSound: 'off' }, '声音关', '声音开', 'on', 1],
+  ])('%s, kept as "ScanSound"', async (_, settings, before, after, stored, plays) => {
+    const { store, result } = await openScanner(settings);
+    fireEvent.press(screen.getByLabelText(before));
+    expect(screen.getByLabelText(after)).toBeTruthy();
+    expect(store.getString('ScanSound')).toBe(stored);
+    detect([{ data: 'code' }]);
+    await expect(result).resolves.toBe('code');
+    expect(fakeAudio.plays).toBe(plays);
+  });
 });

@@ -8,6 +8,11 @@ import './zxingSetup';
 
 export const READS_FRAMES_ITSELF = true;
 
+export interface FrameReaderOptions {
+  /** Goes on reading after a barcode was found (continuous scanning). */
+  continuous?: boolean;
+}
+
 /** The reader's names of every format the scanner knows. */
 const WEB_FORMATS: BarcodeFormat[] = [
   'aztec',
@@ -51,11 +56,13 @@ type FrameVideo = HTMLVideoElement & {
 
 /**
  * Decodes the frames of `video` one at a time, each as soon as it is shown, until one holds a
- * barcode; then calls `onFound` once with the texts found. Returns the function that stops it.
+ * barcode; then calls `onFound` once with the texts found. With `continuous` it goes on reading
+ * and calls `onFound` for every frame that holds one. Returns the function that stops it.
  */
 export function readFrames(
   video: HTMLVideoElement,
   onFound: (texts: string[]) => void,
+  { continuous = false }: FrameReaderOptions = {},
 ): () => void {
   const frames = video as FrameVideo;
   let stopped = false;
@@ -87,9 +94,9 @@ export function readFrames(
         bitmap.close();
       }
       if (!stopped && found.length > 0) {
-        stopped = true;
+        stopped = !continuous;
         onFound(found.map((barcode) => barcode.rawValue));
-        return;
+        if (stopped) return;
       }
     } catch {
       // A frame that cannot be read (the stream just ended, say): the next one may be.
@@ -108,6 +115,7 @@ export function readFrames(
 export function useFrameReader(
   host: RefObject<View | null>,
   onFound: (texts: string[]) => void,
+  { continuous = false }: FrameReaderOptions = {},
 ): void {
   const latest = useRef(onFound);
   useEffect(() => {
@@ -120,7 +128,9 @@ export function useFrameReader(
     let stop: (() => void) | undefined;
     const attach = () => {
       const video = element.querySelector('video');
-      if (stop === undefined && video) stop = readFrames(video, (texts) => latest.current(texts));
+      if (stop === undefined && video) {
+        stop = readFrames(video, (texts) => latest.current(texts), { continuous });
+      }
     };
     const observer = new MutationObserver(attach);
     observer.observe(element, { childList: true, subtree: true });
@@ -129,7 +139,7 @@ export function useFrameReader(
       observer.disconnect();
       stop?.();
     };
-  }, [host]);
+  }, [host, continuous]);
 }
 
 /**

@@ -35,6 +35,8 @@ export interface CameraScannerHandle {
 
 export interface CameraScannerProps {
   torchOn: boolean;
+  /** Goes on reading after a detection, for continuous scanning. */
+  continuous?: boolean;
   onDetected(detection: Detection): void;
   onFailed(): void;
   style?: StyleProp<ViewStyle>;
@@ -42,7 +44,7 @@ export interface CameraScannerProps {
 
 /** The back camera, reading every format, covering its box. */
 export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>(
-  function CameraScanner({ torchOn, onDetected, onFailed, style }, ref) {
+  function CameraScanner({ torchOn, continuous = false, onDetected, onFailed, style }, ref) {
     const camera = useRef<CameraView>(null);
     const host = useRef<View>(null);
     useImperativeHandle(ref, () => ({
@@ -50,7 +52,7 @@ export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>
         await camera.current?.pausePreview();
       },
     }));
-    useFrameReader(host, (texts) => onDetected(texts.map((data) => ({ data }))));
+    useFrameReader(host, (texts) => onDetected(texts.map((data) => ({ data }))), { continuous });
     return (
       <View ref={host} style={style}>
         <CameraView

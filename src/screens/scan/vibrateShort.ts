@@ -6,3 +6,9 @@ export function vibrateShort(): void {
   if (!Device.isDevice) return;
   Vibration.vibrate(150);
 }
+
+/** Two short vibrations: a code refused. */
+export function vibrateTwice(): void {
+  if (!Device.isDevice) return;
+  Vibration.vibrate([0, 120, 100, 120]);
+}
