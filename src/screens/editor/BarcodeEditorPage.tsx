@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { hideLoading, showLoading, showMessage } from '../../api/notices';
-import type { Goods } from '../../models/goods';
 import { saveBarcodes } from '../../queries/goodsDetail';
 import { useBarcodeDetail } from '../../queries/useBarcodeDetail';
 import { canGoBack } from '../../shell/navigation';
@@ -12,40 +11,28 @@ import { prepareReader } from '../scan/frameReader';
 import { AppBar } from '../shared/AppBar';
 import { confirm } from '../../shell/confirm';
 import { GoodsTile } from '../shared/GoodsTile';
-import { buildBarcodeGrid, gridCells, type BarcodeGrid } from './barcodeGrid';
+import { gridCells } from './barcodeGrid';
 import { ColorTabs } from './ColorTabs';
+import { DiscardDraftAction } from './DiscardDraftAction';
 import { LoadFailedView } from './LoadFailedView';
+import { useEditorDraft } from './useEditorDraft';
 import { useLeaveGuard } from './useLeaveGuard';
-
-interface BuiltGrid {
-  goods: Goods | undefined;
-  refreshing: boolean;
-  grid: BarcodeGrid;
-}
 
 /** The barcodes of one goods item, one per colour and size, typed, scanned and saved at once. */
 export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
   const close = useRouteResult<true>();
   const detail = useBarcodeDetail(goodsId);
-  const guard = useLeaveGuard('当前修改将丢失，确定要退出吗？', close);
+  // Rebuilt from every new detail value, a reload's start included (so a reset shows the values
+  // loaded last at once), before anything is drawn from it; otherwise only edits change it.
+  const draft = useEditorDraft(goodsId, detail);
+  const grid = draft.grid;
+  const guard = useLeaveGuard('当前修改将丢失，确定要退出吗？', close, draft.discard);
   // The clerk is likely to scan soon: the barcode reader loads meanwhile.
   useEffect(prepareReader, []);
 
-  // Rebuilt from every new detail value, a reload's start included (so a reset shows the values
-  // loaded last at once), before anything is drawn from it; otherwise only edits change it.
-  const [built, setBuilt] = useState<BuiltGrid>(() => ({
-    goods: detail.goods,
-    refreshing: detail.isRefreshing,
-    grid: buildBarcodeGrid(detail.goods),
-  }));
-  let grid = built.grid;
-  if (built.goods !== detail.goods || built.refreshing !== detail.isRefreshing) {
-    grid = buildBarcodeGrid(detail.goods);
-    setBuilt({ goods: detail.goods, refreshing: detail.isRefreshing, grid });
-  }
-
   async function reset() {
     if (!(await confirm('将从服务器重新获取数据，确定要重置吗？'))) return;
+    draft.discard();
     detail.reload();
   }
 
@@ -54,6 +41,7 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
     try {
       showLoading('black');
       await saveBarcodes(goodsId, gridCells(grid));
+      draft.saved();
       hideLoading();
       showMessage('保存成功');
       if (canGoBack()) guard.leave(undefined);
@@ -76,7 +64,7 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
       <>
         <GoodsTile goods={detail.goods} />
         <View style={styles.fill}>
-          <ColorTabs colors={detail.goods.colors} grid={grid} />
+          <ColorTabs colors={detail.goods.colors} grid={grid} onEdited={draft.onEdited} />
         </View>
         <View style={styles.bottomBar}>
           <Button mode="outlined" onPress={() => void reset()}>
@@ -92,7 +80,15 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
 
   return (
     <View style={styles.screen}>
-      <AppBar title="货品条形码" onBack={() => void guard.askToLeave()} />
+      <AppBar
+        title="货品条形码"
+        onBack={() => void guard.askToLeave()}
+        trailing={
+          draft.restored ? (
+            <DiscardDraftAction onPress={() => void draft.discardRestored()} />
+          ) : null
+        }
+      />
       {body}
     </View>
   );

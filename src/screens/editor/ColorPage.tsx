@@ -22,9 +22,11 @@ function keyOfRow(_: Barcode, index: number) {
 export const ColorPage = memo(function ColorPage({
   grid,
   colorKey,
+  onEdited,
 }: {
   grid: BarcodeGrid;
   colorKey: string;
+  onEdited?: () => void;
 }) {
   const list = useRef<FlatList<Barcode>>(null);
   const fields = useRef(new Map<number, BarcodeCellHandle>());
@@ -51,7 +53,10 @@ export const ColorPage = memo(function ColorPage({
       <BarcodeCell
         cell={item}
         labelWidth={LABEL_WIDTH}
-        onChanged={(text) => editGridCell(grid, colorKey, index, text)}
+        onChanged={(text) => {
+          editGridCell(grid, colorKey, index, text);
+          onEdited?.();
+        }}
         onSubmitEditing={() => moveOn(index)}
         ref={(node) => {
           if (node) fields.current.set(index, node);
@@ -59,7 +64,7 @@ export const ColorPage = memo(function ColorPage({
         }}
       />
     ),
-    [grid, colorKey, moveOn],
+    [grid, colorKey, moveOn, onEdited],
   );
 
   return (

@@ -18,7 +18,16 @@ interface ColorRoute {
 const SCROLLING_TABS_FROM = 4;
 
 /** One tab and one swipeable page per colour; a page is built when it is first shown. */
-export function ColorTabs({ colors, grid }: { colors: readonly Item[]; grid: BarcodeGrid }) {
+export function ColorTabs({
+  colors,
+  grid,
+  onEdited,
+}: {
+  colors: readonly Item[];
+  grid: BarcodeGrid;
+  /** Called after every edit written into the grid. */
+  onEdited?: () => void;
+}) {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   // Tabs are keyed by position: two colours may share an id.
@@ -57,8 +66,10 @@ export function ColorTabs({ colors, grid }: { colors: readonly Item[]; grid: Bar
     [scrollable],
   );
   const renderScene = useCallback(
-    ({ route }: { route: ColorRoute }) => <ColorPage grid={grid} colorKey={route.colorKey} />,
-    [grid],
+    ({ route }: { route: ColorRoute }) => (
+      <ColorPage grid={grid} colorKey={route.colorKey} onEdited={onEdited} />
+    ),
+    [grid, onEdited],
   );
 
   return (
