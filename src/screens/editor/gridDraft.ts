@@ -9,17 +9,24 @@ export function copyGrid(grid: BarcodeGrid): BarcodeGrid {
 /**
  * The cells of `grid` whose text differs from the same row of `base` (the grid as it was built),
  * in grid order; none when the two are equal. A cell without a barcode equals an empty one: both
- * are saved as "".
+ * are saved as "". A size listed twice in a colour is told by order alone, so an edit of one of
+ * its rows takes every row of that size along.
  */
 export function editedCells(base: BarcodeGrid, grid: BarcodeGrid): DraftCell[] {
   const edited: DraftCell[] = [];
   for (const [colorId, cells] of grid) {
     const built = base.get(colorId);
+    const changed = cells.map(
+      (cell, row) => (cell.barcode ?? '') !== (built?.[row]?.barcode ?? ''),
+    );
+    if (!changed.includes(true)) continue;
+    const editedSizes = new Set(cells.filter((_, row) => changed[row]).map((c) => c.size ?? ''));
+    const seen = new Map<string, number>();
+    for (const cell of cells) seen.set(cell.size ?? '', (seen.get(cell.size ?? '') ?? 0) + 1);
     cells.forEach((cell, row) => {
-      const text = cell.barcode ?? '';
-      if (text !== (built?.[row]?.barcode ?? '')) {
-        edited.push({ colorId, size: cell.size ?? '', barcode: text });
-      }
+      const size = cell.size ?? '';
+      const repeated = (seen.get(size) ?? 0) > 1 && editedSizes.has(size);
+      if (changed[row] || repeated) edited.push({ colorId, size, barcode: cell.barcode ?? '' });
     });
   }
   return edited;
