@@ -43,10 +43,11 @@ function build(
   restore: { user: string; goodsId: string } | undefined,
 ): Built {
   const base = buildBarcodeGrid(goods);
-  const built: Built = { goods, refreshing, base, grid: base, draftChecked: goods !== undefined };
+  // Edits go into the grid's lists in place; the base keeps lists of its own.
+  const grid = copyGrid(base);
+  const built: Built = { goods, refreshing, base, grid, draftChecked: goods !== undefined };
   const draft = restore && goods && base.size > 0 && draftStore.read(restore.user, restore.goodsId);
   if (!draft) return built;
-  built.grid = copyGrid(base);
   const { applied, missing } = applyDraftCells(built.grid, draft.cells);
   if (applied === 0) built.stale = true;
   else built.restored = missing > 0 ? 'partial' : 'all';
