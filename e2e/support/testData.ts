@@ -80,6 +80,14 @@ export const CLASH_GOODS: FixtureGoods = {
   barcodes: [{ color_id: '01', size: '30', barcode: '6944444444019' }],
 };
 
+export const DRAFT_GOODS: FixtureGoods = {
+  id: 'dr-701',
+  code: 'DR-701',
+  name: '草稿测试衬衫',
+  colors: [colour('01', '白色'), colour('03', '蓝色')],
+  sizes: ['S', 'M', 'L'],
+};
+
 export const FIXTURES: Fixtures = {
   users: [CLERK],
   goods: [
@@ -90,5 +98,6 @@ export const FIXTURES: Fixtures = {
     SAVE_GOODS,
     OWNER_GOODS,
     CLASH_GOODS,
+    DRAFT_GOODS,
   ],
 };
