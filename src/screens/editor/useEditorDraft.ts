@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { showMessage } from '../../api/notices';
 import type { Goods } from '../../models/goods';
 import { draftStore, draftUser } from '../../state/drafts';
-import { confirm } from '../shared/confirm';
+import { confirm } from '../../shell/confirm';
 import { buildBarcodeGrid, type BarcodeGrid } from './barcodeGrid';
 import { createDraftWriter, type DraftWriter } from './draftWriter';
 import { applyDraftCells, copyGrid, editedCells } from './gridDraft';
