@@ -216,6 +216,7 @@ export async function measureLargeItem(
   const sizes = emptySizes(goods).slice(0, 8);
   const cellCount = colours.length * (goods.sizes?.length ?? 0);
   const tabContent: number[] = [];
+  await page.evaluate(() => (window.__bench.draftWrites.length = 0));
 
   for (let round_ = 0; round_ < counts.openings; round_++) {
     await openMeasured(page, goods, figures, finding);
@@ -256,6 +257,7 @@ export async function measureLargeItem(
     finding === 'scan' ? ', found by scanning' : ''
   }`;
   addKeystrokes(report, group, figures.keystroke);
+  await addDraftWrites(page, report, group);
   addOpenings(report, group, figures.open);
   report.add({
     group,
@@ -354,6 +356,22 @@ function addKeystrokes(report: Report, group: string, samples: InteractionSample
   });
 }
 
+/** The draft writes made since the scenario began, from the timer tasks that made them. */
+async function addDraftWrites(page: Page, report: Report, group: string) {
+  const writes = await page.evaluate(() => window.__bench.draftWrites);
+  const chars = writes.map((w) => w.chars);
+  report.add({
+    group,
+    name: 'draft write (timer task, not on a key)',
+    unit: 'ms',
+    goal: FRAME_MS,
+    samples: spans(writes, (w) => w.ms),
+    note: writes.length
+      ? `up to ${Math.max(...chars)} characters stored per write`
+      : 'no draft written',
+  });
+}
+
 function addOpenings(report: Report, group: string, samples: EditorFigures['open']) {
   report.add({
     group,
@@ -387,12 +405,14 @@ export async function measureOrdinaryItem(
   const sizes = goods.sizes ?? [];
   const colours = goods.colors ?? [];
   const group = `editor, ${colours.length}×${sizes.length} item`;
+  await page.evaluate(() => (window.__bench.draftWrites.length = 0));
   await openMeasured(page, goods, figures);
   for (let c = 0; c < Math.max(1, counts.cellsPerOpening * 2); c++) {
     const text = `7${pad(c, 2)}${'2718281828459045'.slice(0, Math.max(0, counts.keysPerCell - 3))}`;
     await typeMeasured(page, sizes[c % sizes.length], text, figures.keystroke);
   }
   addKeystrokes(report, group, figures.keystroke);
+  await addDraftWrites(page, report, group);
   addOpenings(report, group, figures.open);
 
   await measureScans(page, sizes, cameraText, counts, report);

@@ -380,4 +380,50 @@
       }
     }
   }).observe(document, { childList: true, subtree: true });
+
+  // Draft writes: the editor writes its draft from a timer task, never from a keystroke. Every
+  // timer task is timed; one that wrote or deleted a draft key of the app's store is recorded with
+  // its length and the text it wrote.
+  bench.draftWrites = [];
+  const DRAFT_KEY = /\\Drafts?(:|$)/;
+  let task = null;
+  const realSetTimeout = window.setTimeout;
+  window.setTimeout = function (run, ms, ...rest) {
+    if (typeof run !== 'function') return realSetTimeout.call(window, run, ms, ...rest);
+    return realSetTimeout.call(
+      window,
+      (...args) => {
+        const outer = task;
+        const own = { start: performance.now(), draft: false, chars: 0 };
+        task = own;
+        try {
+          return run(...args);
+        } finally {
+          task = outer;
+          if (own.draft) {
+            bench.draftWrites.push({
+              start: own.start,
+              ms: performance.now() - own.start,
+              chars: own.chars,
+            });
+          }
+        }
+      },
+      ms,
+      ...rest,
+    );
+  };
+  const realSetItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    if (task !== null && DRAFT_KEY.test(key)) {
+      task.draft = true;
+      task.chars += String(value).length;
+    }
+    return realSetItem.call(this, key, value);
+  };
+  const realRemoveItem = Storage.prototype.removeItem;
+  Storage.prototype.removeItem = function (key) {
+    if (task !== null && DRAFT_KEY.test(key)) task.draft = true;
+    return realRemoveItem.call(this, key);
+  };
 })();

@@ -60,6 +60,8 @@ export interface Probe {
   logFrames(on: boolean): void;
   frameAfter(t: number): number;
   videoFrames: { now: number; presented: number; captured?: number }[];
+  /** Timer tasks that wrote or deleted the editor's draft: their length and the text written. */
+  draftWrites: { start: number; ms: number; chars: number }[];
 }
 
 declare global {

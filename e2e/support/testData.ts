@@ -103,6 +103,14 @@ export const MARKS_GOODS: FixtureGoods = {
   sizes: ['S', 'M', 'L', 'XL'],
 };
 
+export const DRAFT_GOODS: FixtureGoods = {
+  id: 'dr-701',
+  code: 'DR-701',
+  name: '草稿测试衬衫',
+  colors: [colour('01', '白色'), colour('03', '蓝色')],
+  sizes: ['S', 'M', 'L'],
+};
+
 export const FIXTURES: Fixtures = {
   users: [CLERK],
   goods: [
@@ -115,5 +123,6 @@ export const FIXTURES: Fixtures = {
     CLASH_GOODS,
     CONTINUOUS_GOODS,
     MARKS_GOODS,
+    DRAFT_GOODS,
   ],
 };

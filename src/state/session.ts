@@ -2,6 +2,7 @@ import { ApiClient } from '../api/apiClient';
 import { ReplyFormatError } from '../models/replyFormatError';
 import { hashCombine, hashText, isJsonObject } from '../models/valueSupport';
 import { ApiConfig } from '../api/apiConfig';
+import { draftStore, draftUser } from './drafts';
 import { processProvider } from './processProvider';
 import { SettingsKeys, SettingsStore } from './settingsStore';
 
@@ -71,13 +72,16 @@ export class SessionNotifier {
   }
 
   /**
-   * Ends the session on the device at once. The logout request is not awaited; it carries the
-   * token taken before the session is cleared, so that the server can end that very session.
+   * Ends the session on the device at once, with the signed-in clerk's unsaved drafts. The logout
+   * request is not awaited; it carries the token taken before the session is cleared, so that the
+   * server can end that very session.
    */
   signOut(): void {
     const token = ApiConfig.sessionId;
     ApiClient.post('api/logout', undefined, false, { sessionId: token }).catch(() => {});
     this.set(undefined);
+    const user = draftUser();
+    if (user !== undefined) draftStore.removeAllOf(user);
   }
 }
 

@@ -6,8 +6,11 @@ export const SettingsKeys = {
   LastUser: 'LastUser',
   /** "on" or "off": whether the scanner plays its tones. */
   ScanSound: 'ScanSound',
+  /** The index of the unsaved editor drafts; each draft's cells sit under a `Draft:` key. */
+  Drafts: 'Drafts',
 } as const;
-export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];
+export type DraftKey = `Draft:${string}`;
+export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys] | DraftKey;
 
 let backend: KeyValueStore | undefined;
 

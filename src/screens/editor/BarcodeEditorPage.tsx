@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { hideLoading, showLoading, showMessage } from '../../api/notices';
-import type { Goods, Item } from '../../models/goods';
+import type { Item } from '../../models/goods';
 import { saveBarcodes } from '../../queries/goodsDetail';
 import { useBarcodeDetail } from '../../queries/useBarcodeDetail';
 import { canGoBack } from '../../shell/navigation';
@@ -14,44 +14,34 @@ import { AppBar } from '../shared/AppBar';
 import { confirm } from '../../shell/confirm';
 import { GoodsTile } from '../shared/GoodsTile';
 import { materialIcon } from '../shared/icons';
-import { buildBarcodeGrid, colorKeyOf, gridCells } from './barcodeGrid';
+import { colorKeyOf, gridCells } from './barcodeGrid';
 import { BarcodeIndex } from './barcodeIndex';
 import { ColorTabs } from './ColorTabs';
 import { ContinuousScan } from './continuousScan';
+import { DiscardDraftAction } from './DiscardDraftAction';
 import { LoadFailedView } from './LoadFailedView';
+import { useEditorDraft } from './useEditorDraft';
 import { useLeaveGuard } from './useLeaveGuard';
 
-interface BuiltGrid {
-  goods: Goods | undefined;
-  refreshing: boolean;
-  index: BarcodeIndex;
-}
-
-function indexGoods(goods: Goods | undefined): BarcodeIndex {
-  return new BarcodeIndex(buildBarcodeGrid(goods), goods?.colors ?? []);
-}
+const NO_COLORS: readonly Item[] = [];
 
 /** The barcodes of one goods item, one per colour and size, typed, scanned and saved at once. */
 export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
   const close = useRouteResult<true>();
   const detail = useBarcodeDetail(goodsId);
-  const guard = useLeaveGuard('当前修改将丢失，确定要退出吗？', close);
-  // The clerk is likely to scan soon: the barcode reader loads meanwhile.
-  useEffect(prepareReader, []);
-
   // Rebuilt from every new detail value, a reload's start included (so a reset shows the values
   // loaded last at once), before anything is drawn from it; otherwise only edits change it.
-  const [built, setBuilt] = useState<BuiltGrid>(() => ({
-    goods: detail.goods,
-    refreshing: detail.isRefreshing,
-    index: indexGoods(detail.goods),
-  }));
-  let index = built.index;
-  if (built.goods !== detail.goods || built.refreshing !== detail.isRefreshing) {
-    index = indexGoods(detail.goods);
-    setBuilt({ goods: detail.goods, refreshing: detail.isRefreshing, index });
-  }
+  const draft = useEditorDraft(goodsId, detail);
+  const colorList = detail.goods?.colors ?? NO_COLORS;
+  // Every write to the grid, typed or scanned, goes through the index, which tells the draft.
+  const index = useMemo(
+    () => new BarcodeIndex(draft.grid, colorList, draft.onEdited),
+    [draft.grid, colorList, draft.onEdited],
+  );
   const grid = index.grid;
+  const guard = useLeaveGuard('当前修改将丢失，确定要退出吗？', close, draft.discard);
+  // The clerk is likely to scan soon: the barcode reader loads meanwhile.
+  useEffect(prepareReader, []);
   const [colourPage, setColourPage] = useState(0);
   // Bumped when cells were written behind the rows' backs (continuous scanning), so the rows on
   // screen take their texts from the grid again.
@@ -59,6 +49,7 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
 
   async function reset() {
     if (!(await confirm('将从服务器重新获取数据，确定要重置吗？'))) return;
+    draft.discard();
     detail.reload();
   }
 
@@ -84,6 +75,7 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
     try {
       showLoading('black');
       await saveBarcodes(goodsId, gridCells(grid));
+      draft.saved();
       hideLoading();
       showMessage('保存成功');
       if (canGoBack()) guard.leave(undefined);
@@ -139,7 +131,15 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
 
   return (
     <View style={styles.screen}>
-      <AppBar title="货品条形码" onBack={() => void guard.askToLeave()} />
+      <AppBar
+        title="货品条形码"
+        onBack={() => void guard.askToLeave()}
+        trailing={
+          draft.restored ? (
+            <DiscardDraftAction onPress={() => void draft.discardRestored()} />
+          ) : null
+        }
+      />
       {body}
     </View>
   );

@@ -29,6 +29,8 @@ export class BarcodeIndex {
   constructor(
     readonly grid: BarcodeGrid,
     colors: readonly Item[],
+    /** Told after every write that changed a cell's text. */
+    private readonly onWritten: () => void = () => {},
   ) {
     const colourLabels = new Map<string, string>();
     for (const color of colors) {
@@ -92,6 +94,7 @@ export class BarcodeIndex {
     const old = this.texts[at];
     if (old === text) return [];
     this.texts[at] = text;
+    this.onWritten();
     const touched = new Set<number>([at]);
     if (old !== '') {
       const list = this.holdersOf(old);

@@ -17,10 +17,12 @@ export interface LeaveGuard {
 /**
  * Puts a question in front of every way back: the app bar's arrow (through `askToLeave`),
  * Android's back key and gesture, and the browser's back button. Leaving by program skips it.
+ * `onLeaving` runs once the clerk has agreed, just before the screen goes.
  */
 export function useLeaveGuard(
   message: string,
   close: (result: true | undefined) => void,
+  onLeaving?: () => void,
 ): LeaveGuard {
   const navigation = useNavigation();
   const [leaving, setLeaving] = useState<{ result: true | undefined } | null>(null);
@@ -35,13 +37,14 @@ export function useLeaveGuard(
     if (leavingRef.current) return;
     const confirmed = await confirm(message);
     if (!confirmed || leavingRef.current || !navigation.isFocused()) return;
+    onLeaving?.();
     if (canGoBack()) {
       leave(true);
     } else if (Platform.OS === 'android') {
       // Nothing lies beneath: closing the last screen closes the app.
       BackHandler.exitApp();
     }
-  }, [leave, message, navigation]);
+  }, [leave, message, navigation, onLeaving]);
 
   usePreventRemove(leaving === null, () => void askToLeave());
   useBrowserBackGuard(leavingRef, askToLeave);

@@ -23,7 +23,9 @@ import { AppBar } from '../shared/AppBar';
 import { confirm } from '../../shell/confirm';
 import { GoodsCard } from '../shared/GoodsCard';
 import { materialIcon } from '../shared/icons';
+import { DraftMark } from './DraftMark';
 import { FilterStrip } from './FilterStrip';
+import { useHasDraft } from './useHasDraft';
 
 /** How close to the end of the list (logical pixels) the next page is asked for. */
 const LOAD_MORE_DISTANCE = 100;
@@ -60,8 +62,15 @@ export function editorLocation(goodsId: string): string {
  */
 const GoodsRow = memo(function GoodsRow({ row }: { row: JsonValue }) {
   const goods = goodsOfRow(row);
+  const hasDraft = useHasDraft(goods?.id ?? '');
   if (!goods) return null;
-  return <GoodsCard goods={goods} onPress={() => push(editorLocation(goods.id))} />;
+  return (
+    <GoodsCard
+      goods={goods}
+      onPress={() => push(editorLocation(goods.id))}
+      trailing={hasDraft ? <DraftMark /> : undefined}
+    />
+  );
 });
 
 function renderRow({ item }: ListRenderItemInfo<JsonValue>) {

@@ -1,14 +1,26 @@
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import type { Goods } from '../../models/goods';
 import { GoodsTile } from './GoodsTile';
 
-/** A goods row in an outlined white card, for lists; 12 below it and no other margin. */
-export function GoodsCard({ goods, onPress }: { goods: Goods; onPress: () => void }) {
+/**
+ * A goods row in an outlined white card, for lists; 12 below it and no other margin. `trailing`
+ * (a mark) is drawn at the card's end.
+ */
+export function GoodsCard({
+  goods,
+  onPress,
+  trailing,
+}: {
+  goods: Goods;
+  onPress: () => void;
+  trailing?: ReactNode;
+}) {
   return (
     <Card mode="outlined" style={styles.card}>
-      <GoodsTile goods={goods} onPress={onPress} />
+      <GoodsTile goods={goods} onPress={onPress} trailing={trailing} />
     </Card>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Image,
   StyleSheet,
@@ -54,8 +54,19 @@ export function GoodsPicture({ path }: { path: string }) {
   );
 }
 
-/** A list row for one goods item; without `onPress` it does not react to taps. */
-export function GoodsTile({ goods, onPress }: { goods: Goods; onPress?: () => void }) {
+/**
+ * A list row for one goods item; without `onPress` it does not react to taps. `trailing` is
+ * drawn at the row's end.
+ */
+export function GoodsTile({
+  goods,
+  onPress,
+  trailing,
+}: {
+  goods: Goods;
+  onPress?: () => void;
+  trailing?: ReactNode;
+}) {
   return (
     <List.Item
       title={goods.name}
@@ -65,6 +76,11 @@ export function GoodsTile({ goods, onPress }: { goods: Goods; onPress?: () => vo
           <GoodsPicture path={goods.imgurl ?? ''} />
         </View>
       )}
+      right={
+        trailing
+          ? ({ style }) => <View style={[style, styles.trailing]}>{trailing}</View>
+          : undefined
+      }
       onPress={onPress}
       disabled={onPress === undefined}
       accessibilityRole={onPress ? 'button' : undefined}
@@ -74,6 +90,7 @@ export function GoodsTile({ goods, onPress }: { goods: Goods; onPress?: () => vo
 
 const styles = StyleSheet.create({
   leading: { justifyContent: 'center' },
+  trailing: { justifyContent: 'center' },
   pictureBox: {
     width: PICTURE_BOX,
     height: PICTURE_BOX,
