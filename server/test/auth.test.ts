@@ -135,11 +135,13 @@ describe('sign-in, session check and logout', () => {
         .pluck()
         .get() as string;
       expect(stored).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{88}$/);
+      t.server.store.addUser('same-password', CLERK.password);
       const otherSalt = db
-        .prepare("SELECT password_hash FROM users WHERE number = 'demo'")
+        .prepare("SELECT password_hash FROM users WHERE number = 'same-password'")
         .pluck()
         .get() as string;
       expect(otherSalt.split('$')[4]).not.toBe(stored.split('$')[4]);
+      expect(otherSalt.split('$')[5]).not.toBe(stored.split('$')[5]);
     } finally {
       db.close();
     }

@@ -114,16 +114,28 @@ describe('goods list', () => {
     await t.post('api/barcodes.save', { goods_id: 'g6', barcodes: [] }, token);
   });
 
-  it.each([
-    ['an unknown tag', 'f'.repeat(32)],
-    ['the tag of another filter', 'other'],
-  ])('starts a new snapshot for %s', async (_case, tagValue) => {
-    const tag =
-      tagValue === 'other' ? (await list(listBody({ barcode_state: 1 }))).extra.tag : tagValue;
-    const reply = await list(listBody({ barcode_state: -1 }, 3, tag));
-    expect(reply.ids).toEqual(['g4', 'g5', 'g6']);
+  it('starts a new snapshot for a first page whose tag is not held', async () => {
+    const tag = 'f'.repeat(32);
+    const reply = await list(listBody({}, 0, tag));
+    expect(reply.ids).toEqual(['g1', 'g2', 'g3']);
     expect(reply.extra.rptcount).toBe(7);
     expect(reply.extra.tag).not.toBe(tag);
+  });
+
+  it.each([
+    ['an unknown tag', async () => 'f'.repeat(32)],
+    [
+      'the tag of another filter',
+      async () => (await list(listBody({ barcode_state: 1 }))).extra.tag,
+    ],
+  ])('refuses a later page with %s instead of starting afresh', async (_case, tagOf) => {
+    const reply = await t.post('api/goods.list', listBody({}, 3, await tagOf()), token);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({
+      errcode: 41000,
+      errmsg: '查询结果已过期，请重新查询',
+      data: null,
+    });
   });
 
   it.each([
