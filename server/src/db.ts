@@ -109,6 +109,14 @@ export class GoodsStore {
     this.db.close();
   }
 
+  /** How this connection writes: the journal mode and the synchronous level (2 is FULL). */
+  durability(): { journalMode: string; synchronous: number } {
+    return {
+      journalMode: this.db.pragma('journal_mode', { simple: true }) as string,
+      synchronous: this.db.pragma('synchronous', { simple: true }) as number,
+    };
+  }
+
   transaction<T>(work: () => T): T {
     return this.db.transaction(work)();
   }

@@ -1,3 +1,4 @@
+import { ListSnapshots, SnapshotGone } from '../src/snapshots';
 import type { FixtureGoods } from '../src/types';
 import type { TestServer } from './helpers';
 import { listBody, startTestServer } from './helpers';
@@ -138,6 +139,22 @@ describe('goods list', () => {
     });
   });
 
+  it("keeps each session's snapshots to itself, the newest 20 of them", async () => {
+    const other = await t.login();
+    const page = (tag: string, who = token) => t.post('api/goods.list', listBody({}, 3, tag), who);
+    const theirs = (await t.post('api/goods.list', listBody({}), other)).body.extra as {
+      tag: string;
+    };
+    expect((await page(theirs.tag)).body.errmsg).toBe('查询结果已过期，请重新查询');
+
+    const mine: string[] = [];
+    for (let i = 0; i < 21; i++) mine.push((await list(listBody({}))).extra.tag);
+    expect((await page(mine[0])).body.errcode).toBe(41000);
+    expect((await page(mine[1])).body.errcode).toBe(0);
+    // The busy session did not push out the other one's snapshot.
+    expect((await page(theirs.tag, other)).body).toMatchObject({ errcode: 0, extra: theirs });
+  });
+
   it.each([
     [-1, ['g1', 'g2', 'g3', 'g4', 'g5', 'g6', 'g7']],
     [0, ['g1', 'g3', 'g4', 'g6', 'g7']],
@@ -205,5 +222,17 @@ describe('goods list with the demo data', () => {
     } finally {
       await t.stop();
     }
+  });
+});
+
+describe('snapshot lifetime', () => {
+  it('keeps a snapshot for 30 minutes after its last use', () => {
+    const snapshots = new ListSnapshots();
+    const ids = () => ['a', 'b'];
+    const minutes = (n: number) => n * 60 * 1000;
+    const { tag } = snapshots.take('s', null, 0, 'q', ids, 0);
+    expect(snapshots.take('s', tag, 1, 'q', ids, minutes(29)).tag).toBe(tag);
+    expect(snapshots.take('s', tag, 1, 'q', ids, minutes(58)).tag).toBe(tag);
+    expect(() => snapshots.take('s', tag, 1, 'q', ids, minutes(88))).toThrow(SnapshotGone);
   });
 });
