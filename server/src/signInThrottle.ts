@@ -1,6 +1,12 @@
 export const MAX_FAILED_SIGN_INS = 10;
 export const FAILURE_WINDOW_MS = 5 * 60 * 1000;
 export const LOCKOUT_MS = 5 * 60 * 1000;
+/**
+ * Sign-ins from one address that may be checked at once. Several clerks signing in together must
+ * not lock each other out, so unlike a user's, an address's attempts in flight do not count as
+ * failures; this bounds how many guesses a burst can add to them.
+ */
+export const MAX_PENDING_PER_ADDRESS = 20;
 
 interface Attempts {
   /** Times of the failures within the window, oldest first. */
@@ -22,8 +28,8 @@ export class SignInLocked extends Error {}
  * failure within `FAILURE_WINDOW_MS` locks that key for `LOCKOUT_MS`. A success clears the user's
  * count (not the address's).
  *
- * Attempts still being checked count against the limit, so guesses sent all at once cannot slip
- * past it while their password hashes are computed.
+ * A user's attempts still being checked count against the limit, so guesses sent all at once
+ * cannot slip past it while their password hashes are computed.
  */
 export class SignInThrottle {
   private readonly byKey = new Map<string, Attempts>();
@@ -35,7 +41,14 @@ export class SignInThrottle {
     const keys = [`user:${userNumber}`, `address:${address}`];
     const now = this.now();
     // Look before adding, so that refused attempts leave nothing behind.
-    if (keys.some((key) => this.isLocked(this.byKey.get(key), now))) throw new SignInLocked();
+    const [knownUser, knownClient] = keys.map((key) => this.byKey.get(key));
+    if (
+      this.isLocked(knownUser, now, true) ||
+      this.isLocked(knownClient, now, false) ||
+      (knownClient?.pending ?? 0) >= MAX_PENDING_PER_ADDRESS
+    ) {
+      throw new SignInLocked();
+    }
     const [user, client] = keys.map((key) => this.attemptsOf(key, now));
     user.pending += 1;
     client.pending += 1;
@@ -77,13 +90,11 @@ export class SignInThrottle {
     return attempts;
   }
 
-  private isLocked(attempts: Attempts | undefined, now: number): boolean {
+  private isLocked(attempts: Attempts | undefined, now: number, countPending: boolean): boolean {
     if (!attempts) return false;
     this.dropOld(attempts, now);
-    return (
-      attempts.lockedUntil > now ||
-      attempts.failures.length + attempts.pending >= MAX_FAILED_SIGN_INS
-    );
+    const pending = countPending ? attempts.pending : 0;
+    return attempts.lockedUntil > now || attempts.failures.length + pending >= MAX_FAILED_SIGN_INS;
   }
 
   private fail(attempts: Attempts, now: number): void {

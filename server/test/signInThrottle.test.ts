@@ -94,6 +94,13 @@ describe('sign-in throttle', () => {
     expect(await signIn('other', 'other pass')).toEqual(signedIn);
   });
 
+  it('lets many clerks at one address sign in at once', async () => {
+    const clerks = Array.from({ length: 15 }, (_, i) => ({ number: `c${i}`, password: `p${i}` }));
+    for (const clerk of clerks) t.server.store.addUser(clerk.number, clerk.password);
+    const replies = await Promise.all(clerks.map((c) => signIn(c.number, c.password)));
+    expect(replies).toEqual(clerks.map(() => signedIn));
+  });
+
   it('lets at most 10 of many guesses sent at once reach the password check', async () => {
     const replies = await Promise.all(
       Array.from({ length: 30 }, (_, i) => signIn(CLERK.number, `guess ${i}`)),
