@@ -11,6 +11,8 @@ async function main(): Promise<void> {
 
   const serverArgs = process.argv.slice(2);
   if (!serverArgs.includes('--port')) serverArgs.unshift('--port', '8080');
+  // The demo signs in as the demo user; `-- --seed none` leaves it (and the demo goods) out.
+  if (!serverArgs.includes('--seed')) serverArgs.unshift('--seed', 'demo');
   const tsxCli = join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   const server = spawn(
     process.execPath,

@@ -26,8 +26,8 @@ test('a confirmed save stores exactly the grid on screen and returns to the list
   await expect(await barcodeField(page, 'L')).toHaveValue('6922222222024');
   await (await barcodeField(page, 'L')).fill('');
   await showColour(page, grey);
-  // Stored as typed: nothing trims it.
-  await (await barcodeField(page, 'M')).fill(' SV GREY M ');
+  // Stored as typed, its inner spaces included (spaces at either end the server refuses).
+  await (await barcodeField(page, 'M')).fill('SV GREY M');
 
   const onScreen = await readGrid(page, colours, SAVE_GOODS.sizes!);
   expect(onScreen).toEqual([
@@ -35,7 +35,7 @@ test('a confirmed save stores exactly the grid on screen and returns to the list
     { color_id: '01', size: 'L', barcode: 'SV-WHITE-L' },
     { color_id: '05', size: 'M', barcode: '' },
     { color_id: '05', size: 'L', barcode: '' },
-    { color_id: '09', size: 'M', barcode: ' SV GREY M ' },
+    { color_id: '09', size: 'M', barcode: 'SV GREY M' },
     { color_id: '09', size: 'L', barcode: '' },
   ]);
   await snap('grid before saving');

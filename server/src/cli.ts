@@ -13,7 +13,8 @@ export const USAGE = `Usage: npm run server -- [options]
   --delay-ms MS          slow every reply down (default 0)
   --user NUMBER:PASSWORD add a user or set a new password (repeatable)
   --fixtures FILE        JSON {"users": [...], "goods": [...]} to load at start
-  --seed demo|none       add the demo goods (default: only into a new database)
+  --seed demo|none       demo: the demo goods and the demo user (QINGHE_DEMO_PASSWORD);
+                         default: the demo goods only, only into a new database
   --exit-on-stdin-close  stop when standard input ends (for test harnesses)`;
 
 export class UsageError extends Error {}

@@ -9,6 +9,7 @@ import {
   tokenHash,
   verifyPasswordSync,
 } from './auth';
+import { barcodeProblem } from './barcodeRules';
 import type { FixtureGoods, StoredBarcode, StoredGoods } from './types';
 
 const SCHEMA_VERSION = 1;
@@ -61,6 +62,15 @@ CREATE INDEX barcodes_barcode ON barcodes(barcode);
 /** A save that breaks a rule; the message is shown to the clerk as it is. */
 export class SaveRejected extends Error {}
 
+/** A user's oldest sessions end when a sign-in would exceed this. */
+export const MAX_SESSIONS_PER_USER = 20;
+
+/**
+ * FULL: an acknowledged save survives a power cut, not only a killed process (NORMAL in WAL mode
+ * may lose the last commits when the machine stops).
+ */
+export type SyncMode = 'FULL' | 'NORMAL';
+
 export interface BarcodeCell {
   color_id: string | null;
   size: string | null;
@@ -72,10 +82,11 @@ export class GoodsStore {
   /** True when this open created the database. */
   readonly isNew: boolean;
 
-  constructor(file: string) {
+  constructor(file: string, { synchronous = 'FULL' }: { synchronous?: SyncMode } = {}) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    this.db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     this.db.pragma('foreign_keys = ON');
     // SQLite's lower() folds ASCII only; keyword search folds the whole of Unicode.
     this.db.function('fold', { deterministic: true }, (text: unknown) =>
@@ -96,6 +107,14 @@ export class GoodsStore {
 
   close(): void {
     this.db.close();
+  }
+
+  /** How this connection writes: the journal mode and the synchronous level (2 is FULL). */
+  durability(): { journalMode: string; synchronous: number } {
+    return {
+      journalMode: this.db.pragma('journal_mode', { simple: true }) as string,
+      synchronous: this.db.pragma('synchronous', { simple: true }) as number,
+    };
   }
 
   transaction<T>(work: () => T): T {
@@ -127,21 +146,49 @@ export class GoodsStore {
     return true;
   }
 
+  userCount(): number {
+    return this.db.prepare('SELECT count(*) FROM users').pluck().get() as number;
+  }
+
   passwordHashOf(number: string): string | undefined {
     const row = this.db.prepare('SELECT password_hash FROM users WHERE number = ?').get(number) as
       { password_hash: string } | undefined;
     return row?.password_hash;
   }
 
-  createSession(number: string, ttlMs: number, now = Date.now()): string {
+  /**
+   * A new session for the user; the user's expired sessions, and live ones beyond the newest
+   * `MAX_SESSIONS_PER_USER`, end. Returns the token and the hashes of the sessions ended.
+   */
+  createSession(
+    number: string,
+    ttlMs: number,
+    now = Date.now(),
+  ): { token: string; ended: string[] } {
     const token = newSessionToken();
-    this.transaction(() => {
-      this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    const ended = this.transaction(() => {
       this.db
         .prepare('INSERT INTO sessions (token_hash, user_number, expires_at) VALUES (?, ?, ?)')
         .run(tokenHash(token), number, now + ttlMs);
+      // rowid grows with every insert, so it orders the sessions by age.
+      return this.db
+        .prepare(
+          'DELETE FROM sessions WHERE user_number = @number AND rowid NOT IN (' +
+            'SELECT rowid FROM sessions WHERE user_number = @number AND expires_at > @now ' +
+            'ORDER BY rowid DESC LIMIT @keep) RETURNING token_hash',
+        )
+        .pluck()
+        .all({ number, now, keep: MAX_SESSIONS_PER_USER }) as string[];
     });
-    return token;
+    return { token, ended };
+  }
+
+  /** Ends every expired session; returns their hashes. */
+  removeExpiredSessions(now = Date.now()): string[] {
+    return this.db
+      .prepare('DELETE FROM sessions WHERE expires_at <= ? RETURNING token_hash')
+      .pluck()
+      .all(now) as string[];
   }
 
   /** The user of a live session, or undefined. */
@@ -325,6 +372,8 @@ export class GoodsStore {
         }
         variants.add(variant);
         if (cell.barcode === '') continue;
+        const problem = barcodeProblem(cell.barcode);
+        if (problem) throw new SaveRejected(`颜色 ${cell.color_id} 尺码 ${cell.size} 的${problem}`);
         if (seen.has(cell.barcode)) throw new SaveRejected(`条形码 ${cell.barcode} 重复录入`);
         seen.add(cell.barcode);
         const owner = this.barcodeOwner(cell.barcode, goodsId);
@@ -415,6 +464,8 @@ function checkFixtureGoods(goods: FixtureGoods): void {
       ) {
         throw new Error(`${where}: every barcode needs a text "barcode", "color_id" and "size"`);
       }
+      const problem = cell.barcode === '' ? undefined : barcodeProblem(cell.barcode as string);
+      if (problem) throw new Error(`${where}: ${JSON.stringify(cell.barcode)}: ${problem}`);
     }
   }
 }

@@ -7,9 +7,13 @@ export const ErrorCode = {
   LoginFailed: 40101,
   AppKeyRejected: 40102,
   NotFound: 40400,
+  /** A later list page asked with a tag whose snapshot is gone. */
+  SnapshotGone: 41000,
   TooLarge: 41300,
   UnsupportedType: 41500,
   Rejected: 42200,
+  /** Sign-in locked after too many failures. */
+  TooManyAttempts: 42900,
   Internal: 50000,
 } as const;
 
@@ -45,3 +49,5 @@ export function badRequest(errmsg: string): ApiError {
 }
 
 export const UNAUTHORIZED_TEXT = '未授权请登录';
+export const TOO_MANY_ATTEMPTS_TEXT = '尝试次数过多，请5分钟后再试';
+export const SNAPSHOT_GONE_TEXT = '查询结果已过期，请重新查询';

@@ -4,7 +4,7 @@ import { verifyPasswordSync } from './auth';
 import { parseCommandLine, USAGE, UsageError } from './cli';
 import { DEMO_USER } from './demoData';
 import { startServer } from './server';
-import { readServerSettings } from './settings';
+import { DEFAULT_DEMO_PASSWORD, readServerSettings } from './settings';
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -34,14 +34,22 @@ async function main(): Promise<void> {
   const { demoPassword } = readServerSettings(process.env);
   const demoHash = server.store.passwordHashOf(DEMO_USER);
   if (demoHash !== undefined && verifyPasswordSync(demoPassword, demoHash)) {
-    console.log(
-      `demo user: ${DEMO_USER}  password: ${demoPassword}  (set QINGHE_DEMO_PASSWORD to change it)`,
-    );
+    // Only the published default is printed; a password of one's own stays off the screen.
+    const shown =
+      demoPassword === DEFAULT_DEMO_PASSWORD
+        ? `${demoPassword}  (set QINGHE_DEMO_PASSWORD to change it)`
+        : 'the one set in QINGHE_DEMO_PASSWORD';
+    console.log(`demo user: ${DEMO_USER}  password: ${shown}`);
   } else if (demoHash !== undefined) {
     console.log(`demo user: ${DEMO_USER}  (its password was changed with --user)`);
   }
   for (const user of options.users ?? [])
     console.log(`user ready: ${user.number.trim().toLowerCase()}`);
+  if (server.store.userCount() === 0) {
+    console.log(
+      'no users yet: add one with --user NUMBER:PASSWORD (or try the demo user with --seed demo)',
+    );
+  }
 
   console.log('server address for the app ("输入服务网址"):');
   const host = options.host ?? '127.0.0.1';

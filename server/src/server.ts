@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { validateAppKeyText, validateCipherKeyText } from '../../config/buildSettings';
+import { verifyPasswordSync } from './auth';
 import { GoodsStore } from './db';
 import { DEMO_USER, seedDemoGoods } from './demoData';
 import { ApiError, ErrorCode, failure } from './envelope';
@@ -15,7 +16,8 @@ import { fileRoutes } from './routes/files';
 import { goodsRoutes } from './routes/goods';
 import { sessionRoutes } from './routes/session';
 import type { RouteContext } from './routes/context';
-import { readServerSettings } from './settings';
+import { DEFAULT_DEMO_PASSWORD, isLoopbackHost, readServerSettings } from './settings';
+import { SignInThrottle } from './signInThrottle';
 import { ListSnapshots } from './snapshots';
 import type { Fixtures, FixtureUser } from './types';
 
@@ -28,6 +30,11 @@ export const DEFAULT_PAGE_SIZE = 30;
 export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 /** A save of 2,400 cells is about 150 KB. */
 export const BODY_LIMIT_BYTES = 1024 * 1024;
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+export const MAX_CONNECTIONS = 1000;
+export const SESSION_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 export interface ServerOptions {
   host?: string;
@@ -38,7 +45,10 @@ export interface ServerOptions {
   staticDir?: string;
   pageSize?: number;
   delayMs?: number;
-  /** Default: 'demo' when the database is new, otherwise 'none'. */
+  /**
+   * 'demo': the demo goods and the demo user (password `demoPassword`). Default: the demo goods
+   * only, and only into a new database; the demo user is never added by default.
+   */
   seed?: 'demo' | 'none';
   fixtures?: Fixtures;
   users?: FixtureUser[];
@@ -47,6 +57,18 @@ export interface ServerOptions {
   sessionTtlMs?: number;
   /** Default: the QINGHE_DEMO_PASSWORD setting. */
   demoPassword?: string;
+  /** Time for the request line and headers (default 10 s). */
+  headersTimeoutMs?: number;
+  /** Time for the whole request, body included (default 30 s). */
+  requestTimeoutMs?: number;
+  /** An idle keep-alive connection closes after this (default 5 s). */
+  keepAliveTimeoutMs?: number;
+  /** Connections beyond this are closed at once (default 1,000). */
+  maxConnections?: number;
+  /** How often expired sessions are removed (default hourly). */
+  sessionSweepIntervalMs?: number;
+  /** The clock of the sign-in throttle. */
+  signInClock?: () => number;
 }
 
 export interface RunningServer {
@@ -56,18 +78,30 @@ export interface RunningServer {
 }
 
 function prepareStore(store: GoodsStore, options: ServerOptions, demoPassword: string): void {
-  const seed = options.seed ?? (store.isNew ? 'demo' : 'none');
+  const demoGoods = options.seed === 'demo' || (options.seed === undefined && store.isNew);
   store.transaction(() => {
     // Fixtures first: on a fresh database they lead the list, and the demo data fills in around them.
     for (const goods of options.fixtures?.goods ?? []) store.addGoods(goods);
-    if (seed === 'demo') seedDemoGoods(store);
-    if ((store.isNew || seed === 'demo') && store.passwordHashOf(DEMO_USER) === undefined) {
-      store.addUser(DEMO_USER, demoPassword);
-    }
+    if (demoGoods) seedDemoGoods(store);
+    if (options.seed === 'demo') store.addUser(DEMO_USER, demoPassword);
     for (const user of [...(options.fixtures?.users ?? []), ...(options.users ?? [])]) {
       store.addUser(user.number, user.password);
     }
+    // Checked last, inside the transaction: a refused start leaves the database as it was.
+    const host = options.host ?? '127.0.0.1';
+    if (!isLoopbackHost(host) && hasPublishedDemoPassword(store)) {
+      throw new Error(
+        `refusing to listen on ${host}: the demo user still has the published default password. ` +
+          'Set QINGHE_DEMO_PASSWORD to a password of your own (with --seed demo), ' +
+          `or give users their own passwords with --user NUMBER:PASSWORD (--user ${DEMO_USER}:PASSWORD for the demo user)`,
+      );
+    }
   });
+}
+
+function hasPublishedDemoPassword(store: GoodsStore): boolean {
+  const hash = store.passwordHashOf(DEMO_USER);
+  return hash !== undefined && verifyPasswordSync(DEFAULT_DEMO_PASSWORD, hash);
 }
 
 function urlOf(address: AddressInfo): string {
@@ -146,17 +180,54 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const cipherKeyText = validateCipherKeyText(options.cipherKeyText ?? settings.cipherKeyText);
   const appKeyText = validateAppKeyText(options.appKeyText ?? settings.appKeyText);
 
+  const headersTimeout = positive(
+    options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+    'headersTimeoutMs',
+  );
+  const requestTimeout = positive(
+    options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    'requestTimeoutMs',
+  );
+  if (headersTimeout > requestTimeout) {
+    throw new Error('headersTimeoutMs must not be longer than requestTimeoutMs');
+  }
+  const keepAliveTimeout = positive(
+    options.keepAliveTimeoutMs ?? KEEP_ALIVE_TIMEOUT_MS,
+    'keepAliveTimeoutMs',
+  );
+  const maxConnections = positive(options.maxConnections ?? MAX_CONNECTIONS, 'maxConnections');
+  const sweepInterval = positive(
+    options.sessionSweepIntervalMs ?? SESSION_SWEEP_INTERVAL_MS,
+    'sessionSweepIntervalMs',
+  );
+
   const store = new GoodsStore(options.dbFile ?? DEFAULT_DB_FILE);
+  const snapshots = new ListSnapshots();
+  const throttle = new SignInThrottle(options.signInClock);
   const context: RouteContext = {
     store,
-    snapshots: new ListSnapshots(),
+    snapshots,
+    throttle,
     cipherKeyText,
     appKeyText,
     pageSize,
     sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
   };
   // No request logging: bodies carry credentials and headers carry tokens.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout,
+    keepAliveTimeout,
+    http: {
+      headersTimeout,
+      requestTimeout,
+      keepAliveTimeout,
+      // Node checks the two request deadlines on this beat (30 s by default).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
+  });
+  app.server.maxConnections = maxConnections;
   try {
     prepareStore(store, options, options.demoPassword ?? settings.demoPassword);
     await buildApp(app, context, { delayMs, staticDir });
@@ -167,13 +238,27 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw error;
   }
 
+  // The DOM typings of the shared tsconfig hide Node's Timeout type.
+  const sweep = setInterval(() => {
+    for (const session of store.removeExpiredSessions()) snapshots.forget(session);
+    throttle.sweep();
+  }, sweepInterval) as unknown as NodeJS.Timeout;
+  sweep.unref();
+
   let closing: Promise<void> | undefined;
   return {
     url: urlOf(app.server.address() as AddressInfo),
     store,
     close() {
+      clearInterval(sweep);
       closing ??= app.close().then(() => store.close());
       return closing;
     },
   };
+}
+
+function positive(value: number, name: string): number {
+  if (!Number.isSafeInteger(value) || value < 1)
+    throw new Error(`${name} must be a positive integer`);
+  return value;
 }

@@ -6,47 +6,70 @@ interface Snapshot {
   expiresAt: number;
 }
 
+/** A later page named a tag this server does not hold (any more) for that session and query. */
+export class SnapshotGone extends Error {}
+
+export const SNAPSHOT_TTL_MS = 30 * 60 * 1000;
+export const SNAPSHOTS_PER_SESSION = 20;
+
 /**
  * The matching ids of a list query, frozen under a tag, so that later pages of the same query
- * neither skip nor repeat rows while barcodes are saved meanwhile.
+ * neither skip nor repeat rows while barcodes are saved meanwhile. Each session has its own
+ * snapshots, so one busy clerk cannot push out another's.
  */
 export class ListSnapshots {
-  private readonly byTag = new Map<string, Snapshot>();
+  /** Per session, its snapshots by tag, oldest used first. */
+  private readonly bySession = new Map<string, Map<string, Snapshot>>();
 
   constructor(
-    private readonly ttlMs = 30 * 60 * 1000,
-    private readonly maxSnapshots = 1000,
+    private readonly ttlMs = SNAPSHOT_TTL_MS,
+    private readonly perSession = SNAPSHOTS_PER_SESSION,
   ) {}
 
-  /** The snapshot named by `tag` when it is live and of the same query; otherwise a new one. */
+  /**
+   * The first page (offset 0) and a page without a tag start a new snapshot unless the tag names
+   * a live one of the same query. A later page whose tag is unknown, expired or of another query
+   * throws `SnapshotGone`: starting afresh there would skip or repeat rows.
+   */
   take(
+    session: string,
     tag: string | null,
+    offset: number,
     query: string,
     matchingIds: () => string[],
     now = Date.now(),
   ): { tag: string; ids: string[] } {
     this.dropExpired(now);
-    const known = tag === null ? undefined : this.byTag.get(tag);
+    const own = this.bySession.get(session) ?? new Map<string, Snapshot>();
+    const known = tag === null ? undefined : own.get(tag);
     if (tag !== null && known && known.query === query) {
       known.expiresAt = now + this.ttlMs;
       // Re-insert so the map's order stays oldest-used first.
-      this.byTag.delete(tag);
-      this.byTag.set(tag, known);
+      own.delete(tag);
+      own.set(tag, known);
       return { tag, ids: known.ids };
     }
+    if (tag !== null && offset > 0) throw new SnapshotGone();
+
     const fresh: Snapshot = { query, ids: matchingIds(), expiresAt: now + this.ttlMs };
     const newTag = randomBytes(16).toString('hex');
-    this.byTag.set(newTag, fresh);
-    while (this.byTag.size > this.maxSnapshots) {
-      const oldest = this.byTag.keys().next().value as string;
-      this.byTag.delete(oldest);
-    }
+    own.set(newTag, fresh);
+    while (own.size > this.perSession) own.delete(own.keys().next().value as string);
+    this.bySession.set(session, own);
     return { tag: newTag, ids: fresh.ids };
   }
 
+  /** Drops the snapshots of a session that has ended. */
+  forget(session: string): void {
+    this.bySession.delete(session);
+  }
+
   private dropExpired(now: number): void {
-    for (const [tag, snapshot] of this.byTag) {
-      if (snapshot.expiresAt <= now) this.byTag.delete(tag);
+    for (const [session, own] of this.bySession) {
+      for (const [tag, snapshot] of own) {
+        if (snapshot.expiresAt <= now) own.delete(tag);
+      }
+      if (own.size === 0) this.bySession.delete(session);
     }
   }
 }

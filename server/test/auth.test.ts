@@ -135,11 +135,13 @@ describe('sign-in, session check and logout', () => {
         .pluck()
         .get() as string;
       expect(stored).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{88}$/);
+      t.server.store.addUser('same-password', CLERK.password);
       const otherSalt = db
-        .prepare("SELECT password_hash FROM users WHERE number = 'demo'")
+        .prepare("SELECT password_hash FROM users WHERE number = 'same-password'")
         .pluck()
         .get() as string;
       expect(otherSalt.split('$')[4]).not.toBe(stored.split('$')[4]);
+      expect(otherSalt.split('$')[5]).not.toBe(stored.split('$')[5]);
     } finally {
       db.close();
     }
@@ -171,6 +173,44 @@ describe('session expiry', () => {
       });
       expect((await t.post('api/goods.list', listBody({}), token)).status).toBe(401);
     } finally {
+      await t.stop();
+    }
+  });
+});
+
+describe('session housekeeping', () => {
+  it('keeps the newest 20 sessions of a user and ends older ones', async () => {
+    const t = await startTestServer({ users: [CLERK, { number: 'other', password: 'x' }] });
+    try {
+      const others = await t.login('other', 'x');
+      const tokens: string[] = [];
+      for (let i = 0; i < 21; i++) tokens.push(await t.login());
+      const live = async (token: string) =>
+        ((await t.post('api/session.check', undefined, token)).body.data as { session_id: string })
+          .session_id === token;
+      expect(await live(tokens[0])).toBe(false);
+      expect((await t.post('api/goods.list', listBody({}), tokens[0])).status).toBe(401);
+      for (const token of tokens.slice(1)) expect(await live(token)).toBe(true);
+      expect(await live(others)).toBe(true);
+    } finally {
+      await t.stop();
+    }
+  });
+
+  it('removes expired sessions on its own, without waiting for a sign-in', async () => {
+    const t = await startTestServer({ sessionTtlMs: 200, sessionSweepIntervalMs: 100 });
+    const db = new Database(join(t.dir, 'goods.sqlite'), { readonly: true });
+    try {
+      await t.login();
+      await t.login();
+      const kept = t.server.store.createSession('clerk', 60_000).token;
+      const rows = () => db.prepare('SELECT count(*) FROM sessions').pluck().get();
+      expect(rows()).toBe(3);
+      await sleep(600);
+      expect(rows()).toBe(1);
+      expect(t.server.store.sessionUser(kept)).toBe('clerk');
+    } finally {
+      db.close();
       await t.stop();
     }
   });

@@ -198,6 +198,61 @@ describe('saving barcodes', () => {
       '条形码 6900000000201 已被货品 QH-B1 使用',
     ],
     [
+      'a barcode over 128 characters',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', 'a'.repeat(129)]) },
+      '颜色 02 尺码 M 的条形码不能超过 128 个字符',
+    ],
+    [
+      'a barcode of 900 KB',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '6'.repeat(900 * 1024)]) },
+      '颜色 02 尺码 M 的条形码不能超过 128 个字符',
+    ],
+    [
+      'a barcode with a NUL',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '690\u00000001']) },
+      '颜色 02 尺码 M 的条形码不能含有控制字符',
+    ],
+    [
+      'a barcode with a newline inside',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '690\n0001']) },
+      '颜色 02 尺码 M 的条形码不能含有控制字符',
+    ],
+    [
+      'a barcode that is a tab',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '\t']) },
+      '颜色 02 尺码 M 的条形码不能含有控制字符',
+    ],
+    [
+      'a barcode with DEL',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '690\u007f']) },
+      '颜色 02 尺码 M 的条形码不能含有控制字符',
+    ],
+    [
+      'a barcode of spaces only',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '   ']) },
+      '颜色 02 尺码 M 的条形码不能只有空格',
+    ],
+    [
+      'a barcode of an ideographic space',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '\u3000']) },
+      '颜色 02 尺码 M 的条形码不能只有空格',
+    ],
+    [
+      'a barcode with a space before it',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', ' 6900000000555']) },
+      '颜色 02 尺码 M 的条形码前后不能有空格',
+    ],
+    [
+      'a barcode with a space after it',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '6900000000555 ']) },
+      '颜色 02 尺码 M 的条形码前后不能有空格',
+    ],
+    [
+      'a barcode ending in an ideographic space',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '6900000000555\u3000']) },
+      '颜色 02 尺码 M 的条形码前后不能有空格',
+    ],
+    [
       'any cell for an item without colours',
       { goods_id: 'N1', barcodes: [cell(null, null, '7')] },
       '颜色 (空) 不是货品 QH-N1 的颜色',
@@ -208,6 +263,18 @@ describe('saving barcodes', () => {
     expect(reply.errcode).not.toBe(0);
     expect(reply.errmsg).toBe(errmsg);
     expect([t.server.store.barcodesOf('A1'), t.server.store.barcodesOf('B1')]).toEqual(before);
+  });
+
+  it.each([
+    ['128 characters', 'A'.repeat(128)],
+    ['128 characters outside the BMP', '𠀀'.repeat(128)],
+    ['spaces inside', 'QH 2024 001'],
+    ['Chinese text', '青禾-001'],
+  ])('stores a barcode of %s as it is', async (_case, barcode) => {
+    expect(
+      (await save({ goods_id: 'A1', barcodes: grid(['', '', '', '', barcode]) })).errcode,
+    ).toBe(0);
+    expect(t.server.store.barcodesOf('A1')).toEqual([cell('02', 'M', barcode)]);
   });
 
   it('lets a barcode move between variants of the same item', async () => {
@@ -256,6 +323,8 @@ describe('data across a restart', () => {
       (await first.post('api/barcodes.save', { goods_id: 'A1', barcodes: saved }, token)).body
         .errcode,
     ).toBe(0);
+    // A save is on disk when it is acknowledged, even if the machine loses power.
+    expect(first.server.store.durability()).toEqual({ journalMode: 'wal', synchronous: 2 });
     const count = first.server.store.goodsCount();
     expect(count).toBe(151);
     await first.server.close();

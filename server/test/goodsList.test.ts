@@ -1,3 +1,4 @@
+import { ListSnapshots, SnapshotGone } from '../src/snapshots';
 import type { FixtureGoods } from '../src/types';
 import type { TestServer } from './helpers';
 import { listBody, startTestServer } from './helpers';
@@ -114,16 +115,44 @@ describe('goods list', () => {
     await t.post('api/barcodes.save', { goods_id: 'g6', barcodes: [] }, token);
   });
 
-  it.each([
-    ['an unknown tag', 'f'.repeat(32)],
-    ['the tag of another filter', 'other'],
-  ])('starts a new snapshot for %s', async (_case, tagValue) => {
-    const tag =
-      tagValue === 'other' ? (await list(listBody({ barcode_state: 1 }))).extra.tag : tagValue;
-    const reply = await list(listBody({ barcode_state: -1 }, 3, tag));
-    expect(reply.ids).toEqual(['g4', 'g5', 'g6']);
+  it('starts a new snapshot for a first page whose tag is not held', async () => {
+    const tag = 'f'.repeat(32);
+    const reply = await list(listBody({}, 0, tag));
+    expect(reply.ids).toEqual(['g1', 'g2', 'g3']);
     expect(reply.extra.rptcount).toBe(7);
     expect(reply.extra.tag).not.toBe(tag);
+  });
+
+  it.each([
+    ['an unknown tag', async () => 'f'.repeat(32)],
+    [
+      'the tag of another filter',
+      async () => (await list(listBody({ barcode_state: 1 }))).extra.tag,
+    ],
+  ])('refuses a later page with %s instead of starting afresh', async (_case, tagOf) => {
+    const reply = await t.post('api/goods.list', listBody({}, 3, await tagOf()), token);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({
+      errcode: 41000,
+      errmsg: '查询结果已过期，请重新查询',
+      data: null,
+    });
+  });
+
+  it("keeps each session's snapshots to itself, the newest 20 of them", async () => {
+    const other = await t.login();
+    const page = (tag: string, who = token) => t.post('api/goods.list', listBody({}, 3, tag), who);
+    const theirs = (await t.post('api/goods.list', listBody({}), other)).body.extra as {
+      tag: string;
+    };
+    expect((await page(theirs.tag)).body.errmsg).toBe('查询结果已过期，请重新查询');
+
+    const mine: string[] = [];
+    for (let i = 0; i < 21; i++) mine.push((await list(listBody({}))).extra.tag);
+    expect((await page(mine[0])).body.errcode).toBe(41000);
+    expect((await page(mine[1])).body.errcode).toBe(0);
+    // The busy session did not push out the other one's snapshot.
+    expect((await page(theirs.tag, other)).body).toMatchObject({ errcode: 0, extra: theirs });
   });
 
   it.each([
@@ -193,5 +222,17 @@ describe('goods list with the demo data', () => {
     } finally {
       await t.stop();
     }
+  });
+});
+
+describe('snapshot lifetime', () => {
+  it('keeps a snapshot for 30 minutes after its last use', () => {
+    const snapshots = new ListSnapshots();
+    const ids = () => ['a', 'b'];
+    const minutes = (n: number) => n * 60 * 1000;
+    const { tag } = snapshots.take('s', null, 0, 'q', ids, 0);
+    expect(snapshots.take('s', tag, 1, 'q', ids, minutes(29)).tag).toBe(tag);
+    expect(snapshots.take('s', tag, 1, 'q', ids, minutes(58)).tag).toBe(tag);
+    expect(() => snapshots.take('s', tag, 1, 'q', ids, minutes(88))).toThrow(SnapshotGone);
   });
 });

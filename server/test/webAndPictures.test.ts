@@ -165,6 +165,20 @@ describe('demo data', () => {
     }
   });
 
+  it('refuses to start with a fixture barcode the app could not save', async () => {
+    const goods = {
+      id: 'nl',
+      code: 'NL',
+      name: 'NL',
+      colors: [{ id: '01' }],
+      sizes: ['M'],
+      barcodes: [{ color_id: '01', size: 'M', barcode: '690\n1' }],
+    };
+    await expect(startTestServer({ fixtures: { goods: [goods] } })).rejects.toThrow(
+      'Fixture goods "nl": "690\\n1": 条形码不能含有控制字符',
+    );
+  });
+
   it('refuses to start with fixtures whose barcode belongs to two items', async () => {
     const cell = { color_id: '01', size: 'M', barcode: '42' };
     const item = (id: string) => ({

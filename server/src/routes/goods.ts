@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import type { BarcodeCell } from '../db';
 import { SaveRejected } from '../db';
-import { ApiError, badRequest, ErrorCode, ok } from '../envelope';
+import { ApiError, badRequest, ErrorCode, ok, SNAPSHOT_GONE_TEXT } from '../envelope';
 import { goodsJson } from '../goodsJson';
 import { isObject, optionalFlag, optionalInteger, optionalText, requireObject } from '../input';
+import { SnapshotGone } from '../snapshots';
 import type { RouteContext } from './context';
 import { requireUser } from './context';
 
@@ -47,11 +48,22 @@ export function goodsRoutes(app: FastifyInstance, context: RouteContext): void {
   const { store, snapshots } = context;
 
   app.post('/api/goods.list', async (request) => {
-    requireUser(context, request);
+    const { session } = requireUser(context, request);
     const query = readListQuery(request.body);
-    const snapshot = snapshots.take(query.tag, JSON.stringify([query.keywords, query.state]), () =>
-      store.matchingIds(query.keywords, query.state),
-    );
+    let snapshot;
+    try {
+      snapshot = snapshots.take(
+        session,
+        query.tag,
+        query.offset,
+        JSON.stringify([query.keywords, query.state]),
+        () => store.matchingIds(query.keywords, query.state),
+      );
+    } catch (error) {
+      if (error instanceof SnapshotGone)
+        throw new ApiError(ErrorCode.SnapshotGone, SNAPSHOT_GONE_TEXT);
+      throw error;
+    }
     const rows = [];
     for (const id of snapshot.ids.slice(query.offset, query.offset + context.pageSize)) {
       const goods = store.getGoods(id);

@@ -7,14 +7,16 @@ import {
   decryptCredentials,
   normalizeUserNumber,
   sameText,
+  tokenHash,
   verifyPassword,
 } from '../auth';
-import { ApiError, badRequest, ErrorCode, ok } from '../envelope';
+import { ApiError, badRequest, ErrorCode, ok, TOO_MANY_ATTEMPTS_TEXT } from '../envelope';
+import { SignInLocked } from '../signInThrottle';
 import { requireObject } from '../input';
 import type { RouteContext } from './context';
 
 export function sessionRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { store } = context;
+  const { store, snapshots, throttle } = context;
 
   app.post('/api/login', async (request) => {
     const body = requireObject(request.body);
@@ -30,9 +32,25 @@ export function sessionRoutes(app: FastifyInstance, context: RouteContext): void
       throw new ApiError(ErrorCode.AppKeyRejected, '应用标识不正确，请使用本公司的录签应用');
     }
     const user = normalizeUserNumber(credentials.username);
-    const valid = await verifyPassword(credentials.password, store.passwordHashOf(user));
+    let attempt;
+    try {
+      attempt = throttle.begin(user, request.ip);
+    } catch (error) {
+      if (error instanceof SignInLocked) {
+        throw new ApiError(ErrorCode.TooManyAttempts, TOO_MANY_ATTEMPTS_TEXT);
+      }
+      throw error;
+    }
+    let valid = false;
+    try {
+      valid = await verifyPassword(credentials.password, store.passwordHashOf(user));
+    } finally {
+      attempt.end(valid);
+    }
     if (!valid) throw new ApiError(ErrorCode.LoginFailed, '用户编号或密码错误');
-    return ok({ session_id: store.createSession(user, context.sessionTtlMs) });
+    const { token, ended } = store.createSession(user, context.sessionTtlMs);
+    for (const session of ended) snapshots.forget(session);
+    return ok({ session_id: token });
   });
 
   app.post('/api/session.check', async (request) => {
@@ -43,7 +61,10 @@ export function sessionRoutes(app: FastifyInstance, context: RouteContext): void
 
   app.post('/api/logout', async (request) => {
     const token = bearerToken(request.headers.authorization);
-    if (token !== '') store.endSession(token);
+    if (token !== '') {
+      store.endSession(token);
+      snapshots.forget(tokenHash(token));
+    }
     return ok(null);
   });
 }
