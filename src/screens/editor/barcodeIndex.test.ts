@@ -52,6 +52,9 @@ describe('the mark of one text', () => {
     // Inner blanks and exactly 128 characters are fine.
     ['A B', undefined],
     ['A'.repeat(128), undefined],
+    // Counted as the server counts: 128 characters outside the BMP are 256 UTF-16 units.
+    ['𠀀'.repeat(128), undefined],
+    ['𠀀'.repeat(129), '条形码格式有误'],
     ['', undefined],
   ])('%j → %s', (text, expected) => {
     expect(markOf(text, undefined)?.text).toBe(expected);

@@ -18,7 +18,12 @@ const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 
 /** White space at either end, a control character, or more than 128 characters. */
 export function hasRefusedForm(text: string): boolean {
-  return text.length > MAX_BARCODE_LENGTH || text.trim() !== text || CONTROL_CHARACTER.test(text);
+  return tooLong(text) || text.trim() !== text || CONTROL_CHARACTER.test(text);
+}
+
+// Counted in code points, as the server counts them.
+function tooLong(text: string): boolean {
+  return text.length > MAX_BARCODE_LENGTH && [...text].length > MAX_BARCODE_LENGTH;
 }
 
 /**
