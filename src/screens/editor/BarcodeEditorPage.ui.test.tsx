@@ -33,7 +33,7 @@ const shirt = (id: string): FixtureGoods => ({
 });
 
 const fixtures: FixtureGoods[] = [
-  ...['grid', 'edit', 'scan', 'reset', 'save', 'reject', 'guard', 'enter'].map(shirt),
+  ...['grid', 'edit', 'scan', 'reset', 'stale', 'save', 'reject', 'guard', 'enter'].map(shirt),
   { id: 'bare', code: 'C-bare', name: '空', colors: [red, blue, { id: 'w' }], sizes: ['S'] },
   {
     id: 'four',
@@ -66,6 +66,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   gate.mode = 'pass';
+  gate.holdMs = {};
   gate.requests.length = 0;
   resetFakeDevices();
 });
@@ -264,6 +265,36 @@ describe('reset', () => {
     expect(gate.requests.filter((r) => r.path === '/api/goods.get')).toHaveLength(
       button === '确定' ? 2 : 1,
     );
+  });
+  it('with the reload held back, every field shows the values loaded last, and a save sends them', async () => {
+    await openEditor('stale');
+    // A stored cell and an empty one on each page.
+    fireEvent.changeText(field('r', 'S'), 'typed-rS');
+    fireEvent.changeText(field('r', 'M'), 'typed-rM');
+    await showColour('b 蓝', 'b');
+    fireEvent.changeText(field('b', 'L'), 'typed-bL');
+    gate.holdMs['/api/goods.get'] = 3000;
+    fireEvent.press(screen.getByText('重置'));
+    await answer(RESET_QUESTION, '确定');
+    await waitFor(() => expect(fieldTexts('b')).toEqual(['', '', 'stale-bL']));
+    await showColour('r 红', 'r');
+    expect(fieldTexts('r')).toEqual(['stale-rS', '', '']);
+
+    fireEvent.press(screen.getByText('保存'));
+    await answer(SAVE_QUESTION, '确定');
+    await waitFor(() => expect(gate.bodiesOf('/api/barcodes.save')).toHaveLength(1));
+    // The reload's reply had not come yet: what was sent is what the fields showed.
+    expect(gate.requests.filter((r) => r.path === '/api/goods.get')).toHaveLength(2);
+    expect(gate.bodiesOf('/api/barcodes.save')[0]).toMatchObject({
+      barcodes: [
+        { color_id: 'r', size: 'S', barcode: 'stale-rS' },
+        { color_id: 'r', size: 'M', barcode: '' },
+        { color_id: 'r', size: 'L', barcode: '' },
+        { color_id: 'b', size: 'S', barcode: '' },
+        { color_id: 'b', size: 'M', barcode: '' },
+        { color_id: 'b', size: 'L', barcode: 'stale-bL' },
+      ],
+    });
   });
 });
 
