@@ -57,6 +57,23 @@ test.describe('searching the goods', () => {
     expect(sent.slice(1).every((request) => request.filter.keywords === PAGED_KEYWORD)).toBe(true);
   });
 
+  test("the keyboard's action key runs the query and the search field keeps the focus", async ({
+    page,
+    appUrl,
+  }) => {
+    await signIn(page, appUrl);
+    const sent = recordListRequests(page);
+    const field = page.getByPlaceholder('搜索货号、品名');
+    await field.fill(PLAIN_JACKET.code);
+    await field.press('Enter');
+    await expect(page.getByText(PLAIN_JACKET.name, { exact: true })).toBeVisible();
+    expect(sent.map((request) => request.filter.keywords)).toEqual([PLAIN_JACKET.code]);
+    await expect(field).toBeFocused();
+    // Typing on goes into the field without tapping it again.
+    await page.keyboard.type('X');
+    await expect(field).toHaveValue(`${PLAIN_JACKET.code}X`);
+  });
+
   test('filters by barcode state, "无条码" first, a new choice counting only from the next query', async ({
     page,
     appUrl,

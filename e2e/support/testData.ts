@@ -111,6 +111,24 @@ export const DRAFT_GOODS: FixtureGoods = {
   sizes: ['S', 'M', 'L'],
 };
 
+/** Opened, scanned from and swiped through, never saved. */
+export const WALK_GOODS: FixtureGoods = {
+  id: 'wk-701',
+  code: 'WK-701',
+  name: '漫游测试衬衫',
+  colors: [colour('01', '白色'), colour('02', '黑色'), colour('03', '红色')],
+  sizes: ['S', 'M'],
+  barcodes: [{ color_id: '01', size: 'S', barcode: '6955555555011' }],
+};
+/** Opened by its address, with nothing beneath the editor, and saved there. */
+export const DIRECT_GOODS: FixtureGoods = {
+  id: 'dr-702',
+  code: 'DR-702',
+  name: '直达保存短裤',
+  colors: [colour('01', '白色')],
+  sizes: ['M'],
+};
+
 export const FIXTURES: Fixtures = {
   users: [CLERK],
   goods: [
@@ -124,5 +142,7 @@ export const FIXTURES: Fixtures = {
     CONTINUOUS_GOODS,
     MARKS_GOODS,
     DRAFT_GOODS,
+    WALK_GOODS,
+    DIRECT_GOODS,
   ],
 };

@@ -15,6 +15,7 @@ import { sessionProvider } from '../state/session';
 import { setCurrentPath } from './navigation';
 import { gatedScreen } from './SessionGateRoute';
 import { StartupFailedView } from './StartupFailedView';
+import { keepHistoryOutOfTheScanner } from './scannerHistory';
 import { appTheme } from './theme';
 
 const queryClient = createAppQueryClient();
@@ -22,6 +23,7 @@ const queryClient = createAppQueryClient();
 /** Start-up: nothing is drawn until the settings store is open, or has failed to open. */
 export function AppRoot() {
   const [ready, setReady] = useState(false);
+  useEffect(keepHistoryOutOfTheScanner, []);
   const [failure, setFailure] = useState<{ error: unknown; retrying: boolean }>();
   const open = useCallback(() => {
     initSettingsStore()

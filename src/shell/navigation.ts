@@ -53,6 +53,11 @@ export function pushForResult<T>(
   });
 }
 
+/** Whether an opener still waits for the route opened with `requestId`. */
+export function isAwaitingResult(requestId: string | undefined): boolean {
+  return requestId !== undefined && pendingResults.has(requestId);
+}
+
 /** Resolves the opener's promise once; later calls do nothing. */
 export function settleRouteResult(requestId: string | undefined, value: unknown): void {
   if (requestId === undefined) return;

@@ -1,11 +1,27 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { closeWithResult, settleRouteResult } from './navigation';
+import { canGoBack, closeWithResult, go, isAwaitingResult, settleRouteResult } from './navigation';
 
 /** For a route opened with `pushForResult`: returns `close(value)`; leaving otherwise gives undefined. */
 export function useRouteResult<T>(): (value: T | undefined) => void {
   const { request } = useLocalSearchParams<{ request?: string }>();
   useEffect(() => () => settleRouteResult(request, undefined), [request]);
   return useCallback((value: T | undefined) => closeWithResult(request, value), [request]);
+}
+
+/**
+ * For a route that only makes sense with an opener waiting for it (the scanner): true while one
+ * waits. Reached without one (browser history, a typed address, a reload), the route leaves at
+ * once, to the screen beneath or else to the goods list, and should draw nothing meanwhile.
+ */
+export function useLeaveWithoutOpener(): boolean {
+  const { request } = useLocalSearchParams<{ request?: string }>();
+  const [awaited] = useState(() => isAwaitingResult(request));
+  useEffect(() => {
+    if (awaited) return;
+    if (canGoBack()) closeWithResult(undefined, undefined);
+    else go('/goods');
+  }, [awaited]);
+  return awaited;
 }

@@ -26,6 +26,7 @@ import type { MaterialIconName } from '../shared/icons';
 import type { BarcodeIndex } from './barcodeIndex';
 import type { BarcodeMark } from './barcodeMarks';
 import { useCellMark } from './useCellMark';
+import { noFocusRing } from '../shared/webStyles';
 
 /** The field, with a line under it for the cell's mark, so that every row has the same height. */
 export const BARCODE_ROW_HEIGHT = 56;
@@ -247,8 +248,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   mark: { height: 14, fontSize: 11, lineHeight: 14, paddingHorizontal: 5 },
-  // The frame around the field shows the focus; the browser's own outline would double it.
-  input: { flex: 1, height: '100%', paddingVertical: 0, fontSize: 14, outlineWidth: 0 },
+  // The frame around the field shows the focus; the browser's own ring would double it.
+  input: { flex: 1, height: '100%', paddingVertical: 0, fontSize: 14, ...noFocusRing },
   iconAction: { alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
   clear: { width: 24, height: 24 },
   scan: { width: 40, height: 40, marginTop: -2 },

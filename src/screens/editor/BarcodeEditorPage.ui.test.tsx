@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
 import type { FixtureGoods } from '../../../server/src/types';
-import { push } from '../../shell/navigation';
+import { canGoBack, push } from '../../shell/navigation';
 import { freshAppState, renderApp } from '../../testing/appTestUtils';
 import { fakeDevices, resetFakeDevices } from '../scan/fakeScannerDevices';
 import { signIn, signedInSettings, startGate, type Gate } from './editorTestKit';
@@ -33,7 +33,9 @@ const shirt = (id: string): FixtureGoods => ({
 });
 
 const fixtures: FixtureGoods[] = [
-  ...['grid', 'edit', 'scan', 'reset', 'save', 'reject', 'guard', 'enter'].map(shirt),
+  ...['grid', 'edit', 'scan', 'reset', 'stale', 'save', 'reject', 'guard', 'enter', 'direct'].map(
+    shirt,
+  ),
   { id: 'bare', code: 'C-bare', name: '空', colors: [red, blue, { id: 'w' }], sizes: ['S'] },
   {
     id: 'four',
@@ -66,6 +68,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   gate.mode = 'pass';
+  gate.holdMs = {};
   gate.requests.length = 0;
   resetFakeDevices();
 });
@@ -265,6 +268,36 @@ describe('reset', () => {
       button === '确定' ? 2 : 1,
     );
   });
+  it('with the reload held back, every field shows the values loaded last, and a save sends them', async () => {
+    await openEditor('stale');
+    // A stored cell and an empty one on each page.
+    fireEvent.changeText(field('r', 'S'), 'typed-rS');
+    fireEvent.changeText(field('r', 'M'), 'typed-rM');
+    await showColour('b 蓝', 'b');
+    fireEvent.changeText(field('b', 'L'), 'typed-bL');
+    gate.holdMs['/api/goods.get'] = 3000;
+    fireEvent.press(screen.getByText('重置'));
+    await answer(RESET_QUESTION, '确定');
+    await waitFor(() => expect(fieldTexts('b')).toEqual(['', '', 'stale-bL']));
+    await showColour('r 红', 'r');
+    expect(fieldTexts('r')).toEqual(['stale-rS', '', '']);
+
+    fireEvent.press(screen.getByText('保存'));
+    await answer(SAVE_QUESTION, '确定');
+    await waitFor(() => expect(gate.bodiesOf('/api/barcodes.save')).toHaveLength(1));
+    // The reload's reply had not come yet: what was sent is what the fields showed.
+    expect(gate.requests.filter((r) => r.path === '/api/goods.get')).toHaveLength(2);
+    expect(gate.bodiesOf('/api/barcodes.save')[0]).toMatchObject({
+      barcodes: [
+        { color_id: 'r', size: 'S', barcode: 'stale-rS' },
+        { color_id: 'r', size: 'M', barcode: '' },
+        { color_id: 'r', size: 'L', barcode: '' },
+        { color_id: 'b', size: 'S', barcode: '' },
+        { color_id: 'b', size: 'M', barcode: '' },
+        { color_id: 'b', size: 'L', barcode: 'stale-bL' },
+      ],
+    });
+  });
 });
 
 describe('saving', () => {
@@ -353,6 +386,48 @@ describe('leaving', () => {
     pressAndroidBack();
     await answer(LEAVE_QUESTION, '确定');
     await waitFor(() => expect(app.getPathname()).toBe('/goods'));
+  });
+});
+
+describe('with no screen beneath (a reload or a typed address)', () => {
+  async function openByAddress(goodsId: string) {
+    freshAppState(signedInSettings(gate.url, sessionId));
+    const app = renderApp(`/barcode/${goodsId}`);
+    jest.useRealTimers();
+    await screen.findByText('保存');
+    expect(canGoBack()).toBe(false);
+    return app;
+  }
+
+  it("in the browser, a confirmed leave puts the goods list in the editor's place", async () => {
+    const app = await openByAddress('direct');
+    fireEvent.press(screen.getByLabelText('返回'));
+    await answer(LEAVE_QUESTION, '取消');
+    expect(app.getPathname()).toBe('/barcode/direct');
+    fireEvent.press(screen.getByLabelText('返回'));
+    // Android closes the app here instead; only the answer is given as the browser build does.
+    const platform = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      await answer(LEAVE_QUESTION, '确定');
+    } finally {
+      platform.restore();
+    }
+    await waitFor(() => expect(app.getPathname()).toBe('/goods'));
+    expect(await screen.findByText('选择货品')).toBeTruthy();
+    expect(screen.queryByText('货品条形码')).toBeNull();
+    expect(canGoBack()).toBe(false);
+  });
+
+  it('a successful save keeps the editor open with what was saved', async () => {
+    const app = await openByAddress('direct');
+    fireEvent.changeText(field('r', 'M'), 'direct-rM');
+    fireEvent.press(screen.getByText('保存'));
+    await answer(SAVE_QUESTION, '确定');
+    expect(await screen.findByText('保存成功')).toBeTruthy();
+    expect(app.getPathname()).toBe('/barcode/direct');
+    expect(fieldTexts('r')).toEqual(['direct-rS', 'direct-rM', '']);
+    expect(screen.queryByText(LEAVE_QUESTION)).toBeNull();
+    expect(await storedBarcodes('direct')).toContain('r/M=direct-rM');
   });
 });
 

@@ -4,6 +4,7 @@ import { FlatList, Keyboard, type ListRenderItemInfo } from 'react-native';
 import type { Barcode } from '../../models/goods';
 import { BARCODE_ROW_HEIGHT, BarcodeCell, type BarcodeCellHandle } from './BarcodeCell';
 import type { BarcodeIndex } from './barcodeIndex';
+import { sidewaysToTheApp } from '../shared/webStyles';
 
 const LABEL_WIDTH = 80;
 
@@ -71,6 +72,8 @@ export const ColorPage = memo(function ColorPage({
     <FlatList
       ref={list}
       testID={`color-page-${colorKey}`}
+      // A scroller lets the browser take any move it could scroll, sideways ones included.
+      style={sidewaysToTheApp}
       data={cells ?? []}
       renderItem={renderRow}
       extraData={revision}

@@ -8,6 +8,7 @@ import { colorKeyOf, colorLabelOf } from './barcodeGrid';
 import type { BarcodeIndex } from './barcodeIndex';
 import { ColorPage } from './ColorPage';
 import { ColorStrip } from './ColorStrip';
+import { sidewaysToTheApp } from '../shared/webStyles';
 
 interface ColorRoute {
   key: string;
@@ -82,6 +83,7 @@ export function ColorTabs({ colors, index, page, onPageChange, revision }: Color
       renderTabBar={renderTabBar}
       lazy
       initialLayout={{ width }}
+      pagerStyle={sidewaysToTheApp}
     />
   );
 }

@@ -78,12 +78,20 @@ describe('buildBarcodeGrid', () => {
     expect(shape(buildBarcodeGrid(item))).toEqual(expected);
   });
 
-  it('keeps the stored cell itself (with its goods id) and makes new cells without one', () => {
+  it('keeps the stored cell (with its goods id) and makes new cells without one', () => {
     const kept = stored('r', 'S', '111', 'server-id');
     const grid = buildBarcodeGrid(goods({ colors: [red], sizes: ['S', 'M'], barcodes: [kept] }));
     const [first, second] = grid.get('r') ?? [];
-    expect(first).toBe(kept);
+    expect(first.equals(kept)).toBe(true);
     expect(second.equals(new Barcode({ colorId: 'r', size: 'M' }))).toBe(true);
+  });
+
+  it('two builds from the same item share no cell, with the stored one or with each other', () => {
+    const kept = stored('r', 'S', '111');
+    const item = goods({ colors: [red], sizes: ['S', 'M'], barcodes: [kept] });
+    const earlier = buildBarcodeGrid(item).get('r') ?? [];
+    const later = buildBarcodeGrid(item).get('r') ?? [];
+    expect(new Set([kept, ...earlier, ...later]).size).toBe(5);
   });
 });
 

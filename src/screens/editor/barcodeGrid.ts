@@ -22,7 +22,10 @@ export function colorLabelOf(color: Item): string {
 
 /**
  * One cell per colour and size, taken from the first stored barcode of that pair or made empty.
- * Stored barcodes of pairs the item no longer has are left out.
+ * Stored barcodes of pairs the item no longer has are left out. Every build makes cells of its
+ * own, even from the same item: a row tells a rebuilt grid (whose text replaces the field's) from
+ * the cell it was drawn with by identity, so a cell shared with an earlier build would keep a
+ * stale edit in the field after a reset.
  */
 export function buildBarcodeGrid(goods: Goods | undefined): BarcodeGrid {
   const grid: BarcodeGrid = new Map();
@@ -44,7 +47,8 @@ export function buildBarcodeGrid(goods: Goods | undefined): BarcodeGrid {
       grid.set(key, cells);
     }
     for (const size of sizes) {
-      cells.push(stored.get(pairKey(key, size)) ?? new Barcode({ colorId: key, size }));
+      const found = stored.get(pairKey(key, size));
+      cells.push(found ? found.copyWith({}) : new Barcode({ colorId: key, size }));
     }
   }
   return grid;

@@ -3,7 +3,7 @@ import { usePreventRemove } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { canGoBack } from '../../shell/navigation';
+import { canGoBack, go } from '../../shell/navigation';
 import { confirm } from '../../shell/confirm';
 import { useBrowserBackGuard } from './useBrowserBackGuard';
 
@@ -25,7 +25,10 @@ export function useLeaveGuard(
   onLeaving?: () => void,
 ): LeaveGuard {
   const navigation = useNavigation();
-  const [leaving, setLeaving] = useState<{ result: true | undefined } | null>(null);
+  // `replace`: nothing lies beneath (a reload, a typed address), so the list takes the screen's place.
+  const [leaving, setLeaving] = useState<{ result: true | undefined; replace?: boolean } | null>(
+    null,
+  );
   const leavingRef = useRef(false);
 
   const leave = useCallback((result: true | undefined) => {
@@ -43,6 +46,9 @@ export function useLeaveGuard(
     } else if (Platform.OS === 'android') {
       // Nothing lies beneath: closing the last screen closes the app.
       BackHandler.exitApp();
+    } else {
+      leavingRef.current = true;
+      setLeaving({ result: true, replace: true });
     }
   }, [leave, message, navigation, onLeaving]);
 
@@ -51,7 +57,9 @@ export function useLeaveGuard(
 
   // The guard is lifted by the render above before the screen goes.
   useEffect(() => {
-    if (leaving !== null) close(leaving.result);
+    if (leaving === null) return;
+    if (leaving.replace) go('/goods');
+    else close(leaving.result);
   }, [close, leaving]);
 
   // With a screen beneath, the router's own back handling reaches the guard above; without one

@@ -1,9 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
-import { Button, Menu, useTheme } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type PressableStateCallbackType,
+} from 'react-native';
+import { Button, Menu, Text, useTheme } from 'react-native-paper';
 
 import { barcodeStateChoices, type IntItem } from '../../models/goods';
+import { noFocusRing } from '../shared/webStyles';
+import { withAlpha } from '../shared/withAlpha';
+
+/** What the web's pressable reports besides `pressed`. */
+type PressableState = PressableStateCallbackType & { hovered?: boolean; focused?: boolean };
 
 /** The strip under the title: barcode-state menu, search field and "查询". */
 export function FilterStrip({
@@ -21,41 +32,59 @@ export function FilterStrip({
 }) {
   const { colors } = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
+  const anchorRef = useRef<View>(null);
+  const wasOpen = useRef(false);
+  // Closing the menu hands the focus back to the control that opened it.
+  useEffect(() => {
+    if (wasOpen.current && !menuOpen) anchorRef.current?.focus();
+    wasOpen.current = menuOpen;
+  }, [menuOpen]);
+
+  const anchor = (
+    <Pressable
+      ref={anchorRef}
+      role="button"
+      aria-label={choice.name ?? ''}
+      onPress={() => setMenuOpen(true)}
+      // No border and no browser ring: a state layer shows hover, press and focus.
+      style={({ pressed, hovered, focused }: PressableState) => [
+        styles.menuAnchor,
+        noFocusRing,
+        pressed || hovered || focused
+          ? { backgroundColor: withAlpha(colors.onSurface, pressed ? 0.12 : 0.1) }
+          : null,
+      ]}
+    >
+      <Text style={[styles.menuAnchorText, { color: colors.onSurface }]}>{choice.name ?? ''}</Text>
+    </Pressable>
+  );
   return (
     <View style={[styles.strip, { backgroundColor: colors.elevation.level1 }]}>
-      <Menu
-        // A fresh menu for each opening: Paper's Menu can stay shut for good when it is opened
-        // while its anchor is still being laid out (callstack/react-native-paper#4807).
-        key={menuOpen ? 'open' : 'shut'}
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Button
-            compact
-            onPress={() => setMenuOpen(true)}
-            style={styles.menuAnchor}
-            contentStyle={styles.menuAnchorContent}
-            textColor={colors.onSurface}
-          >
-            {choice.name ?? ''}
-          </Button>
-        }
-      >
-        {barcodeStateChoices.map((item) => (
-          <Menu.Item
-            key={item.id}
-            title={item.name ?? ''}
-            dense
-            style={item.equals(choice) ? { backgroundColor: colors.secondaryContainer } : undefined}
-            accessibilityState={{ selected: item.equals(choice) }}
-            onPress={() => {
-              setMenuOpen(false);
-              onChoose(item);
-            }}
-          />
-        ))}
-      </Menu>
+      {menuOpen ? (
+        // Mounted only while open, fresh for each opening. A shut Menu, as it mounts, plays its
+        // closing and then focuses its anchor, taking the focus from wherever it was (the search
+        // field after the first query, or nothing after signing in); and a Menu opened while its
+        // anchor is still being laid out can stay shut for good (callstack/react-native-paper#4807).
+        <Menu visible onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={anchor}>
+          {barcodeStateChoices.map((item) => (
+            <Menu.Item
+              key={item.id}
+              title={item.name ?? ''}
+              dense
+              style={
+                item.equals(choice) ? { backgroundColor: colors.secondaryContainer } : undefined
+              }
+              accessibilityState={{ selected: item.equals(choice) }}
+              onPress={() => {
+                setMenuOpen(false);
+                onChoose(item);
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        anchor
+      )}
       <View style={styles.search}>
         <MaterialIcons
           name="search"
@@ -71,6 +100,8 @@ export function FilterStrip({
           accessibilityLabel="搜索货号、品名"
           returnKeyType="search"
           submitBehavior="submit"
+          // The web's text input knows only this older prop, and blurs on submit without it.
+          blurOnSubmit={false}
           onSubmitEditing={onQuery}
           style={[styles.searchInput, { color: colors.onSurface }]}
         />
@@ -86,8 +117,14 @@ export function FilterStrip({
 
 const styles = StyleSheet.create({
   strip: { height: 58, paddingVertical: 10, flexDirection: 'row', alignItems: 'center' },
-  menuAnchor: { width: 90, borderRadius: 4 },
-  menuAnchorContent: { justifyContent: 'center' },
+  menuAnchor: {
+    width: 90,
+    height: 36,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  menuAnchorText: { fontSize: 14, fontWeight: '500' },
   search: {
     flex: 1,
     height: 36,

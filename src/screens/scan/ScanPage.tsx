@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLocalSearchParams } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { IconButton, Snackbar, Text } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouteResult } from '../../shell/useRouteResult';
+import { useLeaveWithoutOpener, useRouteResult } from '../../shell/useRouteResult';
 import { isScanSoundOn, setScanSoundOn } from '../../state/scanSoundSetting';
 import { materialIcon, type MaterialIconName } from '../shared/icons';
 import { ContinuousScanPanel } from './ContinuousScanPanel';
@@ -28,6 +28,7 @@ import { vibrateShort } from './vibrateShort';
 
 const TOP_BAR_SHADE = 'rgba(0, 0, 0, 0.533)'; // alpha 136 of 255
 const NOTHING_FOUND = '未识别到二维码';
+const BackArrow = materialIcon('arrow-back', { mirrorInRtl: true });
 
 /**
  * The full-screen scanner; closes with the first barcode's text, or with nothing on back. Opened
@@ -37,6 +38,8 @@ export function ScanPage() {
   const close = useRouteResult<string>();
   const params = useLocalSearchParams<{ mode?: string; session?: string }>();
   const [session] = useState(() => continuousSessionOf(params.mode, params.session));
+  // Nothing may be scanned where no opener would receive it.
+  const awaited = useLeaveWithoutOpener();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const scanWindow = scanWindowOf(width, height);
@@ -54,10 +57,18 @@ export function ScanPage() {
     close(undefined);
   }, [close]);
   const continuous = useContinuousScanning(session, finish);
+  // Asked once per opening: the browser reports "may ask again" even after a refusal, and asking
+  // on every answer kept the screen busy without ever showing the refusal.
+  const asked = useRef(false);
+  const [answered, setAnswered] = useState(false);
 
   useEffect(() => {
-    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
-  }, [permission, requestPermission]);
+    if (!awaited || asked.current) return;
+    if (permission && !permission.granted && permission.canAskAgain) {
+      asked.current = true;
+      requestPermission().finally(() => setAnswered(true));
+    }
+  }, [awaited, permission, requestPermission]);
 
   function onDetected(detection: Detection) {
     if (continuous) {
@@ -101,9 +112,10 @@ export function ScanPage() {
     close(first.data);
   }
 
-  const cameraUsable = permission?.granted === true && !cameraFailed;
+  const cameraUsable = awaited && permission?.granted === true && !cameraFailed;
   const cameraRefused =
-    cameraFailed || (permission !== null && !permission.granted && !permission.canAskAgain);
+    cameraFailed ||
+    (permission !== null && !permission.granted && (!permission.canAskAgain || answered));
 
   return (
     <View style={styles.screen}>
@@ -131,24 +143,19 @@ export function ScanPage() {
         style={[styles.topShade, { paddingTop: insets.top }]}
       >
         <View style={styles.topBar}>
-          <IconButton
-            icon={materialIcon('arrow-back', { mirrorInRtl: true })}
-            iconColor="#ffffff"
-            onPress={() => close(undefined)}
-            accessibilityLabel="返回"
-            style={styles.backButton}
-          />
+          <TopBarAction label="返回" onPress={() => close(undefined)}>
+            <BackArrow size={24} color="#ffffff" />
+          </TopBarAction>
           <Text style={styles.title}>扫一扫</Text>
-          <IconButton
-            icon={materialIcon(soundOn ? 'volume-up' : 'volume-off')}
-            iconColor="#ffffff"
+          <TopBarAction
+            label={soundOn ? '声音开' : '声音关'}
             onPress={() => {
               setScanSoundOn(!soundOn);
               setSoundOn(!soundOn);
             }}
-            accessibilityLabel={soundOn ? '声音开' : '声音关'}
-            style={styles.backButton}
-          />
+          >
+            <MaterialIcons name={soundOn ? 'volume-up' : 'volume-off'} size={24} color="#ffffff" />
+          </TopBarAction>
         </View>
       </LinearGradient>
 
@@ -168,6 +175,29 @@ export function ScanPage() {
         {NOTHING_FOUND}
       </Snackbar>
     </View>
+  );
+}
+
+/** A round icon button over the camera picture: only a press is shaded, never a hover or rest. */
+function TopBarAction({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.topBarAction, pressed ? styles.topBarPressed : null]}
+    >
+      {children}
+    </Pressable>
   );
 }
 
@@ -199,7 +229,14 @@ const styles = StyleSheet.create({
   errorText: { color: '#ffffff', fontSize: 15 },
   topShade: { position: 'absolute', left: 0, right: 0, top: 0 },
   topBar: { height: 56, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
-  backButton: { margin: 0, width: 48, height: 48 },
+  topBarAction: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  topBarPressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
   title: { flex: 1, textAlign: 'center', color: '#ffffff', fontSize: 18 },
   bottomBar: {
     position: 'absolute',

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Vibration } from 'react-native';
 
-import { pushForResult } from '../../shell/navigation';
+import { canGoBack, push, pushForResult } from '../../shell/navigation';
 import { freshAppState, renderApp } from '../../testing/appTestUtils';
 import { fakeAudio, resetFakeAudio } from '../../testing/fakeAudio';
 import { fakeDevices, resetFakeDevices } from './fakeScannerDevices';
@@ -91,6 +91,26 @@ describe('camera detections', () => {
     act(() => fakeDevices.camera?.onFailed());
     expect(await screen.findByText('无法使用相机')).toBeTruthy();
     expect(screen.queryByTestId('camera')).toBeNull();
+    fireEvent.press(screen.getByLabelText('返回'));
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('a refusal that may be asked again (as in a browser) is asked once, then shows the refusal', async () => {
+    // What a browser answers for a blocked camera: refused, and "may ask again".
+    fakeDevices.permission = { granted: false, canAskAgain: true };
+    freshAppState(signedIn);
+    const app = renderApp('/goods');
+    jest.useRealTimers();
+    await waitFor(() => expect(app.getPathname()).toBe('/goods'));
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = pushForResult<string>('/scan');
+    });
+    expect(await screen.findByText('无法使用相机')).toBeTruthy();
+    await act(() => new Promise((done) => setTimeout(done, 100)));
+    expect(fakeDevices.permissionRequests).toBe(1);
+    expect(fakeDevices.camerasShown).toBe(0);
+    expect(screen.getByTestId('scan-line')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('返回'));
     await expect(result).resolves.toBeUndefined();
   });
@@ -190,5 +210,33 @@ describe('the scan sound', () => {
     detect([{ data: 'code' }]);
     await expect(result).resolves.toBe('code');
     expect(fakeAudio.plays).toBe(plays);
+  });
+});
+
+describe('reached without an opener waiting for it', () => {
+  it.each(['/scan', '/scan?request=1', '/scan?request=unknown'])(
+    'the address %s, with nothing beneath, gives way to the goods list at once',
+    async (url) => {
+      freshAppState(signedIn);
+      const app = renderApp(url);
+      jest.useRealTimers();
+      await waitFor(() => expect(app.getPathname()).toBe('/goods'));
+      expect(canGoBack()).toBe(false);
+      expect(fakeDevices.camerasShown).toBe(0);
+    },
+  );
+
+  it('a stale entry above the goods list (the browser stepping forward) closes without a camera', async () => {
+    const { app, result } = await openScanner();
+    fireEvent.press(screen.getByLabelText('返回'));
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(app.getPathname()).toBe('/goods'));
+    const shownBefore = fakeDevices.camerasShown;
+
+    // The same scanner entry again, as the browser's forward button brings it back.
+    act(() => push({ pathname: '/scan', params: { request: '1' } }));
+    await waitFor(() => expect(app.getPathname()).toBe('/goods'));
+    expect(fakeDevices.camerasShown).toBe(shownBefore);
+    expect(screen.getByText('选择货品')).toBeTruthy();
   });
 });

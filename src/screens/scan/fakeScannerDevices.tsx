@@ -1,6 +1,6 @@
 // Stands in for scannerDevices in screen tests: a camera the test fires detections from, and a
 // gallery and picture reader the test scripts.
-import { forwardRef, useEffect, useImperativeHandle } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useState } from 'react';
 import { View } from 'react-native';
 
 import type { CameraScannerHandle, CameraScannerProps, Detection } from './scannerDevices';
@@ -8,8 +8,11 @@ import type { CameraScannerHandle, CameraScannerProps, Detection } from './scann
 interface FakeDevices {
   /** The props of the camera on screen, if one is. */
   camera: CameraScannerProps | undefined;
+  /** How many cameras were put on screen. */
+  camerasShown: number;
   cameraStops: number;
   permission: { granted: boolean; canAskAgain: boolean };
+  permissionRequests: number;
   /** What the next gallery pick gives: a file, `undefined` for a cancel, or an error. */
   pick: () => Promise<string | undefined>;
   read: (uri: string) => Promise<Detection>;
@@ -18,8 +21,10 @@ interface FakeDevices {
 
 export const fakeDevices: FakeDevices = {
   camera: undefined,
+  camerasShown: 0,
   cameraStops: 0,
   permission: { granted: true, canAskAgain: true },
+  permissionRequests: 0,
   pick: async () => undefined,
   read: async () => [],
   readFiles: [],
@@ -28,8 +33,10 @@ export const fakeDevices: FakeDevices = {
 export function resetFakeDevices(): void {
   Object.assign(fakeDevices, {
     camera: undefined,
+    camerasShown: 0,
     cameraStops: 0,
     permission: { granted: true, canAskAgain: true },
+    permissionRequests: 0,
     pick: async () => undefined,
     read: async () => [],
     readFiles: [],
@@ -44,6 +51,9 @@ export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>
       },
     }));
     useEffect(() => {
+      fakeDevices.camerasShown += 1;
+    }, []);
+    useEffect(() => {
       fakeDevices.camera = props;
       return () => {
         fakeDevices.camera = undefined;
@@ -53,11 +63,16 @@ export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>
   },
 );
 
+/** Like the real hook: the answer of a request becomes the state; each answer is a new object. */
 export function useCameraPermissions() {
-  return [
-    { ...fakeDevices.permission, status: 'granted', expires: 'never' },
-    async () => fakeDevices.permission,
-  ] as const;
+  const [current, setCurrent] = useState(() => ({ ...fakeDevices.permission }));
+  const request = useCallback(async () => {
+    fakeDevices.permissionRequests += 1;
+    const answer = { ...fakeDevices.permission };
+    setCurrent(answer);
+    return answer;
+  }, []);
+  return [current, request] as const;
 }
 
 export function pickPicture(): Promise<string | undefined> {

@@ -25,4 +25,7 @@ export function GoodsCard({
   );
 }
 
-const styles = StyleSheet.create({ card: { backgroundColor: '#ffffff', marginBottom: 12 } });
+// Clipped, so that the row's pressed and hover shade keeps to the card's rounded corners.
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#ffffff', marginBottom: 12, overflow: 'hidden' },
+});

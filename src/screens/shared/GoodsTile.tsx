@@ -10,21 +10,10 @@ import { List, useTheme } from 'react-native-paper';
 
 import type { Goods } from '../../models/goods';
 import { GoodsImage } from './goodsImage';
+import { withAlpha } from './withAlpha';
 
 const PICTURE_BOX = 50;
 const BORDER_ALPHA = 50 / 255;
-
-/** `color` ("#rrggbb" or "rgb(…)"/"rgba(…)") with the given alpha. */
-function withAlpha(color: string, alpha: number): string {
-  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(color);
-  if (hex) {
-    const [r, g, b] = hex.slice(1).map((part) => parseInt(part, 16));
-    return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-  }
-  const rgb = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)/i.exec(color);
-  if (rgb) return `rgba(${rgb[1]}, ${rgb[2]}, ${rgb[3]}, ${alpha})`;
-  return color;
-}
 
 /** The goods picture, centred, scaled down to fit and never enlarged; a failed load stays empty. */
 export function GoodsPicture({ path }: { path: string }) {

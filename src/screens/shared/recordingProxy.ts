@@ -1,6 +1,6 @@
 // Test helper: a loopback HTTP proxy in front of the goods server that keeps every request it
 // gets, so that screen tests can look at exactly what the app sent, and that can be told to
-// answer with a failure or not at all.
+// answer with a failure, late or not at all.
 import { createDecipheriv } from 'node:crypto';
 import { createServer, request as httpRequest, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -20,6 +20,8 @@ export type ProxyMode = 'pass' | 'fail' | 'stall';
 export interface RecordingProxy {
   url: string;
   mode: ProxyMode;
+  /** Replies to these paths (such as "/api/goods.get") are passed on only after this many ms. */
+  holdMs: Record<string, number>;
   requests: RecordedRequest[];
   /** The recorded bodies sent to one endpoint, such as "/api/goods.list". */
   bodiesOf(path: string): unknown[];
@@ -44,6 +46,7 @@ export async function startRecordingProxy(
   const proxy: RecordingProxy = {
     url: '',
     mode,
+    holdMs: {},
     requests,
     bodiesOf: (path) => requests.filter((r) => r.path === path).map((r) => r.body),
     stop: async () => {},
@@ -61,6 +64,8 @@ export async function startRecordingProxy(
       outgoing.end();
       return;
     }
+    const holdMs = proxy.holdMs[incoming.url ?? ''] ?? 0;
+    if (holdMs > 0) await new Promise((resolve) => setTimeout(resolve, holdMs));
     const forwarded = httpRequest(
       {
         host: target.hostname,

@@ -1,0 +1,27 @@
+// The parts of the browser's Navigation API used here.
+interface NavigateEvent extends Event {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly cancelable: boolean;
+  readonly destination: { readonly url: string };
+}
+interface NavigationTarget {
+  addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void;
+  removeEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void;
+}
+
+/**
+ * Closing the scanner steps the browser back, which leaves its entry as the step forward. Nothing
+ * is ever opened above the scanner, so every step through the history into it is such a stale
+ * entry: it is refused. Where the browser does not let it be refused (no Navigation API, or no
+ * user gesture since the last refusal), the scanner leaves at once on its own.
+ */
+export function keepHistoryOutOfTheScanner(): () => void {
+  const history = (window as unknown as { navigation?: NavigationTarget }).navigation;
+  if (history === undefined) return () => {};
+  const onNavigate = (event: NavigateEvent) => {
+    if (event.navigationType !== 'traverse' || !event.cancelable) return;
+    if (new URL(event.destination.url).pathname === '/scan') event.preventDefault();
+  };
+  history.addEventListener('navigate', onNavigate);
+  return () => history.removeEventListener('navigate', onNavigate);
+}
