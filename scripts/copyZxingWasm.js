@@ -31,6 +31,11 @@ function copyZxingWasm(root = REPO_ROOT) {
   if (/^\d+\.\d+\.\d+$/.test(wanted) && installed !== wanted) {
     throw new Error(`barcode-detector wants zxing-wasm ${wanted}, but ${installed} is installed`);
   }
+  // The app also calls zxing-wasm itself, with the same file: its glue must be the same version.
+  const direct = JSON.parse(readFileSync(manifestOf('zxing-wasm', root), 'utf8')).version;
+  if (direct !== installed) {
+    throw new Error(`the app's zxing-wasm is ${direct}, but barcode-detector's is ${installed}`);
+  }
   const source = join(dirname(readerManifest), 'dist', 'reader', FILE_NAME);
   const target = join(root, 'public', FILE_NAME);
   mkdirSync(dirname(target), { recursive: true });

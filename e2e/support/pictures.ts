@@ -9,14 +9,14 @@ export interface RgbaImage {
   data: Uint8Array;
 }
 
-export type Symbology = 'ean13' | 'code128';
+export type Symbology = 'ean13' | 'ean8' | 'upca' | 'code128' | 'code39';
 
 /** A barcode on a white background with a quiet zone, as a PNG file. */
-export async function drawBarcode(symbology: Symbology, text: string): Promise<Buffer> {
+export async function drawBarcode(symbology: Symbology, text: string, scale = 3): Promise<Buffer> {
   return toBuffer({
     bcid: symbology,
     text,
-    scale: 3,
+    scale,
     height: 18,
     includetext: true,
     backgroundcolor: 'FFFFFF',

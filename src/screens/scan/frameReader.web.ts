@@ -1,9 +1,11 @@
 // In the browser, barcodes are read from every new camera frame as it arrives: expo-camera's own
 // web reader looks only every 300 ms, which kept the clerk waiting several frames for each scan.
-import { BarcodeDetector, type BarcodeFormat } from 'barcode-detector';
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { bitmapPixels } from './bitmapPixels';
+import type { FoundBarcode } from './foundBarcodes';
+import { readHarder, readQuickly } from './pictureReader';
 import './zxingSetup';
 
 export const READS_FRAMES_ITSELF = true;
@@ -13,41 +15,12 @@ export interface FrameReaderOptions {
   continuous?: boolean;
 }
 
-/** The reader's names of every format the scanner knows. */
-const WEB_FORMATS: BarcodeFormat[] = [
-  'aztec',
-  'codabar',
-  'code_39',
-  'code_93',
-  'code_128',
-  'data_matrix',
-  'ean_8',
-  'ean_13',
-  'itf',
-  'pdf417',
-  'qr_code',
-  'upc_a',
-  'upc_e',
-];
-
-interface Reader {
-  detect(source: ImageBitmapSource): Promise<{ rawValue: string }[]>;
-}
-
-let reader: Reader | undefined;
-
-/** The browser's own reader where it has one, otherwise the WebAssembly one; made once. */
-function theReader(): Reader {
-  if (reader === undefined) {
-    const Native = (
-      globalThis as { BarcodeDetector?: new (options: { formats: BarcodeFormat[] }) => Reader }
-    ).BarcodeDetector;
-    reader = Native
-      ? new Native({ formats: WEB_FORMATS })
-      : new BarcodeDetector({ formats: WEB_FORMATS });
-  }
-  return reader;
-}
+/**
+ * While no frame holds a barcode, one frame in this time also gets the stronger passes. They take
+ * a few frames' time on the main thread, so they are kept rare: every other frame still gets the
+ * quick pass as soon as it is shown.
+ */
+export const HARDER_EVERY_MS = 500;
 
 type FrameVideo = HTMLVideoElement & {
   requestVideoFrameCallback?: (callback: () => void) => number;
@@ -56,8 +29,9 @@ type FrameVideo = HTMLVideoElement & {
 
 /**
  * Decodes the frames of `video` one at a time, each as soon as it is shown, until one holds a
- * barcode; then calls `onFound` once with the texts found. With `continuous` it goes on reading
- * and calls `onFound` for every frame that holds one. Returns the function that stops it.
+ * barcode; then calls `onFound` once with the texts found, the most trustworthy first. With
+ * `continuous` it goes on reading and calls `onFound` for every frame that holds one. Returns the
+ * function that stops it.
  */
 export function readFrames(
   video: HTMLVideoElement,
@@ -66,6 +40,7 @@ export function readFrames(
 ): () => void {
   const frames = video as FrameVideo;
   let stopped = false;
+  let lastHarder = performance.now();
   let cancel = () => {};
 
   const next = () => {
@@ -87,15 +62,20 @@ export function readFrames(
     }
     try {
       const bitmap = await createImageBitmap(video);
-      let found: { rawValue: string }[];
+      let found: FoundBarcode[];
       try {
-        found = await theReader().detect(bitmap);
+        found = await readQuickly(bitmap);
+        const now = performance.now();
+        if (found.length === 0 && !stopped && now - lastHarder >= HARDER_EVERY_MS) {
+          lastHarder = now;
+          found = await readHarder(bitmapPixels(bitmap), { tilt: false });
+        }
       } finally {
         bitmap.close();
       }
       if (!stopped && found.length > 0) {
         stopped = !continuous;
-        onFound(found.map((barcode) => barcode.rawValue));
+        onFound(found.map((barcode) => barcode.text));
         if (stopped) return;
       }
     } catch {
@@ -148,9 +128,7 @@ export function useFrameReader(
  */
 export function prepareReader(): void {
   const start = () => {
-    theReader()
-      .detect(new ImageData(1, 1))
-      .catch(() => {});
+    readQuickly(new ImageData(1, 1)).catch(() => {});
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
   else setTimeout(start, 500);

@@ -6,6 +6,7 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { READS_FRAMES_ITSELF, useFrameReader } from './frameReader';
+import { readPictureFile } from './pictureScan';
 import './zxingSetup';
 
 /** Every format the scanner knows; `Camera.scanFromURLAsync` reads QR codes only unless told. */
@@ -90,8 +91,9 @@ export async function pickPicture(): Promise<string | undefined> {
   return result.assets[0]?.uri;
 }
 
-/** The barcodes of every format found in a picture file. */
+/** The barcodes of every format found in a picture file, the most trustworthy first. */
 export async function scanPicture(uri: string): Promise<Detection> {
+  if (readPictureFile) return readPictureFile(uri);
   const found = await Camera.scanFromURLAsync(uri, ALL_BARCODE_TYPES);
   return found.map((barcode) => ({ data: barcode.data }));
 }

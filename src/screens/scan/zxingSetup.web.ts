@@ -1,10 +1,12 @@
-import { prepareZXingModule } from 'barcode-detector';
+import { prepareZXingModule as prepareDetector } from 'barcode-detector';
+import { prepareZXingModule as prepareReader } from 'zxing-wasm/reader';
 
-// The barcode reader fetches its WebAssembly from a public CDN by default; a warehouse without
-// internet would then never scan. The build copies the matching file to the site's root.
-prepareZXingModule({
-  overrides: {
-    locateFile: (path: string, prefix: string) =>
-      path.endsWith('.wasm') ? new URL(`/${path}`, window.location.origin).href : prefix + path,
-  },
-});
+// The barcode readers fetch their WebAssembly from a public CDN by default; a warehouse without
+// internet would then never scan. The build copies the matching file to the site's root. The
+// detector bundles its own copy of zxing, so both it and zxing itself are pointed there.
+const overrides = {
+  locateFile: (path: string, prefix: string) =>
+    path.endsWith('.wasm') ? new URL(`/${path}`, window.location.origin).href : prefix + path,
+};
+prepareDetector({ overrides });
+prepareReader({ overrides });
