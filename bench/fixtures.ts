@@ -66,6 +66,18 @@ export const ORDINARY_GOODS: FixtureGoods = {
   sizes: ['S', 'M', 'L', 'XL', 'XXL'],
 };
 
+/** Filled by continuous scanning: more empty cells than the video has codes, so a session never completes. */
+export const CONTINUOUS_GOODS: FixtureGoods = {
+  id: 'bench-continuous',
+  code: 'BENCH-SEQ',
+  name: '连续扫码测试',
+  colors: [
+    { id: '01', name: '红色', code: null },
+    { id: '02', name: '蓝色', code: null },
+  ],
+  sizes: ['S', 'M', 'L', 'XL', 'XXL', '3XL'],
+};
+
 export function listGoods(rows: number): FixtureGoods[] {
   return Array.from({ length: rows }, (_, i) => ({
     id: `bench-row-${i + 1}`,
@@ -77,7 +89,10 @@ export function listGoods(rows: number): FixtureGoods[] {
 }
 
 export function benchFixtures(sizes: BenchSizes): Fixtures {
-  return { users: [CLERK], goods: [bigGoods(sizes), ORDINARY_GOODS, ...listGoods(sizes.listRows)] };
+  return {
+    users: [CLERK],
+    goods: [bigGoods(sizes), ORDINARY_GOODS, CONTINUOUS_GOODS, ...listGoods(sizes.listRows)],
+  };
 }
 
 export { CLERK };

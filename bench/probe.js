@@ -367,11 +367,66 @@
         presented: metadata.presentationTime,
         captured: metadata.captureTime,
         frames: metadata.presentedFrames,
+        marker: bench.readMarkers ? markerOf(video) : undefined,
       });
       video.requestVideoFrameCallback(onFrame);
     };
     video.requestVideoFrameCallback(onFrame);
   };
+  // The continuous-scan video marks each of its codes with a grey square in its top left corner:
+  // reading that square's grey level tells which code a frame shows. Only while `readMarkers`.
+  bench.readMarkers = false;
+  bench.markerMs = 0;
+  let markerCanvas = null;
+  const markerOf = (video) => {
+    const t = performance.now();
+    if (markerCanvas === null) {
+      markerCanvas = document.createElement('canvas');
+      markerCanvas.width = 1;
+      markerCanvas.height = 1;
+    }
+    const context = markerCanvas.getContext('2d', { willReadFrequently: true });
+    context.drawImage(video, 12, 12, 8, 8, 0, 0, 1, 1);
+    const grey = context.getImageData(0, 0, 1, 1).data[0];
+    bench.markerMs += performance.now() - t;
+    return grey;
+  };
+
+  // Continuous scanning: each time the scanner's panel counts one more filled cell ("已填 N 个"),
+  // the time just after the frame that first shows it, and the code it shows filled.
+  let filling = null;
+  bench.fillsArm = () => {
+    const fills = [];
+    const state = { fills, stopped: false, firstFrame: bench.videoFrames.length };
+    const check = () => {
+      if (state.stopped) return;
+      const panel = document.querySelector('[data-testid="continuous-panel"]');
+      const text = panel ? panel.textContent || '' : '';
+      const count = /已填 (\d+) 个/.exec(text);
+      const n = count ? Number(count[1]) : 0;
+      if (n > fills.length) {
+        const code = /\d{8,14}/.exec(text.slice(count.index + count[0].length));
+        const channel = new MessageChannel();
+        const entry = { n, code: code ? code[0] : '', painted: Number.NaN };
+        fills.push(entry);
+        channel.port1.onmessage = () => (entry.painted = performance.now());
+        channel.port2.postMessage(null);
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+    filling = state;
+  };
+  /** Stops watching; the fills seen and the camera frames since the arming. */
+  bench.fillsResult = () => {
+    const state = filling;
+    if (state === null) throw new Error('nothing armed');
+    state.stopped = true;
+    filling = null;
+    return { fills: state.fills, frames: bench.videoFrames.slice(state.firstFrame) };
+  };
+  bench.fillsSeen = () => (filling === null ? 0 : filling.fills.length);
+
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {

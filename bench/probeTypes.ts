@@ -28,6 +28,23 @@ export interface ScanSample {
   frameTimes: number[];
 }
 
+export interface VideoFrameSample {
+  now: number;
+  presented: number;
+  captured?: number;
+  /** The grey level of the frame's marker square, while markers are read. */
+  marker?: number;
+}
+
+/** One more cell counted by the continuous scanner's panel. */
+export interface FillSample {
+  n: number;
+  /** The code the panel shows filled. */
+  code: string;
+  /** Just after the frame that first showed the new count. */
+  painted: number;
+}
+
 export interface ResourceSample {
   startTime: number;
   requestStart: number;
@@ -59,7 +76,14 @@ export interface Probe {
   frames: number[];
   logFrames(on: boolean): void;
   frameAfter(t: number): number;
-  videoFrames: { now: number; presented: number; captured?: number }[];
+  videoFrames: VideoFrameSample[];
+  /** Whether every camera frame's marker square is read (the continuous-scan video's). */
+  readMarkers: boolean;
+  /** Time spent reading marker squares. */
+  markerMs: number;
+  fillsArm(): void;
+  fillsResult(): { fills: FillSample[]; frames: VideoFrameSample[] };
+  fillsSeen(): number;
   /** Timer tasks that wrote or deleted the editor's draft: their length and the text written. */
   draftWrites: { start: number; ms: number; chars: number }[];
 }

@@ -3,7 +3,7 @@
 // bench/results/. `--smoke` runs every scenario at small sizes and few samples, for CI; no figure
 // is checked against its goal, only that every scenario ran.
 import { chromium, devices } from '@playwright/test';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -31,16 +31,19 @@ import {
   bigGoods,
   CAMERA_BARCODE,
   CLERK,
+  CONTINUOUS_GOODS,
   FULL_SIZES,
   LIST_KEYWORD,
   ORDINARY_GOODS,
   SMOKE_SIZES,
 } from './fixtures';
+import { measureContinuousScan, writeSequenceVideo } from './continuousScan';
 import { Report } from './report';
 
 const BENCH_DIR = join(REPO_ROOT, 'bench');
 const RESULTS_DIR = join(BENCH_DIR, 'results');
 const CAMERA_FILE = join(RESULTS_DIR, 'camera-ean13-30fps.y4m');
+const SEQUENCE_FILE = join(RESULTS_DIR, 'camera-sequence-30fps.y4m');
 const READER_SCRIPT = join(
   REPO_ROOT,
   'node_modules',
@@ -121,6 +124,7 @@ async function main(): Promise<void> {
   const [dir] = await Promise.all([
     given > 0 && process.argv[given + 1] ? Promise.resolve(process.argv[given + 1]) : webExport(),
     writeCameraVideo(),
+    writeSequenceVideo(SEQUENCE_FILE, CAMERA_FPS),
   ]);
   bundleSizes(dir, report);
 
@@ -129,18 +133,25 @@ async function main(): Promise<void> {
     seed: 'demo',
     staticDir: resolve(REPO_ROOT, dir),
   });
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      ...QUIET_CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${CAMERA_FILE}`,
-    ],
-  });
+  // The fake camera's video is fixed when the browser starts: one browser plays one code, another
+  // plays codes one after another for continuous scanning.
+  const launch = (video: string) =>
+    chromium.launch({
+      executablePath,
+      args: [
+        ...QUIET_CHROMIUM_ARGS,
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    });
+  const browser = await launch(CAMERA_FILE);
   const { defaultBrowserType, ...phone } = devices['Pixel 7'];
-  const newContext = async (storageState?: Awaited<ReturnType<BrowserContext['storageState']>>) => {
-    const context = await browser.newContext({
+  const newContext = async (
+    storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
+    inBrowser: Browser = browser,
+  ) => {
+    const context = await inBrowser.newContext({
       ...phone,
       viewport: { width: 390, height: 844 },
       hasTouch: true,
@@ -206,6 +217,17 @@ async function main(): Promise<void> {
       () => measureOrdinaryItem(page, ORDINARY_GOODS, CAMERA_BARCODE, counts, report),
       page,
     );
+    await step('continuous scan', async () => {
+      const sequenceBrowser = await launch(SEQUENCE_FILE);
+      try {
+        const sequencePage = await (await newContext(undefined, sequenceBrowser)).newPage();
+        sequencePage.on('pageerror', (error) => pageErrors.push(error.message));
+        await signInFirstTime(sequencePage, server.url, CLERK);
+        await measureContinuousScan(sequencePage, CONTINUOUS_GOODS, counts.openings, report);
+      } finally {
+        await sequenceBrowser.close();
+      }
+    });
     await step('barcode reader alone', () =>
       measureReaderAlone(context, server.url, READER_SCRIPT, counts.decodes, report),
     );
@@ -216,7 +238,8 @@ async function main(): Promise<void> {
     );
 
     const probeMs = await page.evaluate(() => window.__bench.probeMs).catch(() => Number.NaN);
-    addScanRatio(report);
+    addScanRatio(report, 'scan into a cell', 'first camera frame → cell drawn');
+    addScanRatio(report, 'continuous scan', 'new code in view → its cell counted');
     await context.close();
 
     const seconds = (Date.now() - began) / 1000;
@@ -260,21 +283,21 @@ async function main(): Promise<void> {
   }
 }
 
-/** The scan's latency against its limit: one camera frame plus the reader's decoding time. */
-function addScanRatio(report: Report): void {
+/** A scan's latency against its limit: one camera frame plus the reader's decoding time. */
+function addScanRatio(report: Report, group: string, latencyName: string): void {
   const median = (name: string) => {
     const figure = report.figures.find((f) => f.name === name);
     if (!figure || figure.samples.length === 0) return undefined;
     const sorted = [...figure.samples].sort((a, b) => a - b);
     return sorted[Math.ceil(sorted.length / 2) - 1];
   };
-  const latency = report.figures.find((f) => f.name === 'first camera frame → cell drawn');
+  const latency = report.figures.find((f) => f.group === group && f.name === latencyName);
   const decode = median('reader alone: decode one frame');
   const interval = median('camera frame interval (plain page)');
   if (!latency || decode === undefined || interval === undefined) return;
   const limit = interval + decode;
   report.add({
-    group: 'scan into a cell',
+    group,
     name: 'latency ÷ (frame interval + decode)',
     unit: 'ratio',
     goal: 1.5,

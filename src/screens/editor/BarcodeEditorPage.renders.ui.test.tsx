@@ -94,3 +94,35 @@ it('opens a 40 × 60 item with only the first page built; a keystroke redraws it
   expect(mockRenders.cells.sort()).toEqual(['c0/s1', 'c0/s2']);
   expect(firstPage.getByTestId('mark s1').props.children).toBe('');
 });
+
+it('a tab change redraws neither the editor nor a page built before; the new page is built once and kept', async () => {
+  freshAppState(signedInSettings(server.url, sessionId));
+  const app = renderApp('/goods');
+  jest.useRealTimers();
+  await waitFor(() => expect(app.getPathname()).toBe('/goods'));
+  act(() => push('/barcode/big'));
+  await waitFor(() =>
+    expect(within(screen.getByTestId('color-page-c0')).getByDisplayValue('stored')).toBeTruthy(),
+  );
+
+  const showColour = async (colour: string) => {
+    fireEvent.press(screen.getByRole('tab', { name: `${colour} 色${colour.slice(1)}` }));
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId(`color-page-${colour}`)).getByLabelText('条形码 s0'),
+      ).toBeTruthy(),
+    );
+  };
+  mockRenders.page = 0;
+  mockRenders.cells.length = 0;
+  await showColour('c1');
+  expect(mockRenders.page).toBe(0);
+  expect(mockRenders.cells.length).toBeGreaterThan(0);
+  expect(mockRenders.cells.every((cell) => cell.startsWith('c1/'))).toBe(true);
+
+  mockRenders.cells.length = 0;
+  await showColour('c0');
+  await showColour('c1');
+  expect(mockRenders.page).toBe(0);
+  expect(mockRenders.cells).toEqual([]);
+});

@@ -10,6 +10,7 @@ import { canGoBack } from '../../shell/navigation';
 import { useRouteResult } from '../../shell/useRouteResult';
 import { scanContinuously } from '../scan/continuousSessions';
 import { prepareReader } from '../scan/frameReader';
+import { nextFrameDrawn } from '../shared/afterFrame';
 import { AppBar } from '../shared/AppBar';
 import { confirm } from '../../shell/confirm';
 import { GoodsTile } from '../shared/GoodsTile';
@@ -21,6 +22,7 @@ import { ContinuousScan } from './continuousScan';
 import { DiscardDraftAction } from './DiscardDraftAction';
 import { LoadFailedView } from './LoadFailedView';
 import { useEditorDraft } from './useEditorDraft';
+import { ShownPage } from './shownPage';
 import { useLeaveGuard } from './useLeaveGuard';
 
 const NO_COLORS: readonly Item[] = [];
@@ -42,7 +44,7 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
   const guard = useLeaveGuard('当前修改将丢失，确定要退出吗？', close, draft.discard);
   // The clerk is likely to scan soon: the barcode reader loads meanwhile.
   useEffect(prepareReader, []);
-  const [colourPage, setColourPage] = useState(0);
+  const [shown] = useState(() => new ShownPage());
   // Bumped when cells were written behind the rows' backs (continuous scanning), so the rows on
   // screen take their texts from the grid again.
   const [revision, setRevision] = useState(0);
@@ -54,7 +56,7 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
   }
 
   async function scanAll(colors: readonly Item[]) {
-    const onScreen = colors[Math.min(colourPage, colors.length - 1)];
+    const onScreen = colors[Math.min(shown.current, colors.length - 1)];
     const session = new ContinuousScan(index, colorKeyOf(onScreen?.id));
     if (session.target === undefined) {
       showMessage('没有空的条形码');
@@ -65,7 +67,7 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
     const last = session.lastFilled;
     if (last !== undefined) {
       const page = colors.findIndex((color) => colorKeyOf(color.id) === last.colorKey);
-      if (page >= 0) setColourPage(page);
+      if (page >= 0) shown.show(page);
     }
     if (session.target === undefined) showMessage('已全部填写');
   }
@@ -74,6 +76,9 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
     if (!(await confirm('会覆盖条形码数据，确定继续保存？'))) return;
     try {
       showLoading('black');
+      // The frame that answers the tap comes first: collecting and sending every cell waits
+      // behind it, while the mask already keeps the grid from changing.
+      await nextFrameDrawn();
       await saveBarcodes(goodsId, gridCells(grid));
       draft.saved();
       hideLoading();
@@ -99,13 +104,7 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
       <>
         <GoodsTile goods={detail.goods} />
         <View style={styles.fill}>
-          <ColorTabs
-            colors={colors}
-            index={index}
-            page={colourPage}
-            onPageChange={setColourPage}
-            revision={revision}
-          />
+          <ColorTabs colors={colors} index={index} shown={shown} revision={revision} />
         </View>
         <View style={styles.bottomBar}>
           {index.cells().length > 0 ? (

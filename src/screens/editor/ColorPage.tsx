@@ -80,8 +80,11 @@ export const ColorPage = memo(function ColorPage({
       keyExtractor={keyOfRow}
       getItemLayout={getItemLayout}
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={16}
-      windowSize={5}
+      // A screenful at first, then a little more at a time: each batch stays well inside a frame,
+      // so the clerk can type while the rows below are still being built.
+      initialNumToRender={12}
+      maxToRenderPerBatch={4}
+      windowSize={3}
     />
   );
 });
