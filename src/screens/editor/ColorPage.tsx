@@ -80,11 +80,8 @@ export const ColorPage = memo(function ColorPage({
       keyExtractor={keyOfRow}
       getItemLayout={getItemLayout}
       keyboardShouldPersistTaps="handled"
-      // A screenful at first, then a little more at a time: each batch stays well inside a frame,
-      // so the clerk can type while the rows below are still being built.
-      initialNumToRender={12}
-      maxToRenderPerBatch={4}
-      windowSize={3}
+      initialNumToRender={16}
+      windowSize={5}
     />
   );
 });
