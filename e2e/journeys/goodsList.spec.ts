@@ -9,6 +9,25 @@ import {
   SCAN_GOODS,
 } from '../support/testData';
 
+/** Where each drawn paged row's name sits, from the top of the list's content, by row number. */
+function drawnRowTops(page: Page): Promise<Map<number, number>> {
+  return page
+    .getByTestId('goods-list')
+    .evaluate((list, keyword) => {
+      const tops: [number, number][] = [];
+      const origin = list.getBoundingClientRect().top - list.scrollTop;
+      const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+      const name = new RegExp(`^${keyword}衬衫(\\d+)$`);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const match = name.exec(node.nodeValue ?? '');
+        if (match && node.parentElement)
+          tops.push([Number(match[1]), node.parentElement.getBoundingClientRect().top - origin]);
+      }
+      return tops;
+    }, PAGED_KEYWORD)
+    .then((tops) => new Map(tops));
+}
+
 test.describe('searching the goods', () => {
   test('sends nothing before the first query, then pages through the result as the list scrolls', async ({
     page,
@@ -72,6 +91,56 @@ test.describe('searching the goods', () => {
     // Typing on goes into the field without tapping it again.
     await page.keyboard.type('X');
     await expect(field).toHaveValue(`${PLAIN_JACKET.code}X`);
+  });
+
+  test('keeps drawing rows when the clerk scrolls fast from the moment the first rows appear', async ({
+    page,
+    appUrl,
+  }) => {
+    await signIn(page, appUrl);
+    const sent = recordListRequests(page);
+    const row = (n: number) => page.getByText(pagedName(n), { exact: true });
+    const box = await page.getByTestId('goods-list').boundingBox();
+    if (box === null) throw new Error('no goods list drawn');
+    const flick = async (n: number) => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + n);
+      await page.mouse.wheel(0, 1500);
+    };
+    const lastRowShown = async () => {
+      const last = row(PAGED_COUNT);
+      const drawn = (await last.count()) > 0 ? await last.boundingBox() : null;
+      return drawn !== null && drawn.y + drawn.height <= box.y + box.height;
+    };
+    // The list once stopped at its first ten rows, although the later pages arrived, when the
+    // scrolling began as the first rows were drawn: the same start, several times over.
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      const before = sent.length;
+      await search(page, PAGED_KEYWORD);
+      await expect(row(1)).toBeVisible();
+      const firstTops = await drawnRowTops(page);
+      await flick(0);
+      await expect(row(20), `attempt ${attempt}: the first flick passes row 10`).toBeInViewport({
+        timeout: 1000,
+      });
+      // Eight flicks of 1,500 pixels are more than twice the way to the 65th row.
+      for (let n = 1; n < 8 && !(await lastRowShown()); n++) {
+        await flick(n);
+        // A flick every quarter of a second, while the pages load.
+        await page.waitForTimeout(250);
+      }
+      await expect(row(PAGED_COUNT), `attempt ${attempt}: the last row is reached`).toBeInViewport({
+        timeout: 1000,
+      });
+      expect(sent.slice(before).map((request) => request.offset)).toEqual([0, 30, 60]);
+
+      // Rows far above are not drawn but counted at the list's fixed row height: each drawn row
+      // must sit where that height places it, or rows would overlap or leave gaps.
+      const first = firstTops.get(1) ?? Number.NaN;
+      const height = (firstTops.get(2) ?? Number.NaN) - first;
+      const tops = await drawnRowTops(page);
+      expect(tops.size, 'rows far above are not drawn').toBeLessThan(PAGED_COUNT);
+      for (const [n, top] of tops) expect(top, `row ${n}`).toBeCloseTo(first + (n - 1) * height, 0);
+    }
   });
 
   test('filters by barcode state, "无条码" first, a new choice counting only from the next query', async ({

@@ -21,7 +21,7 @@ import { go, push, pushForResult } from '../../shell/navigation';
 import { sessionProvider } from '../../state/session';
 import { AppBar } from '../shared/AppBar';
 import { confirm } from '../../shell/confirm';
-import { GoodsCard } from '../shared/GoodsCard';
+import { GOODS_CARD_ROW_HEIGHT, GoodsCard } from '../shared/GoodsCard';
 import { materialIcon } from '../shared/icons';
 import { DraftMark } from './DraftMark';
 import { FilterStrip } from './FilterStrip';
@@ -79,6 +79,21 @@ function renderRow({ item }: ListRenderItemInfo<JsonValue>) {
 
 function keyOfRow(_row: JsonValue, index: number) {
   return String(index);
+}
+
+const LIST_PADDING = 12;
+
+/**
+ * Rows are placed by their fixed height instead of being measured: the list then knows the height
+ * of every row it holds, so the end of the list is the end of the rows held (not of the rows drawn
+ * so far), and it draws the rows that scrolling reaches in the same frame.
+ */
+function layoutOfRow(_rows: ArrayLike<JsonValue> | null | undefined, index: number) {
+  return {
+    length: GOODS_CARD_ROW_HEIGHT,
+    offset: LIST_PADDING + GOODS_CARD_ROW_HEIGHT * index,
+    index,
+  };
 }
 
 /** Rows are kept mounted this many screens' worth around the visible ones (the default is 21). */
@@ -171,18 +186,26 @@ export function GoodsListPage({ apiurl }: { apiurl: string }) {
           onSearchTextChange={setSearchText}
           onQuery={runQuery}
         />
-        <FlatList
-          testID="goods-list"
-          style={styles.fill}
-          contentContainerStyle={styles.listContent}
-          data={state.datas}
-          keyExtractor={keyOfRow}
-          renderItem={renderRow}
-          windowSize={LIST_WINDOW_SIZE}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          keyboardShouldPersistTaps="handled"
-        />
+        {state.datas.length > 0 ? (
+          // Made only once there are rows: a list made empty takes its first rows as "none drawn
+          // yet" and on the web waits for the browser's idle time, which scrolling keeps away,
+          // before it draws more than its first ten.
+          <FlatList
+            testID="goods-list"
+            style={styles.fill}
+            contentContainerStyle={styles.listContent}
+            data={state.datas}
+            keyExtractor={keyOfRow}
+            renderItem={renderRow}
+            getItemLayout={layoutOfRow}
+            windowSize={LIST_WINDOW_SIZE}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            keyboardShouldPersistTaps="handled"
+          />
+        ) : (
+          <View testID="goods-list" style={styles.fill} />
+        )}
       </View>
     </View>
   );
@@ -190,5 +213,5 @@ export function GoodsListPage({ apiurl }: { apiurl: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  listContent: { padding: 12 },
+  listContent: { padding: LIST_PADDING },
 });

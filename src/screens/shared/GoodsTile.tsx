@@ -60,6 +60,9 @@ export function GoodsTile({
     <List.Item
       title={goods.name}
       description={'货号：' + goods.code}
+      // One line each, so the row keeps its fixed height whatever the texts.
+      titleNumberOfLines={1}
+      descriptionNumberOfLines={1}
       left={({ style }) => (
         <View style={[style, styles.leading]}>
           <GoodsPicture path={goods.imgurl ?? ''} />
