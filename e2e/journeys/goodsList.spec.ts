@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { chooseFilter, goodsRows, recordListRequests, search, signIn } from '../support/app';
 import type { FilterChoice } from '../support/app';
 import { expect, test } from '../support/test';

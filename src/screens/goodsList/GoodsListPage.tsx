@@ -15,7 +15,7 @@ import { defaultBarcodeStateChoice, Goods, type IntItem } from '../../models/goo
 import type { JsonValue } from '../../models/valueSupport';
 import { getGoods } from '../../queries/goodsDetail';
 import { goodsSearchParams } from '../../queries/goodsSearch';
-import type { PaginationState } from '../../queries/pagination';
+import { paginationProvider, type PaginationState } from '../../queries/pagination';
 import { usePaginationListener, usePaginationMember } from '../../queries/usePagination';
 import { go, push, pushForResult } from '../../shell/navigation';
 import { sessionProvider } from '../../state/session';
@@ -99,13 +99,56 @@ function layoutOfRow(_rows: ArrayLike<JsonValue> | null | undefined, index: numb
 /** Rows are kept mounted this many screens' worth around the visible ones (the default is 21). */
 const LIST_WINDOW_SIZE = 7;
 
+/**
+ * Rows built at a time beyond those in view (the default is 10). A page that arrives while the end
+ * is in view is drawn with the rows it brings into view and this many more, in the same frame.
+ */
+const ROWS_PER_BATCH = 3;
+
+/**
+ * The rows of the screen's paged list. It alone watches the list, so a page that arrives redraws
+ * the rows, not the title bar and the search strip.
+ */
+const GoodsRows = memo(function GoodsRows({ listKey }: { listKey: object }) {
+  const { state, notifier } = usePaginationMember(listKey);
+
+  function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const maxOffset = contentSize.height - layoutMeasurement.height;
+    // The state at this moment, not at the last redraw.
+    if (contentOffset.y >= maxOffset - LOAD_MORE_DISTANCE && notifier.state.hasMore) {
+      void notifier.loadMore();
+    }
+  }
+
+  if (state.datas.length === 0) return <View testID="goods-list" style={styles.fill} />;
+  return (
+    // Made only once there are rows: a list made empty takes its first rows as "none drawn yet"
+    // and on the web waits for the browser's idle time, which scrolling keeps away, before it
+    // draws more than its first ten.
+    <FlatList
+      testID="goods-list"
+      style={styles.fill}
+      contentContainerStyle={styles.listContent}
+      data={state.datas}
+      keyExtractor={keyOfRow}
+      renderItem={renderRow}
+      getItemLayout={layoutOfRow}
+      windowSize={LIST_WINDOW_SIZE}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+});
+
 export function GoodsListPage({ apiurl }: { apiurl: string }) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [listKey] = useState(() => ({}));
   const [searchText, setSearchText] = useState('');
   const [choice, setChoice] = useState<IntItem>(defaultBarcodeStateChoice);
-  const { state, notifier } = usePaginationMember(listKey);
 
   usePaginationListener(listKey, (published: PaginationState) => {
     if (published.isLoading) {
@@ -117,16 +160,7 @@ export function GoodsListPage({ apiurl }: { apiurl: string }) {
   });
 
   function runQuery() {
-    void notifier.query(goodsSearchParams(apiurl, searchText, choice));
-  }
-
-  function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const maxOffset = contentSize.height - layoutMeasurement.height;
-    // The state at this moment, not at the last redraw.
-    if (contentOffset.y >= maxOffset - LOAD_MORE_DISTANCE && notifier.state.hasMore) {
-      void notifier.loadMore();
-    }
+    void paginationProvider.member(listKey).query(goodsSearchParams(apiurl, searchText, choice));
   }
 
   async function scanLookup() {
@@ -186,26 +220,7 @@ export function GoodsListPage({ apiurl }: { apiurl: string }) {
           onSearchTextChange={setSearchText}
           onQuery={runQuery}
         />
-        {state.datas.length > 0 ? (
-          // Made only once there are rows: a list made empty takes its first rows as "none drawn
-          // yet" and on the web waits for the browser's idle time, which scrolling keeps away,
-          // before it draws more than its first ten.
-          <FlatList
-            testID="goods-list"
-            style={styles.fill}
-            contentContainerStyle={styles.listContent}
-            data={state.datas}
-            keyExtractor={keyOfRow}
-            renderItem={renderRow}
-            getItemLayout={layoutOfRow}
-            windowSize={LIST_WINDOW_SIZE}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            keyboardShouldPersistTaps="handled"
-          />
-        ) : (
-          <View testID="goods-list" style={styles.fill} />
-        )}
+        <GoodsRows listKey={listKey} />
       </View>
     </View>
   );
