@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeOverlay } from '../api/NoticeOverlay';
 import { createAppQueryClient } from '../queries/queryClient';
+import { PaperIcon } from '../screens/shared/icons';
 import { ConfirmDialog } from './confirm';
 import { ApiConfig } from '../api/apiConfig';
 import { baseUrlProvider } from '../state/baseUrl';
@@ -19,6 +20,7 @@ import { keepHistoryOutOfTheScanner } from './scannerHistory';
 import { appTheme } from './theme';
 
 const queryClient = createAppQueryClient();
+const paperSettings = { icon: PaperIcon };
 
 /** Start-up: nothing is drawn until the settings store is open, or has failed to open. */
 export function AppRoot() {
@@ -51,7 +53,7 @@ export function AppRoot() {
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
         <View style={styles.fill}>
-          <PaperProvider theme={appTheme}>
+          <PaperProvider theme={appTheme} settings={paperSettings}>
             <CurrentPathTracker />
             <Stack screenOptions={{ headerShown: false }} screenLayout={gatedScreen} />
             <ConfirmDialog />

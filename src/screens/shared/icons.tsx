@@ -12,3 +12,31 @@ export function materialIcon(name: MaterialIconName, { mirrorInRtl = false } = {
   }
   return Icon;
 }
+
+/**
+ * How react-native-paper draws an icon given by name: from the Material Icons font too, so the
+ * app ships one icon font and its glyph map only.
+ */
+export function PaperIcon({
+  name,
+  color,
+  size,
+  direction,
+  testID,
+}: {
+  name: string;
+  color?: string;
+  size: number;
+  direction: 'rtl' | 'ltr';
+  testID?: string;
+}) {
+  return (
+    <MaterialIcons
+      name={name as MaterialIconName}
+      color={color}
+      size={size}
+      testID={testID}
+      style={direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined}
+    />
+  );
+}
