@@ -33,15 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
     },
     plugins: [
-      [
-        'expo-router',
-        {
-          // The web export loads each route's code when the route is first shown, so the sign-in
-          // screen does not wait for the goods list, the editor or the scanner. Android keeps
-          // one bundle.
-          asyncRoutes: { web: 'production', default: false },
-        },
-      ],
+      'expo-router',
       [
         'expo-camera',
         {

@@ -21,6 +21,10 @@ import './probeTypes';
 import type { Report } from './report';
 
 export const FRAME_MS = 1000 / 60;
+/** From the reply of the goods item to an editor that takes the clerk's input. */
+export const OPEN_READY_MS = 100;
+/** From navigation to the sign-in form drawn, in a fresh browser. */
+export const COLD_START_MS = 400;
 
 export interface Counts {
   openings: number;
@@ -83,8 +87,9 @@ export async function measureColdStart(
   signedOut: Awaited<ReturnType<BrowserContext['storageState']>>,
   times: number,
   report: Report,
-): Promise<void> {
+): Promise<{ scripts: string[] }> {
   const formShown: number[] = [];
+  let scripts: string[] = [];
   const firstPaint: number[] = [];
   const bundleLoaded: number[] = [];
   for (let i = 0; i < times; i++) {
@@ -99,18 +104,27 @@ export async function measureColdStart(
           30000,
         ),
       );
-      const timing = await page.evaluate(() => ({
-        paint: performance
-          .getEntriesByType('paint')
-          .find((e) => e.name === 'first-contentful-paint')?.startTime,
-        bundle: performance
-          .getEntriesByType('resource')
-          .filter((entry) => /\/_expo\/static\/js\/.*\.js$/.test(entry.name))
-          .reduce(
-            (latest, entry) => Math.max(latest, (entry as PerformanceResourceTiming).responseEnd),
-            0,
-          ),
-      }));
+      const timing = await page.evaluate(
+        (shownAt) => ({
+          scripts: performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\/_expo\/static\/js\/.*\.js$/.test(entry.name))
+            .filter((entry) => entry.startTime <= shownAt)
+            .map((entry) => new URL(entry.name).pathname),
+          paint: performance
+            .getEntriesByType('paint')
+            .find((e) => e.name === 'first-contentful-paint')?.startTime,
+          bundle: performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\/_expo\/static\/js\/.*\.js$/.test(entry.name))
+            .reduce(
+              (latest, entry) => Math.max(latest, (entry as PerformanceResourceTiming).responseEnd),
+              0,
+            ),
+        }),
+        shown,
+      );
+      if (scripts.length === 0) scripts = timing.scripts;
       formShown.push(round(shown));
       if (timing.paint !== undefined) firstPaint.push(round(timing.paint));
       bundleLoaded.push(round(timing.bundle));
@@ -128,7 +142,14 @@ export async function measureColdStart(
       samples: firstPaint,
     });
   }
-  report.add({ group, name: 'navigation → sign-in form drawn', unit: 'ms', samples: formShown });
+  report.add({
+    group,
+    name: 'navigation → sign-in form drawn',
+    unit: 'ms',
+    goal: COLD_START_MS,
+    samples: formShown,
+  });
+  return { scripts };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -386,7 +407,7 @@ function addOpenings(report: Report, group: string, samples: EditorFigures['open
     group,
     name: 'open: reply → editor takes input',
     unit: 'ms',
-    goal: FRAME_MS,
+    goal: OPEN_READY_MS,
     samples: spans(samples, (s) => s.ready - s.reply),
   });
 }

@@ -12,8 +12,10 @@ export interface Figure {
   renders?: number[];
   /** React commits per sample, where counted. */
   commits?: number[];
-  /** The figure's goal, in its unit; none for figures that only inform. */
+  /** The goal for the 95th percentile, in the figure's unit; none for figures that only inform. */
   goal?: number;
+  /** A goal for the median as well, where one is set. */
+  goalMedian?: number;
   note?: string;
 }
 
@@ -30,6 +32,15 @@ export function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   const rank = Math.ceil((p / 100) * sorted.length);
   return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1];
+}
+
+/** Whether the figure misses a goal: its p95 above `goal` or its median above `goalMedian`. */
+export function isOver(figure: Figure): boolean {
+  const { median, p95 } = summarise(figure.samples);
+  return (
+    (figure.goal !== undefined && p95 > figure.goal) ||
+    (figure.goalMedian !== undefined && median > figure.goalMedian)
+  );
 }
 
 export function summarise(values: readonly number[]): Summary {
@@ -62,11 +73,13 @@ export class Report {
         name: figure.name,
         unit: figure.unit,
         goal: figure.goal ?? null,
+        goalMedian: figure.goalMedian ?? null,
         ...summarise(figure.samples),
         rendersMedian: figure.renders ? percentile(figure.renders, 50) : null,
         rendersP95: figure.renders ? percentile(figure.renders, 95) : null,
         commitsMedian: figure.commits ? percentile(figure.commits, 50) : null,
-        overGoal: figure.goal === undefined ? null : percentile(figure.samples, 95) > figure.goal,
+        overGoal:
+          figure.goal === undefined && figure.goalMedian === undefined ? null : isOver(figure),
         note: figure.note ?? null,
         samples: figure.samples,
         renders: figure.renders ?? null,
@@ -89,15 +102,16 @@ export class Report {
         rows.push([`[${group}]`, '', '', '', '', '', '', '']);
       }
       const s = summarise(figure.samples);
-      const over = figure.goal !== undefined && s.p95 > figure.goal;
+      const goals = [
+        figure.goalMedian === undefined ? '' : `${format(figure.goalMedian, figure.unit)} med`,
+        figure.goal === undefined ? '' : format(figure.goal, figure.unit),
+      ].filter(Boolean);
       rows.push([
         `  ${figure.name}`,
         String(s.n),
         format(s.median, figure.unit),
         format(s.p95, figure.unit),
-        figure.goal === undefined
-          ? '—'
-          : `${format(figure.goal, figure.unit)}${over ? ' OVER' : ''}`,
+        goals.length === 0 ? '—' : `${goals.join(', ')}${isOver(figure) ? ' OVER' : ''}`,
         figure.renders ? `${percentile(figure.renders, 50)}/${percentile(figure.renders, 95)}` : '',
         figure.commits ? String(percentile(figure.commits, 50)) : '',
         figure.note ?? '',

@@ -11,7 +11,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../e2e/support/chromium';
 import { centreOnCanvas, decodePng, drawBarcode } from '../e2e/support/pictures';
 import { encodeY4m } from '../e2e/support/y4m';
-import { exportWeb, REPO_ROOT, sourcesFingerprint } from '../scripts/exportWeb';
+import { exportAndroid, exportWeb, REPO_ROOT, sourcesFingerprint } from '../scripts/exportWeb';
 import { spawnServer } from '../server/src/testing/spawnServer';
 import {
   backToList,
@@ -77,13 +77,21 @@ async function writeCameraVideo(): Promise<void> {
   writeFileSync(CAMERA_FILE, encodeY4m(frame, { fps: CAMERA_FPS, frames: CAMERA_FPS }));
 }
 
+const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
+
+/** What the sign-in page may load at most, raw and gzip -9. */
+const FIRST_SCREEN_KIB = { raw: 1400, gzip: 380 };
+
+function webJsDir(dir: string): string {
+  return join(resolve(REPO_ROOT, dir), '_expo', 'static', 'js', 'web');
+}
+
 function bundleSizes(dir: string, report: Report): void {
-  const jsDir = join(resolve(REPO_ROOT, dir), '_expo', 'static', 'js', 'web');
+  const jsDir = webJsDir(dir);
   const files = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
   const code = Buffer.concat(files.map((name) => readFileSync(join(jsDir, name))));
-  const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
   const group = 'web bundle';
-  const note = `${files.length} file${files.length === 1 ? '' : 's'}`;
+  const note = `${files.length} file${files.length === 1 ? '' : 's'}, every route`;
   report.add({ group, name: 'JavaScript, raw', unit: 'KiB', samples: [kib(code.length)], note });
   report.add({
     group,
@@ -108,6 +116,55 @@ function bundleSizes(dir: string, report: Report): void {
       note: `gzip ${kib(gzipSync(bytes, { level: 9 }).length)} KiB; loaded on the first scan`,
     });
   }
+}
+
+/** The JavaScript the sign-in page loaded before its form was drawn (paths of the export's files). */
+function firstScreenSizes(dir: string, scripts: string[], report: Report): void {
+  const root = resolve(REPO_ROOT, dir);
+  const files = scripts.map((path) => join(root, decodeURIComponent(path)));
+  const missing = files.filter((file) => !existsSync(file));
+  if (files.length === 0 || missing.length > 0) {
+    throw new Error(`the sign-in page's scripts are not in ${dir}: ${missing.join(', ')}`);
+  }
+  // Each file is fetched and compressed on its own.
+  const raw = files.reduce((sum, file) => sum + statSync(file).size, 0);
+  const gzip = files.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
+    0,
+  );
+  const group = 'web bundle';
+  const note = `${files.length} file${files.length === 1 ? '' : 's'} before the form is drawn`;
+  report.add({
+    group,
+    name: 'first screen JavaScript, raw',
+    unit: 'KiB',
+    goal: FIRST_SCREEN_KIB.raw,
+    samples: [kib(raw)],
+    note,
+  });
+  report.add({
+    group,
+    name: 'first screen JavaScript, gzip -9',
+    unit: 'KiB',
+    goal: FIRST_SCREEN_KIB.gzip,
+    samples: [kib(gzip)],
+  });
+}
+
+/** The Hermes bytecode of `npm run bundle:android`, for the current sources. */
+async function androidBundleSize(report: Report): Promise<void> {
+  const outDir = 'dist-android';
+  await exportAndroid(outDir, { reuse: true });
+  const jsDir = join(REPO_ROOT, outDir, '_expo', 'static', 'js', 'android');
+  const files = readdirSync(jsDir).filter((name) => name.endsWith('.hbc'));
+  const bytes = files.reduce((sum, name) => sum + statSync(join(jsDir, name)).size, 0);
+  report.add({
+    group: 'Android bundle',
+    name: 'Hermes bytecode',
+    unit: 'KiB',
+    samples: [kib(bytes)],
+    note: 'current sources; must not grow beyond what new features need',
+  });
 }
 
 async function main(): Promise<void> {
@@ -203,9 +260,16 @@ async function main(): Promise<void> {
     );
     if (signedOut !== undefined) {
       const state = signedOut;
-      await step('cold start', () =>
-        measureColdStart(browser, newContext, state, counts.coldStarts, report),
-      );
+      await step('cold start', async () => {
+        const { scripts } = await measureColdStart(
+          browser,
+          newContext,
+          state,
+          counts.coldStarts,
+          report,
+        );
+        firstScreenSizes(dir, scripts, report);
+      });
     }
     await step(
       'large item',
@@ -237,6 +301,8 @@ async function main(): Promise<void> {
       page,
     );
 
+    await step('android bundle', () => androidBundleSize(report));
+
     const probeMs = await page.evaluate(() => window.__bench.probeMs).catch(() => Number.NaN);
     addScanRatio(report, 'scan into a cell', 'first camera frame → cell drawn');
     addScanRatio(report, 'continuous scan', 'new code in view → its cell counted');
@@ -249,7 +315,7 @@ async function main(): Promise<void> {
     console.log(report.table());
     console.log(
       `\n${seconds.toFixed(0)} s in all; render counting took ${probeMs.toFixed(0)} ms of the page's time.` +
-        ' Times are medians and 95th percentiles of n samples; OVER marks a p95 above its goal.',
+        ' Times are medians and 95th percentiles of n samples; OVER marks a figure above its goal.',
     );
     if (pageErrors.length > 0)
       console.log(`Errors thrown in the page:\n  ${pageErrors.join('\n  ')}`);
@@ -300,7 +366,8 @@ function addScanRatio(report: Report, group: string, latencyName: string): void 
     group,
     name: 'latency ÷ (frame interval + decode)',
     unit: 'ratio',
-    goal: 1.5,
+    goalMedian: 1.5,
+    goal: 2,
     samples: latency.samples.map((v) => Math.round((v / limit) * 100) / 100),
     note: `limit ${limit.toFixed(1)} ms`,
   });

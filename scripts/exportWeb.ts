@@ -73,21 +73,37 @@ export async function exportWeb(
   outDir: string,
   { reuse = false } = {},
 ): Promise<{ reused: boolean }> {
+  return exportPlatform('web', outDir, 'index.html', reuse);
+}
+
+/** The same for the Android bundle (Hermes bytecode), as `npm run bundle:android` makes it. */
+export async function exportAndroid(
+  outDir: string,
+  { reuse = false } = {},
+): Promise<{ reused: boolean }> {
+  return exportPlatform('android', outDir, join('_expo', 'static', 'js', 'android'), reuse);
+}
+
+async function exportPlatform(
+  platform: 'web' | 'android',
+  outDir: string,
+  marker: string,
+  reuse: boolean,
+): Promise<{ reused: boolean }> {
   const dir = resolve(REPO_ROOT, outDir);
   const fingerprintFile = join(dir, FINGERPRINT_FILE);
   const fingerprint = sourcesFingerprint();
   if (
     reuse &&
-    existsSync(join(dir, 'index.html')) &&
+    existsSync(join(dir, marker)) &&
     existsSync(fingerprintFile) &&
     readFileSync(fingerprintFile, 'utf8') === fingerprint
   ) {
     return { reused: true };
   }
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  await run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', dir]);
-  if (!existsSync(join(dir, 'index.html')))
-    throw new Error(`expo export wrote no index.html into ${dir}`);
+  await run(npx, ['expo', 'export', '--platform', platform, '--output-dir', dir]);
+  if (!existsSync(join(dir, marker))) throw new Error(`expo export wrote no ${marker} into ${dir}`);
   // Taken afresh: the export itself copies files into public/ (see metro.config.js).
   writeFileSync(fingerprintFile, sourcesFingerprint());
   return { reused: false };
