@@ -1,16 +1,29 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 import { I18nManager } from 'react-native';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** An icon source for react-native-paper controls drawn from the Material Icons font. */
-export function materialIcon(name: MaterialIconName, { mirrorInRtl = false } = {}) {
-  const style = mirrorInRtl && I18nManager.isRTL ? { transform: [{ scaleX: -1 }] } : undefined;
-  function Icon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} style={style} />;
+type IconSource = (props: { size: number; color: string }) => ReactElement;
+
+const sources = new Map<string, IconSource>();
+
+/**
+ * An icon source for react-native-paper controls drawn from the Material Icons font. One source
+ * per icon for the life of the app: Paper cross-fades (and turns) an icon whenever its source
+ * changes, so a new one on every render set the app bar's arrow spinning on each redraw.
+ */
+export function materialIcon(name: MaterialIconName, { mirrorInRtl = false } = {}): IconSource {
+  const key = `${name}|${mirrorInRtl}`;
+  let source = sources.get(key);
+  if (source === undefined) {
+    const style = mirrorInRtl && I18nManager.isRTL ? { transform: [{ scaleX: -1 }] } : undefined;
+    source = function Icon({ size, color }: { size: number; color: string }) {
+      return <MaterialIcons name={name} size={size} color={color} style={style} />;
+    };
+    sources.set(key, source);
   }
-  return Icon;
+  return source;
 }
 
 /**

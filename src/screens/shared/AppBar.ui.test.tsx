@@ -1,0 +1,18 @@
+import { render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { appTheme } from '../../shell/theme';
+import { AppBar } from './AppBar';
+
+it('keeps its back arrow still when the screen redraws it', () => {
+  const bar = (title: string) => (
+    <PaperProvider theme={appTheme}>
+      <AppBar title={title} onBack={() => {}} />
+    </PaperProvider>
+  );
+  const view = render(bar('货品条形码'));
+  view.rerender(bar('货品条形码 '));
+  // Paper cross-fades from the previous icon only when it is handed a different icon.
+  expect(screen.queryByTestId('cross-fade-icon-previous')).toBeNull();
+  expect(screen.getByLabelText('返回')).toBeTruthy();
+});
