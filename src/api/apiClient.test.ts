@@ -1,58 +1,15 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 
 import { ApiConfig } from './apiConfig';
 import { ApiClient, EnvelopeFailure, joinUrl } from './apiClient';
 import { ErrorText } from './errorText';
 import { ArgumentError, HttpClient } from './httpClient';
+import {
+  startLoopbackServer,
+  type LoopbackServer,
+  type RawHandler,
+} from '../testing/loopbackServer';
 import { TransportFailure } from './transportFailure';
-
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingMessage['headers'];
-  body: Buffer;
-}
-
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
-
-interface Loopback {
-  baseUrl: string;
-  received: Received[];
-  handle(handler: Handler): void;
-  close(): Promise<void>;
-}
-
-async function startServer(): Promise<Loopback> {
-  let handler: Handler = (_req, res) => json(res, { errcode: 0 });
-  const received: Received[] = [];
-  const server: Server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      received.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks),
-      });
-      handler(req, res);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    baseUrl: `http://127.0.0.1:${port}`,
-    received,
-    handle(next) {
-      handler = next;
-    },
-    close() {
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
-  };
-}
 
 function json(res: ServerResponse, body: unknown, status = 200): void {
   reply(res, JSON.stringify(body), 'application/json; charset=utf-8', status);
@@ -95,11 +52,11 @@ function trickle(res: ServerResponse, piece: string, everyMs: number): void {
   res.on('close', () => clearInterval(timer));
 }
 
-let server: Loopback;
+let server: LoopbackServer;
 
 beforeEach(async () => {
-  server = await startServer();
-  ApiConfig.baseUrl = server.baseUrl;
+  server = await startLoopbackServer(() => ({ body: { errcode: 0 } }));
+  ApiConfig.baseUrl = server.url;
   ApiConfig.sessionId = '';
   delete ApiConfig.httpClient;
 });
@@ -213,15 +170,15 @@ describe('the request', () => {
   ])('with %s', async (_name, sessionId, options, authorization) => {
     ApiConfig.sessionId = sessionId;
     await ApiClient.post('api/logout', undefined, false, options);
-    expect(server.received[0].headers.authorization).toBe(authorization);
+    expect(server.requests[0].headers.authorization).toBe(authorization);
   });
 
   it('without data is a POST with no body and no content type', async () => {
     await ApiClient.post('api/session.check');
-    const [request] = server.received;
+    const [request] = server.requests;
     expect(request.method).toBe('POST');
-    expect(request.url).toBe('/api/session.check');
-    expect(request.body.length).toBe(0);
+    expect(request.path).toBe('/api/session.check');
+    expect(request.bytes.length).toBe(0);
     expect(request.headers['content-type']).toBeUndefined();
   });
 
@@ -231,27 +188,27 @@ describe('the request', () => {
       items: [{ size: 'XL', color: '红', barcode: '6901234567892' }],
       appkey: 'k',
     });
-    const [request] = server.received;
+    const [request] = server.requests;
     expect(request.headers['content-type']).toBe('application/json');
-    expect(request.body.toString('utf8')).toBe(
+    expect(request.bytes.toString('utf8')).toBe(
       '{"goods_id":12,"items":[{"size":"XL","color":"红","barcode":"6901234567892"}],"appkey":"k"}',
     );
   });
 
   it('reads the server address at every call, through the one client', async () => {
-    const second = await startServer();
+    const second = await startLoopbackServer();
     try {
       second.handle((_req, res) => json(res, { errcode: 0, data: 'second' }));
       server.handle((_req, res) => json(res, { errcode: 0, data: 'first' }));
 
       await expect(ApiClient.post('api/goods.get', {})).resolves.toBe('first');
       const client = ApiConfig.httpClient;
-      ApiConfig.baseUrl = second.baseUrl + '/';
+      ApiConfig.baseUrl = second.url + '/';
       await expect(ApiClient.post('/api/goods.get', {})).resolves.toBe('second');
 
       expect(ApiConfig.httpClient).toBe(client);
-      expect(second.received.map((r) => r.url)).toEqual(['/api/goods.get']);
-      expect(server.received).toHaveLength(1);
+      expect(second.requests.map((r) => r.path)).toEqual(['/api/goods.get']);
+      expect(server.requests).toHaveLength(1);
     } finally {
       await second.close();
     }
@@ -261,22 +218,22 @@ describe('the request', () => {
     await ApiClient.post('api/session.check');
     ApiConfig.baseUrl = '';
     await ApiClient.post('api/goods.list', { page: 2 });
-    expect(server.received.map((r) => r.url)).toEqual(['/api/session.check', '/api/goods.list']);
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/session.check', '/api/goods.list']);
   });
 
   it('uses an absolute path as it is', async () => {
     ApiConfig.baseUrl = 'http://127.0.0.1:9/never';
     server.handle((_req, res) => json(res, { errcode: 0, data: 'direct' }));
-    await expect(ApiClient.post(`${server.baseUrl}/files/a.png`)).resolves.toBe('direct');
-    expect(server.received[0].url).toBe('/files/a.png');
+    await expect(ApiClient.post(`${server.url}/files/a.png`)).resolves.toBe('direct');
+    expect(server.requests[0].path).toBe('/files/a.png');
   });
 });
 
 describe('failures before a reply', () => {
   it('a refused port is ConnectionFailed', async () => {
-    const gone = await startServer();
+    const gone = await startLoopbackServer();
     await gone.close();
-    ApiConfig.baseUrl = gone.baseUrl;
+    ApiConfig.baseUrl = gone.url;
     const failure = await failureOf(ApiClient.post('api/goods.list', {}));
     expect(failure).toMatchObject({ kind: 'ConnectionFailed' });
     expect(ErrorText(failure)).toBe('无法连接服务器');
@@ -296,10 +253,10 @@ describe('failures before a reply', () => {
     expect(ErrorText(failure)).toBe('服务网址不是有效的网址："http://"');
     expect(ApiConfig.httpClient).toBeUndefined();
 
-    ApiConfig.baseUrl = server.baseUrl;
+    ApiConfig.baseUrl = server.url;
     server.handle((_req, res) => json(res, { errcode: 0, data: true }));
     await expect(ApiClient.post('api/session.check')).resolves.toBe(true);
-    expect(ApiConfig.httpClient?.baseAddress).toBe(server.baseUrl);
+    expect(ApiConfig.httpClient?.baseAddress).toBe(server.url);
   });
 });
 
@@ -378,7 +335,7 @@ describe('the reply size cap', () => {
     return `{"errcode":0,"data":"${'a'.repeat(length - frame.length)}"}`;
   };
   const useCap = () => {
-    ApiConfig.httpClient = new HttpClient({ baseAddress: server.baseUrl, maxReplyBytes: cap });
+    ApiConfig.httpClient = new HttpClient({ baseAddress: server.url, maxReplyBytes: cap });
   };
 
   it('accepts a reply of exactly the cap', async () => {
@@ -387,7 +344,7 @@ describe('the reply size cap', () => {
     await expect(ApiClient.post('api/goods.get', {})).resolves.toHaveLength(cap - 23);
   });
 
-  it.each<[string, Handler]>([
+  it.each<[string, RawHandler]>([
     [
       'streamed past the cap without a length',
       (_req, res) => {
@@ -436,12 +393,12 @@ describe('redirects', () => {
   ])(
     'a %i to %s is BadStatus with that status, and the target never hears of the call',
     async (status, where) => {
-      const elsewhere = await startServer();
+      const elsewhere = await startLoopbackServer();
       try {
         const target = where === 'this server' ? server : elsewhere;
         server.handle((req, res) => {
           if (req.url === '/api/barcodes.save') {
-            res.writeHead(status, { Location: `${target.baseUrl}/stored` });
+            res.writeHead(status, { Location: `${target.url}/stored` });
             res.end();
           } else json(res, { errcode: 0 });
         });
@@ -452,8 +409,8 @@ describe('redirects', () => {
         );
         expect(failure).toMatchObject({ kind: 'BadStatus', response: { status } });
         expect(ErrorText(failure)).toBe(`网络异常响应(${status})`);
-        expect(server.received.map((r) => r.url)).toEqual(['/api/barcodes.save']);
-        expect(elsewhere.received).toEqual([]);
+        expect(server.requests.map((r) => r.path)).toEqual(['/api/barcodes.save']);
+        expect(elsewhere.requests).toEqual([]);
       } finally {
         await elsewhere.close();
       }

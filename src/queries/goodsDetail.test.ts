@@ -18,11 +18,11 @@ import {
   heldReply,
   ok,
   refuse,
-  withScriptedServer,
-  waitUntil,
+  withLoopbackServer,
   type ScriptedReply,
-  type ScriptedServer,
-} from './testing/scriptedServer';
+  type LoopbackServer,
+} from '../testing/loopbackServer';
+import { waitUntil } from '../testing/waitUntil';
 
 const goodsJson = (name = '棉衬衫') => ({
   id: 'g1',
@@ -34,8 +34,8 @@ const goodsJson = (name = '棉衬衫') => ({
   barcodes: [{ barcode: '6901', goods_id: 'g1', color_id: 'c1', size: 'S' }],
 });
 
-let server: ScriptedServer;
-withScriptedServer((started) => (server = started));
+let server: LoopbackServer;
+withLoopbackServer((started) => (server = started));
 
 describe('getGoods', () => {
   it.each<[string, Parameters<typeof getGoods>[0], string]>([

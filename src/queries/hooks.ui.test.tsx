@@ -5,12 +5,12 @@ import { StrictMode, type ReactNode } from 'react';
 import { goodsKeys } from './goodsKeys';
 import { paginationProvider, PaginationParams, type PaginationState } from './pagination';
 import { createAppQueryClient } from './queryClient';
-import { heldReply, ok, withScriptedServer, type ScriptedServer } from './testing/scriptedServer';
+import { heldReply, ok, withLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import { useBarcodeDetail } from './useBarcodeDetail';
 import { usePaginationListener, usePaginationMember } from './usePagination';
 
-let server: ScriptedServer;
-withScriptedServer((started) => (server = started));
+let server: LoopbackServer;
+withLoopbackServer((started) => (server = started));
 
 const goodsJson = (name: string) => ({
   id: 'g1',

@@ -1,8 +1,8 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 
 import { ErrorText } from '../api/errorText';
 import { ApiConfig } from '../api/apiConfig';
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import { getGoods } from './goodsDetail';
 
 // What the clerk reads when the goods server answers a goods lookup badly.
@@ -19,20 +19,16 @@ const json = (body: unknown) => send(200, 'application/json', JSON.stringify(bod
 const goods = { id: 'g1', code: 'A-1', name: '棉衣' };
 
 let answer: Answer = json({ errcode: 0 });
-let server: Server;
+let server: LoopbackServer;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => answer(res));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  ApiConfig.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startLoopbackServer();
+  server.handle((_req, res) => answer(res));
+  ApiConfig.baseUrl = server.url;
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
   ApiConfig.baseUrl = '';
   delete ApiConfig.httpClient;
 });

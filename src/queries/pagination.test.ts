@@ -10,12 +10,12 @@ import {
   heldReply,
   ok,
   refuse,
-  startScriptedServer,
-  withScriptedServer,
-  waitUntil,
+  startLoopbackServer,
+  withLoopbackServer,
   type ScriptedReply,
-  type ScriptedServer,
-} from './testing/scriptedServer';
+  type LoopbackServer,
+} from '../testing/loopbackServer';
+import { waitUntil } from '../testing/waitUntil';
 
 const goodsQuery = new PaginationParams({
   apiurl: 'api/goods.list',
@@ -157,8 +157,8 @@ describe('PaginationState', () => {
 });
 
 describe('PaginationNotifier against a goods server', () => {
-  let server: ScriptedServer;
-  withScriptedServer((started) => (server = started));
+  let server: LoopbackServer;
+  withLoopbackServer((started) => (server = started));
 
   /** A notifier that records every published state. */
   function watched(): { notifier: PaginationNotifier; published: PaginationState[]; stop(): void } {
@@ -367,15 +367,15 @@ describe('PaginationNotifier against a goods server', () => {
   );
 
   it('reports a refused connection as the failure of the load', async () => {
-    const gone = await startScriptedServer();
-    const address = gone.baseUrl;
+    const gone = await startLoopbackServer();
+    const address = gone.url;
     await gone.close();
     const { notifier } = watched();
     ApiConfig.baseUrl = address;
     try {
       await notifier.query(goodsQuery);
     } finally {
-      ApiConfig.baseUrl = server.baseUrl;
+      ApiConfig.baseUrl = server.url;
     }
     expect(notifier.state.error).toBeInstanceOf(TransportFailure);
     expect(notifier.state.error).toMatchObject({ kind: 'ConnectionFailed' });
@@ -383,11 +383,11 @@ describe('PaginationNotifier against a goods server', () => {
 });
 
 describe('paginationProvider', () => {
-  let server: ScriptedServer;
+  let server: LoopbackServer;
 
   beforeAll(async () => {
-    server = await startScriptedServer(() => ok(rows(0, 3), { extra: { rptcount: 3 } }));
-    ApiConfig.baseUrl = server.baseUrl;
+    server = await startLoopbackServer(() => ok(rows(0, 3), { extra: { rptcount: 3 } }));
+    ApiConfig.baseUrl = server.url;
   });
   afterAll(() => server.close());
 

@@ -20,7 +20,7 @@ jest.mock('expo-secure-store', () => ({
 
 describe('a start-up whose settings store cannot be opened', () => {
   it('shows the failure with 重试, keeps the stored key, and starts the app once a try succeeds', async () => {
-    const app = renderApp('/');
+    const app = await renderApp('/');
 
     // Start-up reads the key a few times before it gives up.
     expect(

@@ -19,7 +19,7 @@ describe('start-up and the session gate', () => {
     ['/no-such-place', '/login'],
   ])('signed out, %s shows the sign-in screen', async (url, expected) => {
     freshAppState({ BaseUrl: 'http://127.0.0.1:9' });
-    const app = renderApp(url);
+    const app = await renderApp(url);
     await waitFor(() => expect(app.getPathname()).toBe(expected));
   });
 
@@ -30,13 +30,13 @@ describe('start-up and the session gate', () => {
     ['/barcode/17', '/barcode/17'],
   ])('signed in, %s goes to %s', async (url, expected) => {
     freshAppState(signedIn);
-    const app = renderApp(url);
+    const app = await renderApp(url);
     await waitFor(() => expect(app.getPathname()).toBe(expected));
   });
 
   it('signed in, an address that names no screen says so and leads back to the goods list', async () => {
     freshAppState(signedIn);
-    const app = renderApp('/no-such-place');
+    const app = await renderApp('/no-such-place');
     await waitFor(() => expect(screen.getByText('返回货品列表')).toBeTruthy());
     expect(app.getPathname()).toBe('/no-such-place');
     // The app bar's title and the message.
@@ -50,7 +50,7 @@ describe('start-up and the session gate', () => {
 
   it('copies the stored address and session into the request settings before any screen', async () => {
     freshAppState(signedIn);
-    const app = renderApp('/');
+    const app = await renderApp('/');
     await waitFor(() => expect(app.getPathname()).toBe('/goods'));
     expect(ApiConfig.baseUrl).toBe('http://127.0.0.1:9');
     expect(ApiConfig.sessionId).toBe('token-1');
@@ -58,7 +58,7 @@ describe('start-up and the session gate', () => {
 
   it('a stored session with an empty id counts as signed out', async () => {
     freshAppState({ Session: '{"session_id":""}' });
-    const app = renderApp('/goods');
+    const app = await renderApp('/goods');
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(ApiConfig.sessionId).toBe('');
     expect(screen.getByText('青禾录签')).toBeTruthy();

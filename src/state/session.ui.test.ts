@@ -1,37 +1,20 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { ApiConfig } from '../api/apiConfig';
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
+import { waitUntil } from '../testing/waitUntil';
 import { baseUrlProvider, normalizeBaseUrl } from './baseUrl';
 import { openDefaultMmkv } from './mmkvBinding';
 import { Session, sessionProvider } from './session';
 import { installSettingsBackend, SettingsKeys, SettingsStore } from './settingsStore';
 
-interface Seen {
-  path: string;
-  authorization?: string;
-}
-
-let server: Server;
-let seen: Seen[] = [];
-let replyFor: (path: string) => { status?: number; body: unknown; delayMs?: number };
+let server: LoopbackServer;
+const seen = () =>
+  server.requests.map((r) => ({ path: r.path, authorization: r.headers.authorization }));
 
 beforeAll(async () => {
-  server = createServer((req: IncomingMessage, res) => {
-    seen.push({ path: req.url ?? '', authorization: req.headers.authorization });
-    const reply = replyFor(req.url ?? '');
-    setTimeout(() => {
-      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(reply.body));
-    }, reply.delayMs ?? 0);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  server = await startLoopbackServer();
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 /** A new process on a device whose store holds `stored`. */
 function restart(stored: Partial<Record<'BaseUrl' | 'Session' | 'LastUser', string>> = {}) {
@@ -41,11 +24,11 @@ function restart(stored: Partial<Record<'BaseUrl' | 'Session' | 'LastUser', stri
   installSettingsBackend(store);
   sessionProvider.resetForTests();
   baseUrlProvider.resetForTests();
-  ApiConfig.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ApiConfig.baseUrl = server.url;
   ApiConfig.sessionId = '';
   ApiConfig.httpClient = undefined;
-  seen = [];
-  replyFor = () => ({ body: { errcode: 0, data: null } });
+  server.requests.length = 0;
+  server.script(() => ({ body: { errcode: 0, data: null } }));
 }
 
 describe('session restore', () => {
@@ -93,10 +76,10 @@ describe('checkWithServer', () => {
     [{ session_id: '' }, false, '{"session_id":""}'],
   ])('a reply %j is stored and answers %s', async (data, expected, stored) => {
     restart();
-    replyFor = () => ({ body: { errcode: 0, data } });
+    server.script(() => ({ body: { errcode: 0, data } }));
     await expect(sessionProvider.read().checkWithServer()).resolves.toBe(expected);
     expect(SettingsStore.readText(SettingsKeys.Session)).toBe(stored);
-    expect(seen.map((s) => s.path)).toEqual(['/api/session.check']);
+    expect(seen().map((s) => s.path)).toEqual(['/api/session.check']);
   });
 
   it.each([
@@ -106,7 +89,7 @@ describe('checkWithServer', () => {
     ['a session id that is not a text', { errcode: 0, data: { session_id: 7 } }],
   ])('fails on %s and changes nothing', async (_, body) => {
     restart({ Session: '{"session_id":"old"}' });
-    replyFor = () => ({ body });
+    server.script(() => ({ body }));
     await expect(sessionProvider.read().checkWithServer()).rejects.toBeDefined();
     expect(SettingsStore.readText(SettingsKeys.Session)).toBe('{"session_id":"old"}');
     expect(ApiConfig.sessionId).toBe('old');
@@ -116,13 +99,16 @@ describe('checkWithServer', () => {
 describe('signOut', () => {
   it('clears the session at once and tells the server which session ends', async () => {
     restart({ Session: '{"session_id":"ending"}' });
-    replyFor = () => ({ body: { errcode: 0 }, delayMs: 200 });
+    server.script(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return { body: { errcode: 0 } };
+    });
     sessionProvider.read().signOut();
     expect(sessionProvider.read().isSignedIn).toBe(false);
     expect(ApiConfig.sessionId).toBe('');
     expect(SettingsStore.readText(SettingsKeys.Session)).toBeUndefined();
-    await waitUntil(() => seen.length === 1);
-    expect(seen[0]).toEqual({ path: '/api/logout', authorization: 'Bearer ending' });
+    await waitUntil(() => seen().length === 1);
+    expect(seen()[0]).toEqual({ path: '/api/logout', authorization: 'Bearer ending' });
   });
 
   it('completes on the device when the server cannot be reached', () => {
@@ -155,11 +141,3 @@ describe('server address', () => {
     expect(baseUrlProvider.read().state).toBe('goods.local');
   });
 });
-
-async function waitUntil(condition: () => boolean) {
-  const deadline = Date.now() + 3000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}

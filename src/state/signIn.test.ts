@@ -1,4 +1,3 @@
-import { createDecipheriv } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +10,8 @@ import {
 import { startServer, type RunningServer } from '../../server/src/server';
 import { ApiConfig } from '../api/apiConfig';
 import { noticeStore } from '../api/notices';
-import { ok, startScriptedServer, type ScriptedServer } from '../queries/testing/scriptedServer';
+import { ok, startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
+import { decryptCredential } from '../testing/serverSession';
 import { baseUrlProvider } from './baseUrl';
 import { createMemoryKeyValueStore, type KeyValueStore } from './keyValueStore';
 import { sessionProvider } from './session';
@@ -26,7 +26,7 @@ const built: BuildSettings = {
 
 let dir: string;
 let server: RunningServer;
-let scripted: ScriptedServer;
+let scripted: LoopbackServer;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'qinghe-sign-in-'));
@@ -35,7 +35,7 @@ beforeAll(async () => {
     seed: 'none',
     users: [{ number: 'ab01', password: PASSWORD }],
   });
-  scripted = await startScriptedServer();
+  scripted = await startLoopbackServer();
 });
 
 afterAll(async () => {
@@ -67,10 +67,8 @@ async function failureOf(call: Promise<unknown>): Promise<unknown> {
 }
 
 function sentCredentialText(): string {
-  const key = Buffer.from(DEFAULT_CIPHER_KEY_TEXT, 'latin1');
   const { data } = scripted.requests[0].json as { data: string };
-  const decipher = createDecipheriv('aes-128-cbc', key, key);
-  return Buffer.concat([decipher.update(data, 'base64'), decipher.final()]).toString('utf8');
+  return decryptCredential(data);
 }
 
 describe('signInRefusal', () => {
@@ -130,7 +128,7 @@ describe('signIn against the goods server', () => {
 
 describe('signIn, what it sends and how it reads the reply', () => {
   it('sends the credentials as compact JSON, user number lower-cased, password untouched', async () => {
-    device(scripted.baseUrl);
+    device(scripted.url);
     scripted.script(() => ok({ session_id: 's1' }));
     await signIn(' AB01', PASSWORD, built);
 
@@ -142,7 +140,7 @@ describe('signIn, what it sends and how it reads the reply', () => {
   });
 
   it('a reply without a result signs out and still remembers the user number', async () => {
-    const store = device(scripted.baseUrl, { Session: '{"session_id":"earlier"}' });
+    const store = device(scripted.url, { Session: '{"session_id":"earlier"}' });
     scripted.script(() => ok());
     await signIn('AB01', PASSWORD, built);
 
@@ -156,7 +154,7 @@ describe('signIn, what it sends and how it reads the reply', () => {
     ['a result that is not an object', ['s1']],
     ['a session id that is not a text', { session_id: 7 }],
   ])('%s is a type failure that stores nothing', async (_, data) => {
-    const store = device(scripted.baseUrl, { Session: '{"session_id":"earlier"}' });
+    const store = device(scripted.url, { Session: '{"session_id":"earlier"}' });
     scripted.script(() => ok(data));
     expect(await failureOf(signIn('AB01', PASSWORD, built))).toBeInstanceOf(TypeError);
 

@@ -1,4 +1,6 @@
-import { renderRouter } from 'expo-router/testing-library';
+// Rendering the app in screen tests. Screen tests wait with Testing Library's `waitFor` and
+// `findBy…` (their time-out is set once in jest/setupUiAfterEnv.ts).
+import { act, renderRouter } from 'expo-router/testing-library';
 
 import { hideLoading } from '../api/notices';
 import { ApiConfig } from '../api/apiConfig';
@@ -23,7 +25,20 @@ export function freshAppState(settings: Record<string, string> = {}): KeyValueSt
   return store;
 }
 
-/** Renders the whole app (root layout, gate, routes) at `initialUrl`. */
-export function renderApp(initialUrl = '/') {
-  return renderRouter('./src/app', { initialUrl });
+/**
+ * Renders the whole app (root layout, gate, routes) at `initialUrl`, on real timers: the router's
+ * test renderer fakes them, and the HTTP stack does not get along with a clock that only moves
+ * when a test moves it.
+ */
+export async function renderApp(initialUrl = '/') {
+  const app = renderRouter('./src/app', { initialUrl });
+  jest.useRealTimers();
+  return app;
+}
+
+export type RenderedApp = Awaited<ReturnType<typeof renderApp>>;
+
+/** Lets `ms` of real time pass with every update it brings drawn: for what must not happen. */
+export async function letTimePass(ms: number): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }

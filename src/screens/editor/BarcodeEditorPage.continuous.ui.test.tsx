@@ -4,12 +4,12 @@ import { Vibration } from 'react-native';
 import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
 import type { FixtureGoods } from '../../../server/src/types';
 import { push } from '../../shell/navigation';
-import { freshAppState, renderApp } from '../../testing/appTestUtils';
-import { fakeDevices, resetFakeDevices } from '../scan/fakeScannerDevices';
+import { freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
+import { fakeDevices, resetFakeDevices } from '../../testing/fakeScannerDevices';
 import { playScanSound } from '../scan/scanSound';
-import { signIn, signedInSettings } from './editorTestKit';
+import { signInAtServer, signedInSettings } from '../../testing/serverSession';
 
-jest.mock('../scan/scannerDevices', () => jest.requireActual('../scan/fakeScannerDevices'));
+jest.mock('../scan/scannerDevices', () => jest.requireActual('../../testing/fakeScannerDevices'));
 jest.mock('expo-device', () => ({ isDevice: true }));
 // The real tones, watched for which one plays.
 jest.mock('../scan/scanSound', () => {
@@ -55,7 +55,7 @@ beforeAll(async () => {
     fixtures: { users: [{ number: 'clerk01', password: 'pw-01' }], goods: fixtures },
     seed: 'none',
   });
-  sessionId = await signIn(server.url, 'clerk01', 'pw-01');
+  sessionId = await signInAtServer(server.url, 'clerk01', 'pw-01');
 });
 
 afterAll(async () => {
@@ -70,8 +70,7 @@ beforeEach(() => {
 
 async function openEditor(goodsId: string) {
   freshAppState(signedInSettings(server.url, sessionId));
-  const app = renderApp('/goods');
-  jest.useRealTimers();
+  const app = await renderApp('/goods');
   await waitFor(() => expect(app.getPathname()).toBe('/goods'));
   act(() => push(`/barcode/${goodsId}`));
   await screen.findByText('保存');
@@ -183,7 +182,7 @@ describe('continuous scanning', () => {
     panelShows('01 白色 · M', 1, 'A');
     expect(tones()).toEqual(['accepted']);
 
-    await act(() => new Promise((done) => setTimeout(done, 1100)));
+    await letTimePass(1100);
     detect('A');
     panelShows('01 白色 · M', 1, '条形码已用于 01 白色 · S');
     expect(tones()).toEqual(['accepted', 'refused']);

@@ -5,8 +5,8 @@ import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spa
 import type { FixtureGoods } from '../../../server/src/types';
 import { push } from '../../shell/navigation';
 import { draftStore, type DraftCell } from '../../state/drafts';
-import { freshAppState, renderApp } from '../../testing/appTestUtils';
-import { signIn, signedInSettings } from './editorTestKit';
+import { freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
+import { signInAtServer, signedInSettings } from '../../testing/serverSession';
 
 jest.setTimeout(30_000);
 
@@ -51,7 +51,7 @@ beforeAll(async () => {
     fixtures: { users: [{ number: CLERK, password: 'pw-01' }], goods: fixtures },
     seed: 'none',
   });
-  sessionId = await signIn(server.url, CLERK, 'pw-01');
+  sessionId = await signInAtServer(server.url, CLERK, 'pw-01');
 });
 
 afterAll(async () => {
@@ -68,9 +68,7 @@ function deviceWithDrafts(
 }
 
 async function startOnList() {
-  const app = renderApp('/goods');
-  // The screens wait on real requests; the router's test renderer fakes the timers.
-  jest.useRealTimers();
+  const app = await renderApp('/goods');
   await waitFor(() => expect(app.getPathname()).toBe('/goods'));
   return app;
 }
@@ -254,7 +252,7 @@ describe('how a draft ends', () => {
     await end();
     expect(draftStore.has(CLERK, goodsId)).toBe(false);
     // Nothing waiting to be written brings it back.
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await letTimePass(700);
     expect(draftStore.has(CLERK, goodsId)).toBe(false);
   });
 
@@ -273,7 +271,7 @@ describe('how a draft ends', () => {
 
   it('signing out ends every draft of the clerk, and only theirs', async () => {
     // A session of its own: signing out ends it on the server.
-    const ending = await signIn(server.url, CLERK, 'pw-01');
+    const ending = await signInAtServer(server.url, CLERK, 'pw-01');
     deviceWithDrafts(
       [
         { goodsId: 'marked', cells: [cell('r', 'S', 'a')] },

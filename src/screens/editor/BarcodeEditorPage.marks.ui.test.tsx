@@ -7,7 +7,7 @@ import type { FixtureGoods } from '../../../server/src/types';
 import { push } from '../../shell/navigation';
 import { warningColor } from '../../shell/theme';
 import { freshAppState, renderApp } from '../../testing/appTestUtils';
-import { signIn, signedInSettings } from './editorTestKit';
+import { signInAtServer, signedInSettings } from '../../testing/serverSession';
 
 jest.setTimeout(30_000);
 
@@ -35,7 +35,7 @@ beforeAll(async () => {
     fixtures: { users: [{ number: 'clerk01', password: 'pw-01' }], goods: fixtures },
     seed: 'none',
   });
-  sessionId = await signIn(server.url, 'clerk01', 'pw-01');
+  sessionId = await signInAtServer(server.url, 'clerk01', 'pw-01');
 });
 
 afterAll(async () => {
@@ -44,8 +44,7 @@ afterAll(async () => {
 
 async function openEditor(goodsId: string) {
   freshAppState(signedInSettings(server.url, sessionId));
-  const app = renderApp('/goods');
-  jest.useRealTimers();
+  const app = await renderApp('/goods');
   await waitFor(() => expect(app.getPathname()).toBe('/goods'));
   act(() => push(`/barcode/${goodsId}`));
   await screen.findByText('保存');

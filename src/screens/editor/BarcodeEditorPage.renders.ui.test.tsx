@@ -4,7 +4,7 @@ import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spa
 import { push } from '../../shell/navigation';
 import { freshAppState, renderApp } from '../../testing/appTestUtils';
 import type { BarcodeCellProps } from './BarcodeCell';
-import { signIn, signedInSettings } from './editorTestKit';
+import { signInAtServer, signedInSettings } from '../../testing/serverSession';
 
 // Every render of the page and of each row is counted, state updates of their own included,
 // by running the real components inside a counting one.
@@ -49,7 +49,7 @@ beforeAll(async () => {
     fixtures: { users: [{ number: 'clerk01', password: 'pw-01' }], goods: [big] },
     seed: 'none',
   });
-  sessionId = await signIn(server.url, 'clerk01', 'pw-01');
+  sessionId = await signInAtServer(server.url, 'clerk01', 'pw-01');
 });
 
 afterAll(async () => {
@@ -58,8 +58,7 @@ afterAll(async () => {
 
 it('opens a 40 × 60 item with only the first page built; a keystroke redraws its row and the rows whose mark it changed', async () => {
   freshAppState(signedInSettings(server.url, sessionId));
-  const app = renderApp('/goods');
-  jest.useRealTimers();
+  const app = await renderApp('/goods');
   await waitFor(() => expect(app.getPathname()).toBe('/goods'));
   act(() => push('/barcode/big'));
   await screen.findByText('保存');
@@ -97,8 +96,7 @@ it('opens a 40 × 60 item with only the first page built; a keystroke redraws it
 
 it('a tab change redraws neither the editor nor a page built before; the new page is built once and kept', async () => {
   freshAppState(signedInSettings(server.url, sessionId));
-  const app = renderApp('/goods');
-  jest.useRealTimers();
+  const app = await renderApp('/goods');
   await waitFor(() => expect(app.getPathname()).toBe('/goods'));
   act(() => push('/barcode/big'));
   await waitFor(() =>

@@ -7,10 +7,11 @@ import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spa
 import type { FixtureGoods } from '../../../server/src/types';
 import { canGoBack, push } from '../../shell/navigation';
 import { freshAppState, renderApp } from '../../testing/appTestUtils';
-import { fakeDevices, resetFakeDevices } from '../scan/fakeScannerDevices';
-import { signIn, signedInSettings, startGate, type Gate } from './editorTestKit';
+import { fakeDevices, resetFakeDevices } from '../../testing/fakeScannerDevices';
+import { startProxy, type LoopbackProxy } from '../../testing/loopbackServer';
+import { signInAtServer, signedInSettings } from '../../testing/serverSession';
 
-jest.mock('../scan/scannerDevices', () => jest.requireActual('../scan/fakeScannerDevices'));
+jest.mock('../scan/scannerDevices', () => jest.requireActual('../../testing/fakeScannerDevices'));
 jest.setTimeout(30_000);
 
 const red = { id: 'r', name: '红' };
@@ -49,7 +50,7 @@ const fixtures: FixtureGoods[] = [
 ];
 
 let server: SpawnedServer;
-let gate: Gate;
+let gate: LoopbackProxy;
 let sessionId: string;
 
 beforeAll(async () => {
@@ -57,12 +58,12 @@ beforeAll(async () => {
     fixtures: { users: [{ number: 'clerk01', password: 'pw-01' }], goods: fixtures },
     seed: 'none',
   });
-  gate = await startGate(server.url);
-  sessionId = await signIn(server.url, 'clerk01', 'pw-01');
+  gate = await startProxy(server.url);
+  sessionId = await signInAtServer(server.url, 'clerk01', 'pw-01');
 });
 
 afterAll(async () => {
-  await gate?.stop();
+  await gate?.close();
   await server?.stop();
 });
 
@@ -76,9 +77,7 @@ beforeEach(() => {
 /** The goods list with the editor of `goodsId` pushed on top, as a tap on a row does it. */
 async function openEditor(goodsId: string, { waitForEditor = true } = {}) {
   freshAppState(signedInSettings(gate.url, sessionId));
-  const app = renderApp('/goods');
-  // The screens wait on real requests; the router's test renderer fakes the timers.
-  jest.useRealTimers();
+  const app = await renderApp('/goods');
   await waitFor(() => expect(app.getPathname()).toBe('/goods'));
   act(() => push(`/barcode/${goodsId}`));
   await waitFor(() => expect(app.getPathname()).toBe(`/barcode/${goodsId}`));
@@ -392,8 +391,7 @@ describe('leaving', () => {
 describe('with no screen beneath (a reload or a typed address)', () => {
   async function openByAddress(goodsId: string) {
     freshAppState(signedInSettings(gate.url, sessionId));
-    const app = renderApp(`/barcode/${goodsId}`);
-    jest.useRealTimers();
+    const app = await renderApp(`/barcode/${goodsId}`);
     await screen.findByText('保存');
     expect(canGoBack()).toBe(false);
     return app;

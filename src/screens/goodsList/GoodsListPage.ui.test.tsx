@@ -1,16 +1,18 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
 import { noticeStore } from '../../api/notices';
-import { createPasswordCipher } from '../../api/passwordCipher';
 import { closeWithResult } from '../../shell/navigation';
 import { sessionProvider } from '../../state/session';
 import { SettingsKeys } from '../../state/settingsStore';
-import { freshAppState } from '../../testing/appTestUtils';
-import { startRecordingProxy, type RecordingProxy } from '../shared/recordingProxy';
-import { eventually, pass, renderAppOnRealTimers } from '../shared/screenTesting';
+import {
+  freshAppState,
+  letTimePass,
+  renderApp,
+  type RenderedApp,
+} from '../../testing/appTestUtils';
+import { startLoopbackServer, startProxy, type LoopbackProxy } from '../../testing/loopbackServer';
+import { signInAtServer } from '../../testing/serverSession';
 
 jest.setTimeout(30_000);
 
@@ -45,30 +47,21 @@ const goods = [
 ];
 
 let server: SpawnedServer;
-let proxy: RecordingProxy;
+let proxy: LoopbackProxy;
 
 beforeAll(async () => {
   server = await spawnServer({ fixtures: { users: [USER], goods }, pageSize: 3, seed: 'none' });
-  proxy = await startRecordingProxy(server.url);
+  proxy = await startProxy(server.url);
 });
 
 afterAll(async () => {
-  await proxy?.stop();
+  await proxy?.close();
   await server?.stop();
 });
 
 /** Signs in at the server directly, as an earlier run of the app would have. */
-async function serverSession(): Promise<string> {
-  const data = createPasswordCipher('kvt816p_mah&qzen').encrypt(
-    JSON.stringify({ appkey: 'qinghebarcode', username: USER.number, password: USER.password }),
-  );
-  const reply = await fetch(`${server.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ data }),
-  });
-  const envelope = (await reply.json()) as { data: { session_id: string } };
-  return envelope.data.session_id;
+function serverSession(): Promise<string> {
+  return signInAtServer(server.url, USER.number, USER.password);
 }
 
 async function endServerSession(token: string) {
@@ -98,8 +91,8 @@ async function showGoodsList(sessionId?: string) {
     BaseUrl: proxy.url,
     Session: JSON.stringify({ session_id: token }),
   });
-  const app = renderAppOnRealTimers('/goods');
-  await eventually(() => screen.getByText('选择货品'));
+  const app = await renderApp('/goods');
+  await waitFor(() => screen.getByText('选择货品'));
   return { app, store, token };
 }
 
@@ -109,7 +102,7 @@ const shownNames = () =>
 
 async function runQuery() {
   fireEvent.press(screen.getByText('查询'));
-  await eventually(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
 }
 
 function scrollList(offsetY: number, contentHeight: number, viewHeight = 600) {
@@ -125,7 +118,7 @@ function scrollList(offsetY: number, contentHeight: number, viewHeight = 600) {
 describe('querying', () => {
   it('sends nothing until "查询"; then asks for the first page of goods without barcodes', async () => {
     await showGoodsList();
-    await pass(100);
+    await letTimePass(100);
     expect(listBodies()).toEqual([]);
     expect(shownNames()).toEqual([]);
 
@@ -148,8 +141,8 @@ describe('querying', () => {
       const field = screen.getByLabelText('搜索货号、品名');
       fireEvent.changeText(field, typed);
       fireEvent(field, 'submitEditing');
-      await eventually(() => expect(listBodies()).toHaveLength(1));
-      await eventually(() => expect(shownNames()).toEqual(names));
+      await waitFor(() => expect(listBodies()).toHaveLength(1));
+      await waitFor(() => expect(shownNames()).toEqual(names));
       expect(listBodies()[0].filter).toEqual({ keywords: sent, barcode_state: 0 });
     },
   );
@@ -157,9 +150,9 @@ describe('querying', () => {
   it('a filter choice is applied by the next "查询" only', async () => {
     await showGoodsList();
     fireEvent.press(screen.getByText('无条码'));
-    fireEvent.press(await eventually(() => screen.getByText('有条码')));
-    await eventually(() => expect(screen.queryByText('全部')).toBeNull());
-    await pass(100);
+    fireEvent.press(await waitFor(() => screen.getByText('有条码')));
+    await waitFor(() => expect(screen.queryByText('全部')).toBeNull());
+    await letTimePass(100);
     expect(listBodies()).toEqual([]);
 
     await runQuery();
@@ -168,7 +161,7 @@ describe('querying', () => {
 
     // A new query starts over: offset 0, page size 30 and no tag, whatever the server said.
     fireEvent.press(screen.getByText('有条码'));
-    fireEvent.press(await eventually(() => screen.getByText('全部')));
+    fireEvent.press(await waitFor(() => screen.getByText('全部')));
     await runQuery();
     const second = listBodies()[1];
     expect(second).toMatchObject({
@@ -189,15 +182,15 @@ describe('paging', () => {
 
     // 101 logical pixels away from the end: nothing.
     scrollList(1000 - 600 - 101, 1000);
-    await pass(100);
+    await letTimePass(100);
     expect(listBodies()).toHaveLength(1);
 
     scrollList(1000 - 600 - 100, 1000);
-    await eventually(() => expect(shownNames()).toHaveLength(6));
+    await waitFor(() => expect(shownNames()).toHaveLength(6));
     scrollList(400, 1000);
-    await eventually(() => expect(shownNames()).toHaveLength(7));
+    await waitFor(() => expect(shownNames()).toHaveLength(7));
     scrollList(400, 1000);
-    await pass(100);
+    await letTimePass(100);
 
     const bodies = listBodies();
     expect(bodies.map((body) => [body.offset, body.page_size])).toEqual([
@@ -216,8 +209,8 @@ describe('paging', () => {
   it('a failed first page shows its message once and leaves the list empty', async () => {
     await showGoodsList('not-a-session-the-server-knows');
     await runQuery();
-    await eventually(() => expect(toasts).toEqual(['未授权请登录']));
-    await pass(100);
+    await waitFor(() => expect(toasts).toEqual(['未授权请登录']));
+    await letTimePass(100);
     expect(toasts).toEqual(['未授权请登录']);
     expect(shownNames()).toEqual([]);
   });
@@ -229,12 +222,12 @@ describe('paging', () => {
 
     await endServerSession(token);
     scrollList(400, 1000);
-    await eventually(() => expect(toasts).toEqual(['未授权请登录']));
-    await eventually(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    await waitFor(() => expect(toasts).toEqual(['未授权请登录']));
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(shownNames()).toEqual(['牛仔裤', '运动外套1', '运动外套2']);
 
     scrollList(400, 1000);
-    await eventually(() => expect(toasts).toEqual(['未授权请登录', '未授权请登录']));
+    await waitFor(() => expect(toasts).toEqual(['未授权请登录', '未授权请登录']));
     expect(listBodies().map((body) => body.offset)).toEqual([0, 3, 3]);
   });
 });
@@ -242,35 +235,29 @@ describe('paging', () => {
 describe('rows', () => {
   it('a row that cannot be read as goods is left out; the rows around it show and open', async () => {
     // A server whose page holds one malformed row between two good ones.
-    const odd = createServer((_request, reply) => {
-      reply.writeHead(200, { 'Content-Type': 'application/json' });
-      reply.end(
-        JSON.stringify({
-          errcode: 0,
-          data: [
-            { id: 'k1', code: 'K001', name: '羊毛衫' },
-            { id: 'k2', code: 'K002', name: 42 },
-            { id: 'k3', code: 'K003', name: '羽绒服' },
-          ],
-          extra: { rptcount: 3 },
-        }),
-      );
-    });
-    await new Promise<void>((resolve) => odd.listen(0, '127.0.0.1', resolve));
+    const odd = await startLoopbackServer(() => ({
+      body: {
+        errcode: 0,
+        data: [
+          { id: 'k1', code: 'K001', name: '羊毛衫' },
+          { id: 'k2', code: 'K002', name: 42 },
+          { id: 'k3', code: 'K003', name: '羽绒服' },
+        ],
+        extra: { rptcount: 3 },
+      },
+    }));
     try {
-      const port = (odd.address() as AddressInfo).port;
-      freshAppState({ BaseUrl: `http://127.0.0.1:${port}`, Session: '{"session_id":"t"}' });
-      const app = renderAppOnRealTimers('/goods');
-      await eventually(() => screen.getByText('选择货品'));
+      freshAppState({ BaseUrl: odd.url, Session: '{"session_id":"t"}' });
+      const app = await renderApp('/goods');
+      await waitFor(() => screen.getByText('选择货品'));
       await runQuery();
       expect(screen.getByText('羊毛衫')).toBeTruthy();
       expect(screen.getByText('羽绒服')).toBeTruthy();
       expect(screen.queryByText('货号：K002')).toBeNull();
       fireEvent.press(screen.getByText('羽绒服'));
-      await eventually(() => expect(app.getSearchParams().goodsId).toBe('k3'));
+      await waitFor(() => expect(app.getSearchParams().goodsId).toBe('k3'));
     } finally {
-      odd.closeAllConnections();
-      await new Promise((resolve) => odd.close(resolve));
+      await odd.close();
     }
   });
 });
@@ -280,26 +267,23 @@ describe('opening goods', () => {
     const { app } = await showGoodsList();
     await runQuery();
     fireEvent.press(screen.getByText('牛仔裤'));
-    await eventually(() => expect(app.getSegments()).toEqual(['barcode', '[goodsId]']));
+    await waitFor(() => expect(app.getSegments()).toEqual(['barcode', '[goodsId]']));
     expect(app.getSearchParams().goodsId).toBe(SLASHED_ID);
   });
 
   describe('scan lookup', () => {
-    async function scan(
-      app: Awaited<ReturnType<typeof showGoodsList>>['app'],
-      result: string | undefined,
-    ) {
+    async function scan(app: RenderedApp, result: string | undefined) {
       fireEvent.press(screen.getByLabelText('扫一扫'));
-      await eventually(() => expect(app.getPathname()).toBe('/scan'));
+      await waitFor(() => expect(app.getPathname()).toBe('/scan'));
       const { request } = app.getSearchParams();
       act(() => closeWithResult(String(request), result));
-      await eventually(() => expect(app.getPathname()).not.toBe('/scan'));
+      await waitFor(() => expect(app.getPathname()).not.toBe('/scan'));
     }
 
     it('a barcode of an item opens that item', async () => {
       const { app } = await showGoodsList();
       await scan(app, BARCODE_OF_SHIRT);
-      await eventually(() => expect(app.getSearchParams().goodsId).toBe('shirt'));
+      await waitFor(() => expect(app.getSearchParams().goodsId).toBe('shirt'));
       expect(proxy.bodiesOf('/api/goods.get')).toEqual([
         {
           id: '',
@@ -316,14 +300,14 @@ describe('opening goods', () => {
     it('an unknown barcode says "货品不存在" and stays on the list', async () => {
       const { app } = await showGoodsList();
       await scan(app, '0000000000000');
-      await eventually(() => expect(toasts).toEqual(['货品不存在']));
+      await waitFor(() => expect(toasts).toEqual(['货品不存在']));
       expect(app.getPathname()).toBe('/goods');
     });
 
     it('a failed lookup is reported', async () => {
       const { app } = await showGoodsList('not-a-session-the-server-knows');
       await scan(app, BARCODE_OF_SHIRT);
-      await eventually(() => expect(toasts).toEqual(['未授权请登录']));
+      await waitFor(() => expect(toasts).toEqual(['未授权请登录']));
       expect(app.getPathname()).toBe('/goods');
     });
 
@@ -333,7 +317,7 @@ describe('opening goods', () => {
     ])('a scan %s does nothing', async (_case, result) => {
       const { app } = await showGoodsList();
       await scan(app, result);
-      await pass(100);
+      await letTimePass(100);
       expect(proxy.bodiesOf('/api/goods.get')).toEqual([]);
       expect(toasts).toEqual([]);
       expect(app.getPathname()).toBe('/goods');
@@ -345,9 +329,9 @@ describe('sign-out', () => {
   it('cancelled, the clerk stays signed in on the list', async () => {
     const { app, store } = await showGoodsList();
     fireEvent.press(screen.getByLabelText('退出登录'));
-    expect(await eventually(() => screen.getByText('您确定要退出登录吗？'))).toBeTruthy();
+    expect(await waitFor(() => screen.getByText('您确定要退出登录吗？'))).toBeTruthy();
     fireEvent.press(screen.getByText('取消'));
-    await eventually(() => expect(screen.queryByText('您确定要退出登录吗？')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('您确定要退出登录吗？')).toBeNull());
     expect(app.getPathname()).toBe('/goods');
     expect(sessionProvider.read().isSignedIn).toBe(true);
     expect(store.getString(SettingsKeys.Session)).toBeDefined();
@@ -356,13 +340,13 @@ describe('sign-out', () => {
   it('confirmed, ends the session here and at the server and shows the sign-in screen', async () => {
     const { app, store, token } = await showGoodsList();
     fireEvent.press(screen.getByLabelText('退出登录'));
-    fireEvent.press(await eventually(() => screen.getByText('确定')));
-    expect(await eventually(() => screen.getByText('青禾录签'))).toBeTruthy();
+    fireEvent.press(await waitFor(() => screen.getByText('确定')));
+    expect(await waitFor(() => screen.getByText('青禾录签'))).toBeTruthy();
     expect(app.getPathname()).toBe('/login');
     expect(store.getString(SettingsKeys.Session)).toBeUndefined();
-    await eventually(() =>
+    await waitFor(() =>
       expect(
-        proxy.requests.filter((r) => r.path === '/api/logout').map((r) => r.authorization),
+        proxy.requests.filter((r) => r.path === '/api/logout').map((r) => r.headers.authorization),
       ).toEqual([`Bearer ${token}`]),
     );
   });

@@ -1,35 +1,34 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
 import { ApiConfig } from '../../api/apiConfig';
 import { sessionProvider } from '../../state/session';
 import { SettingsKeys } from '../../state/settingsStore';
-import { freshAppState } from '../../testing/appTestUtils';
+import { freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
 import {
-  decryptCredential,
-  startRecordingProxy,
-  type RecordingProxy,
-} from '../shared/recordingProxy';
-import { eventually, pass, renderAppOnRealTimers } from '../shared/screenTesting';
+  closedPortUrl,
+  startLoopbackServer,
+  startProxy,
+  type LoopbackProxy,
+} from '../../testing/loopbackServer';
+import { decryptCredential } from '../../testing/serverSession';
 
 jest.setTimeout(30_000);
 
 const PASSWORD = ' s3cret 密码 ';
 let server: SpawnedServer;
-let proxy: RecordingProxy;
+let proxy: LoopbackProxy;
 
 beforeAll(async () => {
   server = await spawnServer({
     fixtures: { users: [{ number: 'ab01', password: PASSWORD }], goods: [] },
     seed: 'none',
   });
-  proxy = await startRecordingProxy(server.url);
+  proxy = await startProxy(server.url);
 });
 
 afterAll(async () => {
-  await proxy?.stop();
+  await proxy?.close();
   await server?.stop();
 });
 
@@ -39,18 +38,9 @@ beforeEach(() => {
 
 async function showLogin(settings: Record<string, string>) {
   const store = freshAppState(settings);
-  renderAppOnRealTimers('/login');
-  await eventually(() => screen.getByText('青禾录签'));
+  await renderApp('/login');
+  await waitFor(() => screen.getByText('青禾录签'));
   return store;
-}
-
-/** An address on which nothing listens. */
-async function closedPortUrl(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}`;
 }
 
 function loginBodies(): string[] {
@@ -67,9 +57,9 @@ async function typeCredentials(userNumber: string, password: string) {
 describe('server address dialog', () => {
   it('opens by itself on first start, and an empty confirmed field stores "http://"', async () => {
     const store = await showLogin({});
-    expect(await eventually(() => screen.getByText('输入服务网址'))).toBeTruthy();
+    expect(await waitFor(() => screen.getByText('输入服务网址'))).toBeTruthy();
     fireEvent.press(screen.getByText('确定'));
-    await eventually(() => expect(screen.queryByText('输入服务网址')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('输入服务网址')).toBeNull());
     expect(store.getString(SettingsKeys.BaseUrl)).toBe('http://');
     expect(ApiConfig.baseUrl).toBe('http://');
   });
@@ -79,19 +69,16 @@ describe('server address dialog', () => {
     expect(screen.queryByText('输入服务网址')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('输入服务网址'));
-    const field = await eventually(() => screen.getByDisplayValue(proxy.url));
+    const field = await waitFor(() => screen.getByDisplayValue(proxy.url));
     expect(field.props.selectTextOnFocus).toBe(true);
     fireEvent.changeText(field, 'other.example');
     fireEvent.press(screen.getByText('取消'));
-    await eventually(() => expect(screen.queryByText('输入服务网址')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('输入服务网址')).toBeNull());
     expect(store.getString(SettingsKeys.BaseUrl)).toBe(proxy.url);
 
     // Confirming a new address completes it and uses it for the next request at once.
     fireEvent.press(screen.getByLabelText('输入服务网址'));
-    fireEvent.changeText(
-      await eventually(() => screen.getByDisplayValue(proxy.url)),
-      '127.0.0.1:9',
-    );
+    fireEvent.changeText(await waitFor(() => screen.getByDisplayValue(proxy.url)), '127.0.0.1:9');
     await act(async () => fireEvent.press(screen.getByText('确定')));
     expect(screen.queryByText('输入服务网址')).toBeNull();
     expect(store.getString(SettingsKeys.BaseUrl)).toBe('http://127.0.0.1:9');
@@ -105,7 +92,7 @@ describe('sign-in', () => {
     await typeCredentials('  AB01 ', PASSWORD);
     fireEvent.press(screen.getByText('登录'));
 
-    expect(await eventually(() => screen.getByText('选择货品'))).toBeTruthy();
+    expect(await waitFor(() => screen.getByText('选择货品'))).toBeTruthy();
     expect(loginBodies()).toEqual([
       `{"appkey":"qinghebarcode","username":"ab01","password":"${PASSWORD}"}`,
     ]);
@@ -123,10 +110,10 @@ describe('sign-in', () => {
     await showLogin({ BaseUrl: proxy.url });
     await typeCredentials(userNumber, password);
     fireEvent.press(screen.getByText('登录'));
-    expect(await eventually(() => screen.getByText(toast))).toBeTruthy();
+    expect(await waitFor(() => screen.getByText(toast))).toBeTruthy();
     // The trimmed number is written back into the field.
     expect(screen.getByLabelText('用户编号').props.value).toBe(userNumber.trim());
-    await pass(100);
+    await letTimePass(100);
     expect(proxy.bodiesOf('/api/login')).toEqual([]);
   });
 
@@ -135,7 +122,7 @@ describe('sign-in', () => {
     await typeCredentials('ab01', 'wrong');
     fireEvent.press(screen.getByText('登录'));
 
-    expect(await eventually(() => screen.getByText('用户编号或密码错误'))).toBeTruthy();
+    expect(await waitFor(() => screen.getByText('用户编号或密码错误'))).toBeTruthy();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByText('青禾录签')).toBeTruthy();
     expect(screen.getByLabelText('登录密码').props.value).toBe('wrong');
@@ -147,7 +134,7 @@ describe('sign-in', () => {
     await showLogin({ BaseUrl: await closedPortUrl() });
     await typeCredentials('ab01', PASSWORD);
     fireEvent.press(screen.getByText('登录'));
-    expect(await eventually(() => screen.getByText('无法连接服务器'))).toBeTruthy();
+    expect(await waitFor(() => screen.getByText('无法连接服务器'))).toBeTruthy();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
@@ -164,43 +151,39 @@ describe('sign-in', () => {
     await showLogin({ BaseUrl: proxy.url });
     await typeCredentials('ab01', PASSWORD);
     fireEvent(screen.getByLabelText('登录密码'), 'submitEditing');
-    expect(await eventually(() => screen.getByText('选择货品'))).toBeTruthy();
+    expect(await waitFor(() => screen.getByText('选择货品'))).toBeTruthy();
   });
 });
 
 describe('start-up', () => {
   it('a stored session skips the form without asking the server', async () => {
     freshAppState({ BaseUrl: proxy.url, Session: '{"session_id":"kept"}' });
-    renderAppOnRealTimers('/login');
-    expect(await eventually(() => screen.getByText('选择货品'))).toBeTruthy();
+    await renderApp('/login');
+    expect(await waitFor(() => screen.getByText('选择货品'))).toBeTruthy();
     expect(screen.queryByText('登录')).toBeNull();
     expect(proxy.requests).toEqual([]);
   });
 
   it('goes on to the goods list when the server check reports a session', async () => {
     // A server that knows this client whatever it sends.
-    const knowing = createServer((_request, reply) => {
-      reply.writeHead(200, { 'Content-Type': 'application/json' });
-      reply.end('{"errcode":0,"errmsg":"","data":{"session_id":"from-check"}}');
-    });
-    await new Promise<void>((resolve) => knowing.listen(0, '127.0.0.1', resolve));
+    const knowing = await startLoopbackServer(() => ({
+      text: '{"errcode":0,"errmsg":"","data":{"session_id":"from-check"}}',
+      headers: { 'Content-Type': 'application/json' },
+    }));
     try {
-      const store = freshAppState({
-        BaseUrl: `http://127.0.0.1:${(knowing.address() as AddressInfo).port}`,
-      });
-      renderAppOnRealTimers('/login');
-      expect(await eventually(() => screen.getByText('选择货品'))).toBeTruthy();
+      const store = freshAppState({ BaseUrl: knowing.url });
+      await renderApp('/login');
+      expect(await waitFor(() => screen.getByText('选择货品'))).toBeTruthy();
       expect(store.getString(SettingsKeys.Session)).toBe('{"session_id":"from-check"}');
     } finally {
-      knowing.closeAllConnections();
-      await new Promise((resolve) => knowing.close(resolve));
+      await knowing.close();
     }
   });
 
   it('a check that finds no session leaves the form as it is, without a message', async () => {
     await showLogin({ BaseUrl: proxy.url });
-    await eventually(() => expect(proxy.bodiesOf('/api/session.check')).toHaveLength(1));
-    await pass(100);
+    await waitFor(() => expect(proxy.bodiesOf('/api/session.check')).toHaveLength(1));
+    await letTimePass(100);
     expect(screen.getByText('登录')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Vibration } from 'react-native';
 
 import { canGoBack, push, pushForResult } from '../../shell/navigation';
-import { freshAppState, renderApp } from '../../testing/appTestUtils';
+import { freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
 import { fakeAudio, resetFakeAudio } from '../../testing/fakeAudio';
-import { fakeDevices, resetFakeDevices } from './fakeScannerDevices';
+import { fakeDevices, resetFakeDevices } from '../../testing/fakeScannerDevices';
 import type { Detection } from './scannerDevices';
 
-jest.mock('./scannerDevices', () => jest.requireActual('./fakeScannerDevices'));
+jest.mock('./scannerDevices', () => jest.requireActual('../../testing/fakeScannerDevices'));
 
 let mockIsDevice = true;
 jest.mock('expo-device', () => ({
@@ -21,9 +21,7 @@ const signedIn = { BaseUrl: 'http://127.0.0.1:9', Session: JSON.stringify({ sess
 /** Opens the scanner over the goods list the way an opener does, and hands back its result. */
 async function openScanner(settings: Record<string, string> = {}) {
   const store = freshAppState({ ...signedIn, ...settings });
-  const app = renderApp('/goods');
-  // The router's test renderer fakes the timers; the scanner runs on real ones.
-  jest.useRealTimers();
+  const app = await renderApp('/goods');
   await waitFor(() => expect(app.getPathname()).toBe('/goods'));
   let result!: Promise<string | undefined>;
   act(() => {
@@ -99,15 +97,14 @@ describe('camera detections', () => {
     // What a browser answers for a blocked camera: refused, and "may ask again".
     fakeDevices.permission = { granted: false, canAskAgain: true };
     freshAppState(signedIn);
-    const app = renderApp('/goods');
-    jest.useRealTimers();
+    const app = await renderApp('/goods');
     await waitFor(() => expect(app.getPathname()).toBe('/goods'));
     let result!: Promise<string | undefined>;
     act(() => {
       result = pushForResult<string>('/scan');
     });
     expect(await screen.findByText('无法使用相机')).toBeTruthy();
-    await act(() => new Promise((done) => setTimeout(done, 100)));
+    await letTimePass(100);
     expect(fakeDevices.permissionRequests).toBe(1);
     expect(fakeDevices.camerasShown).toBe(0);
     expect(screen.getByTestId('scan-line')).toBeTruthy();
@@ -167,9 +164,7 @@ describe('reading a gallery picture', () => {
       fakeDevices.pick = pick;
       fakeDevices.read = read;
       fireEvent.press(screen.getByLabelText('相册'));
-      await act(async () => {
-        await new Promise((done) => setTimeout(done, 50));
-      });
+      await letTimePass(50);
       expect(app.getPathname()).toBe('/scan');
       expect(screen.queryByText('未识别到二维码')).toBeNull();
       expect(Vibration.vibrate).not.toHaveBeenCalled();
@@ -218,8 +213,7 @@ describe('reached without an opener waiting for it', () => {
     'the address %s, with nothing beneath, gives way to the goods list at once',
     async (url) => {
       freshAppState(signedIn);
-      const app = renderApp(url);
-      jest.useRealTimers();
+      const app = await renderApp(url);
       await waitFor(() => expect(app.getPathname()).toBe('/goods'));
       expect(canGoBack()).toBe(false);
       expect(fakeDevices.camerasShown).toBe(0);

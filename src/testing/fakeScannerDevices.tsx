@@ -3,7 +3,11 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useState } from 'react';
 import { View } from 'react-native';
 
-import type { CameraScannerHandle, CameraScannerProps, Detection } from './scannerDevices';
+import type {
+  CameraScannerHandle,
+  CameraScannerProps,
+  Detection,
+} from '../screens/scan/scannerDevices';
 
 interface FakeDevices {
   /** The props of the camera on screen, if one is. */

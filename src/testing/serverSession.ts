@@ -1,12 +1,12 @@
-// Test helpers for the barcode editor's screen tests: a real sign-in against the substitute
-// server, and a loopback gate in front of it that can fail or hold back replies.
+// A clerk's session at a goods server, set up the way an earlier run of the app would have left
+// it, and the sign-in text read back the way the server reads it. Plain Node.
+import { createDecipheriv } from 'node:crypto';
 
-import { DEFAULT_APP_KEY_TEXT, DEFAULT_CIPHER_KEY_TEXT } from '../../../config/buildSettings';
-import { createPasswordCipher } from '../../api/passwordCipher';
-import { startRecordingProxy } from '../shared/recordingProxy';
+import { DEFAULT_APP_KEY_TEXT, DEFAULT_CIPHER_KEY_TEXT } from '../../config/buildSettings';
+import { createPasswordCipher } from '../api/passwordCipher';
 
 /** Signs in through "api/login" as the app does and returns the session id the server gave. */
-export async function signIn(
+export async function signInAtServer(
   serverUrl: string,
   userNumber: string,
   password: string,
@@ -37,7 +37,11 @@ export function signedInSettings(baseUrl: string, sessionId: string): Record<str
   return { BaseUrl: baseUrl, Session: JSON.stringify({ session_id: sessionId }) };
 }
 
-export type { ProxyMode as GateMode, RecordingProxy as Gate } from '../shared/recordingProxy';
-
-/** Passes requests on to `targetUrl`, answers them with HTTP 503, or never answers. */
-export const startGate = startRecordingProxy;
+/** Reads a sign-in "data" text back the way the server does. */
+export function decryptCredential(data: string, keyText = DEFAULT_CIPHER_KEY_TEXT): string {
+  const key = Buffer.from(keyText, 'ascii');
+  const decipher = createDecipheriv('aes-128-cbc', key, key);
+  return Buffer.concat([decipher.update(Buffer.from(data, 'base64')), decipher.final()]).toString(
+    'utf8',
+  );
+}
