@@ -1,6 +1,6 @@
 // Rendering the app in screen tests. Screen tests wait with Testing Library's `waitFor` and
 // `findBy…` (their time-out is set once in jest/setupUiAfterEnv.ts).
-import { act, renderRouter } from 'expo-router/testing-library';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { hideLoading } from '../api/notices';
 import { ApiConfig } from '../api/apiConfig';
@@ -33,6 +33,8 @@ export function freshAppState(settings: Record<string, string> = {}): KeyValueSt
 export async function renderApp(initialUrl = '/') {
   const app = renderRouter('./src/app', { initialUrl });
   jest.useRealTimers();
+  // Nothing is drawn until the settings store has opened (or failed to).
+  await waitFor(() => expect(screen.toJSON()).not.toBeNull());
   return app;
 }
 

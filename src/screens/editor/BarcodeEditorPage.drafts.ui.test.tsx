@@ -96,7 +96,7 @@ async function showColour(label: string, colorKey: string) {
 async function answer(question: string, button: '确定' | '取消') {
   expect(await screen.findByText(question)).toBeTruthy();
   fireEvent.press(screen.getByText(button));
-  await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+  await waitFor(() => expect(screen.queryByText(question)).not.toBeOnTheScreen());
 }
 
 const cell = (colorId: string, size: string, barcode: string): DraftCell => ({
@@ -311,7 +311,7 @@ describe('the goods list', () => {
     fireEvent.press(screen.getByText('保存'));
     await answer('会覆盖条形码数据，确定继续保存？', '确定');
     await waitFor(() => expect(app.getPathname()).toBe('/goods'));
-    await waitFor(() => expect(screen.queryByText('未保存')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('未保存')).not.toBeOnTheScreen());
   });
 });
 

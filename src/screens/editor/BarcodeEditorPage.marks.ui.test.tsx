@@ -126,7 +126,7 @@ describe('marks in the grid', () => {
     fireEvent.press(screen.getByText('重置'));
     fireEvent.press(await screen.findByText('确定'));
     await waitFor(() => expect(field('01', 'S').props.value).toBe(''));
-    await waitFor(() => expect(screen.queryByTestId('mark-dot-01')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('mark-dot-01')).not.toBeOnTheScreen());
     expect(markOf('01', 'S').text).toBe('');
   });
 });

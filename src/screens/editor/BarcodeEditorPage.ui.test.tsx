@@ -102,7 +102,7 @@ function fieldTexts(colorKey: string) {
 async function answer(question: string, button: '确定' | '取消') {
   expect(await screen.findByText(question)).toBeTruthy();
   fireEvent.press(screen.getByText(button));
-  await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+  await waitFor(() => expect(screen.queryByText(question)).not.toBeOnTheScreen());
 }
 
 async function showColour(label: string, colorKey: string) {

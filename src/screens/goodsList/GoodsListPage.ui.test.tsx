@@ -102,7 +102,7 @@ const shownNames = () =>
 
 async function runQuery() {
   fireEvent.press(screen.getByText('查询'));
-  await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen());
 }
 
 function scrollList(offsetY: number, contentHeight: number, viewHeight = 600) {
@@ -151,7 +151,7 @@ describe('querying', () => {
     await showGoodsList();
     fireEvent.press(screen.getByText('无条码'));
     fireEvent.press(await waitFor(() => screen.getByText('有条码')));
-    await waitFor(() => expect(screen.queryByText('全部')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('全部')).not.toBeOnTheScreen());
     await letTimePass(100);
     expect(listBodies()).toEqual([]);
 
@@ -223,7 +223,7 @@ describe('paging', () => {
     await endServerSession(token);
     scrollList(400, 1000);
     await waitFor(() => expect(toasts).toEqual(['未授权请登录']));
-    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen());
     expect(shownNames()).toEqual(['牛仔裤', '运动外套1', '运动外套2']);
 
     scrollList(400, 1000);
@@ -331,7 +331,7 @@ describe('sign-out', () => {
     fireEvent.press(screen.getByLabelText('退出登录'));
     expect(await waitFor(() => screen.getByText('您确定要退出登录吗？'))).toBeTruthy();
     fireEvent.press(screen.getByText('取消'));
-    await waitFor(() => expect(screen.queryByText('您确定要退出登录吗？')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('您确定要退出登录吗？')).not.toBeOnTheScreen());
     expect(app.getPathname()).toBe('/goods');
     expect(sessionProvider.read().isSignedIn).toBe(true);
     expect(store.getString(SettingsKeys.Session)).toBeDefined();

@@ -59,7 +59,7 @@ describe('server address dialog', () => {
     const store = await showLogin({});
     expect(await waitFor(() => screen.getByText('输入服务网址'))).toBeTruthy();
     fireEvent.press(screen.getByText('确定'));
-    await waitFor(() => expect(screen.queryByText('输入服务网址')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('输入服务网址')).not.toBeOnTheScreen());
     expect(store.getString(SettingsKeys.BaseUrl)).toBe('http://');
     expect(ApiConfig.baseUrl).toBe('http://');
   });
@@ -73,7 +73,7 @@ describe('server address dialog', () => {
     expect(field.props.selectTextOnFocus).toBe(true);
     fireEvent.changeText(field, 'other.example');
     fireEvent.press(screen.getByText('取消'));
-    await waitFor(() => expect(screen.queryByText('输入服务网址')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('输入服务网址')).not.toBeOnTheScreen());
     expect(store.getString(SettingsKeys.BaseUrl)).toBe(proxy.url);
 
     // Confirming a new address completes it and uses it for the next request at once.

@@ -115,7 +115,8 @@ export function ScanPage() {
   const cameraUsable = awaited && permission?.granted === true && !cameraFailed;
   const cameraRefused =
     cameraFailed ||
-    (permission !== null && !permission.granted && (!permission.canAskAgain || answered));
+    // Before the first answer the hook holds null, or undefined where no camera module answers.
+    (permission != null && !permission.granted && (!permission.canAskAgain || answered));
 
   return (
     <View style={styles.screen}>
