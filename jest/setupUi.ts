@@ -19,3 +19,14 @@ Object.assign(globalThis, {
 jest.mock('react-native-nitro-modules', () => ({ NitroModules: {} }));
 // No native audio under Jest: players that take every play() and never finish starting it.
 jest.mock('expo-audio', () => jest.requireActual('../src/testing/fakeAudio'));
+// Screens in tests run Paper's own animations (menus, dialogs, ripples, field labels) at once,
+// through Paper's documented `theme.animation.scale`: otherwise a menu that hides itself when it
+// mounts still changes state a quarter of a second after the screen is drawn. The app's own
+// animations (the toast's fade-in) keep running, and tests wait for their end.
+jest.mock('../src/shell/theme', () => {
+  const actual = jest.requireActual('../src/shell/theme');
+  return {
+    ...actual,
+    appTheme: { ...actual.appTheme, animation: { ...actual.appTheme.animation, scale: 0 } },
+  };
+});

@@ -4,7 +4,7 @@ import { Vibration } from 'react-native';
 import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
 import type { FixtureGoods } from '../../../server/src/types';
 import { push } from '../../shell/navigation';
-import { freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
+import { findToast, freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
 import { fakeDevices, resetFakeDevices } from '../../testing/fakeScannerDevices';
 import { playScanSound } from '../scan/scanSound';
 import { signInAtServer, signedInSettings } from '../../testing/serverSession';
@@ -194,7 +194,7 @@ describe('continuous scanning', () => {
     panelShows('03 灰色 · M', 0);
     detect('LAST');
     await waitFor(() => expect(app.getPathname()).toBe('/barcode/last'));
-    expect(await screen.findByText('已全部填写')).toBeTruthy();
+    expect(await findToast('已全部填写')).toBeTruthy();
     await waitFor(() => expect(fieldTexts('03')).toEqual(['L03S', 'LAST']));
   });
 
@@ -215,7 +215,7 @@ describe('continuous scanning', () => {
   it('with no empty cell the button says "没有空的条形码" and opens nothing', async () => {
     const app = await openEditor('full');
     fireEvent.press(screen.getByText('连续扫码'));
-    expect(await screen.findByText('没有空的条形码')).toBeTruthy();
+    expect(await findToast('没有空的条形码')).toBeTruthy();
     expect(app.getPathname()).toBe('/barcode/full');
     expect(screen.queryByTestId('camera')).toBeNull();
   });

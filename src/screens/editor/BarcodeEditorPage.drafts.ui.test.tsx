@@ -5,7 +5,7 @@ import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spa
 import type { FixtureGoods } from '../../../server/src/types';
 import { push } from '../../shell/navigation';
 import { draftStore, type DraftCell } from '../../state/drafts';
-import { freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
+import { findToast, freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
 import { signInAtServer, signedInSettings } from '../../testing/serverSession';
 
 jest.setTimeout(30_000);
@@ -114,7 +114,7 @@ describe('reopening an item with a draft', () => {
       { user: OTHER, goodsId: 'restore', cells: [cell('r', 'L', 'not mine')] },
     ]);
     await openEditor('restore');
-    expect(screen.getByText('已恢复未保存的修改')).toBeTruthy();
+    expect(await findToast('已恢复未保存的修改')).toBeTruthy();
     expect(screen.getByText('放弃修改')).toBeTruthy();
     expect(fieldTexts('r')).toEqual(['restore-rS', 'draft-rM', '']);
     await showColour('b 蓝', 'b');
@@ -122,7 +122,7 @@ describe('reopening an item with a draft', () => {
     // The restored cells are what a save sends.
     fireEvent.press(screen.getByText('保存'));
     await answer('会覆盖条形码数据，确定继续保存？', '确定');
-    await screen.findByText('保存成功');
+    await findToast('保存成功');
     expect(await storedBarcodes('restore')).toEqual(['r/S=restore-rS', 'r/M=draft-rM']);
     expect(stored('restore', OTHER)).toEqual([cell('r', 'L', 'not mine')]);
   });
@@ -139,7 +139,7 @@ describe('reopening an item with a draft', () => {
       },
     ]);
     await openEditor('partial');
-    expect(screen.getByText('已恢复未保存的修改，部分尺码已不存在')).toBeTruthy();
+    expect(await findToast('已恢复未保存的修改，部分尺码已不存在')).toBeTruthy();
     expect(fieldTexts('r')).toEqual(['partial-rS', '', 'kept']);
     expect(screen.queryByDisplayValue(/gone/)).toBeNull();
   });
@@ -156,6 +156,7 @@ describe('reopening an item with a draft', () => {
   it('"放弃修改" asks; yes rebuilds the grid from the loaded item and deletes the draft', async () => {
     deviceWithDrafts([{ goodsId: 'discard', cells: [cell('r', 'S', 'draft-rS')] }]);
     await openEditor('discard');
+    await findToast('已恢复未保存的修改');
     expect(fieldTexts('r')).toEqual(['draft-rS', '', '']);
 
     fireEvent.press(screen.getByText('放弃修改'));
@@ -222,7 +223,7 @@ describe('how a draft ends', () => {
       async () => {
         fireEvent.press(screen.getByText('保存'));
         await answer('会覆盖条形码数据，确定继续保存？', '确定');
-        await screen.findByText('保存成功');
+        await findToast('保存成功');
       },
     ],
     [
@@ -259,6 +260,7 @@ describe('how a draft ends', () => {
   it('answering "取消" to the leave, reset or save question keeps it', async () => {
     deviceWithDrafts([{ goodsId: 'stays', cells: [cell('b', 'S', 'restored')] }]);
     await openEditor('stays');
+    await findToast('已恢复未保存的修改');
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     await answer('当前修改将丢失，确定要退出吗？', '取消');
     fireEvent.press(screen.getByText('重置'));
@@ -312,6 +314,7 @@ describe('the goods list', () => {
     await answer('会覆盖条形码数据，确定继续保存？', '确定');
     await waitFor(() => expect(app.getPathname()).toBe('/goods'));
     await waitFor(() => expect(screen.queryByText('未保存')).not.toBeOnTheScreen());
+    await findToast('保存成功');
   });
 });
 

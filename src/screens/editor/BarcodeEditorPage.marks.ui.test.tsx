@@ -6,7 +6,7 @@ import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spa
 import type { FixtureGoods } from '../../../server/src/types';
 import { push } from '../../shell/navigation';
 import { warningColor } from '../../shell/theme';
-import { freshAppState, renderApp } from '../../testing/appTestUtils';
+import { freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
 import { signInAtServer, signedInSettings } from '../../testing/serverSession';
 
 jest.setTimeout(30_000);
@@ -128,5 +128,7 @@ describe('marks in the grid', () => {
     await waitFor(() => expect(field('01', 'S').props.value).toBe(''));
     await waitFor(() => expect(screen.queryByTestId('mark-dot-01')).not.toBeOnTheScreen());
     expect(markOf('01', 'S').text).toBe('');
+    // The reload answers after the reset; the list draws its rows in a batch of its own.
+    await letTimePass(100);
   });
 });

@@ -6,7 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
 import type { FixtureGoods } from '../../../server/src/types';
 import { canGoBack, push } from '../../shell/navigation';
-import { freshAppState, renderApp } from '../../testing/appTestUtils';
+import { findToast, freshAppState, renderApp } from '../../testing/appTestUtils';
 import { fakeDevices, resetFakeDevices } from '../../testing/fakeScannerDevices';
 import { startProxy, type LoopbackProxy } from '../../testing/loopbackServer';
 import { signInAtServer, signedInSettings } from '../../testing/serverSession';
@@ -227,6 +227,7 @@ describe('editing', () => {
     fireEvent.press(screen.getByText('保存'));
     await answer(SAVE_QUESTION, '确定');
     await waitFor(() => expect(app.getPathname()).toBe('/goods'));
+    await findToast('保存成功');
     expect(await storedBarcodes('scan')).toContain('r/M=6901234567892');
   });
 
@@ -308,7 +309,7 @@ describe('saving', () => {
     fireEvent.press(screen.getByText('保存'));
     await answer(SAVE_QUESTION, '确定');
     await waitFor(() => expect(app.getPathname()).toBe('/goods'));
-    expect(screen.getByText('保存成功')).toBeTruthy();
+    expect(await findToast('保存成功')).toBeTruthy();
     // Closed by program: no leave question.
     expect(screen.queryByText(LEAVE_QUESTION)).toBeNull();
     expect(gate.bodiesOf('/api/barcodes.save')).toEqual([
@@ -435,7 +436,7 @@ describe('a failed load', () => {
     const app = await openEditor('grid', { waitForEditor: false });
     expect(await screen.findByText('加载失败')).toBeTruthy();
     // The leave question guards this state too.
-    pressBackArrowAndCancel();
+    await pressBackArrowAndCancel();
     gate.mode = 'pass';
     expect(await screen.findByText('保存', {}, { timeout: 5000 })).toBeTruthy();
     expect(fieldTexts('r')).toEqual(['grid-rS', '', '']);

@@ -6,6 +6,7 @@ import { closeWithResult } from '../../shell/navigation';
 import { sessionProvider } from '../../state/session';
 import { SettingsKeys } from '../../state/settingsStore';
 import {
+  findToast,
   freshAppState,
   letTimePass,
   renderApp,
@@ -76,6 +77,7 @@ let stopRecordingToasts: () => void;
 
 beforeEach(() => {
   proxy.requests.length = 0;
+  proxy.holdMs = {};
   toasts = [];
   stopRecordingToasts = noticeStore.subscribe(() => {
     const notice = noticeStore.getSnapshot();
@@ -210,6 +212,7 @@ describe('paging', () => {
     await showGoodsList('not-a-session-the-server-knows');
     await runQuery();
     await waitFor(() => expect(toasts).toEqual(['未授权请登录']));
+    await findToast('未授权请登录');
     await letTimePass(100);
     expect(toasts).toEqual(['未授权请登录']);
     expect(shownNames()).toEqual([]);
@@ -223,11 +226,13 @@ describe('paging', () => {
     await endServerSession(token);
     scrollList(400, 1000);
     await waitFor(() => expect(toasts).toEqual(['未授权请登录']));
+    await findToast('未授权请登录');
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen());
     expect(shownNames()).toEqual(['牛仔裤', '运动外套1', '运动外套2']);
 
     scrollList(400, 1000);
     await waitFor(() => expect(toasts).toEqual(['未授权请登录', '未授权请登录']));
+    await findToast('未授权请登录');
     expect(listBodies().map((body) => body.offset)).toEqual([0, 3, 3]);
   });
 });
@@ -301,6 +306,7 @@ describe('opening goods', () => {
       const { app } = await showGoodsList();
       await scan(app, '0000000000000');
       await waitFor(() => expect(toasts).toEqual(['货品不存在']));
+      await findToast('货品不存在');
       expect(app.getPathname()).toBe('/goods');
     });
 
@@ -308,6 +314,7 @@ describe('opening goods', () => {
       const { app } = await showGoodsList('not-a-session-the-server-knows');
       await scan(app, BARCODE_OF_SHIRT);
       await waitFor(() => expect(toasts).toEqual(['未授权请登录']));
+      await findToast('未授权请登录');
       expect(app.getPathname()).toBe('/goods');
     });
 
@@ -339,6 +346,8 @@ describe('sign-out', () => {
 
   it('confirmed, ends the session here and at the server and shows the sign-in screen', async () => {
     const { app, store, token } = await showGoodsList();
+    // The sign-in screen's own check would store the server's answer over the removed session.
+    proxy.holdMs = { '/api/session.check': Infinity };
     fireEvent.press(screen.getByLabelText('退出登录'));
     fireEvent.press(await waitFor(() => screen.getByText('确定')));
     expect(await waitFor(() => screen.getByText('青禾录签'))).toBeTruthy();

@@ -4,7 +4,13 @@ import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spa
 import { ApiConfig } from '../../api/apiConfig';
 import { sessionProvider } from '../../state/session';
 import { SettingsKeys } from '../../state/settingsStore';
-import { freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
+import {
+  findToast,
+  freshAppState,
+  letTimePass,
+  renderApp,
+  screenAtRest,
+} from '../../testing/appTestUtils';
 import {
   closedPortUrl,
   startLoopbackServer,
@@ -93,6 +99,7 @@ describe('sign-in', () => {
     fireEvent.press(screen.getByText('登录'));
 
     expect(await waitFor(() => screen.getByText('选择货品'))).toBeTruthy();
+    await screenAtRest();
     expect(loginBodies()).toEqual([
       `{"appkey":"qinghebarcode","username":"ab01","password":"${PASSWORD}"}`,
     ]);
@@ -110,7 +117,7 @@ describe('sign-in', () => {
     await showLogin({ BaseUrl: proxy.url });
     await typeCredentials(userNumber, password);
     fireEvent.press(screen.getByText('登录'));
-    expect(await waitFor(() => screen.getByText(toast))).toBeTruthy();
+    expect(await findToast(toast)).toBeTruthy();
     // The trimmed number is written back into the field.
     expect(screen.getByLabelText('用户编号').props.value).toBe(userNumber.trim());
     await letTimePass(100);
@@ -152,6 +159,7 @@ describe('sign-in', () => {
     await typeCredentials('ab01', PASSWORD);
     fireEvent(screen.getByLabelText('登录密码'), 'submitEditing');
     expect(await waitFor(() => screen.getByText('选择货品'))).toBeTruthy();
+    await screenAtRest();
   });
 });
 
@@ -174,6 +182,7 @@ describe('start-up', () => {
       const store = freshAppState({ BaseUrl: knowing.url });
       await renderApp('/login');
       expect(await waitFor(() => screen.getByText('选择货品'))).toBeTruthy();
+      await screenAtRest();
       expect(store.getString(SettingsKeys.Session)).toBe('{"session_id":"from-check"}');
     } finally {
       await knowing.close();

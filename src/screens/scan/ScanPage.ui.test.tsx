@@ -124,11 +124,12 @@ describe('camera detections', () => {
 
 describe('reading a gallery picture', () => {
   it('a picture with a barcode closes with its text and vibrates, even after the camera took a detection', async () => {
-    const { result } = await openScanner();
+    const { app, result } = await openScanner();
     detect([{}]);
     fakeDevices.pick = async () => 'file:///pictures/label.png';
     fakeDevices.read = async () => [{ data: 'from picture' }, { data: 'other' }];
     fireEvent.press(screen.getByLabelText('相册'));
+    await waitFor(() => expect(app.getPathname()).toBe('/goods'));
     await expect(result).resolves.toBe('from picture');
     expect(fakeDevices.readFiles).toEqual(['file:///pictures/label.png']);
     expect(Vibration.vibrate).toHaveBeenCalledWith(150);
@@ -188,8 +189,9 @@ describe('the scan sound', () => {
       },
     ],
   ])('a scan from %s plays the tone and closes without waiting for it', async (_, scan) => {
-    const { result } = await openScanner();
+    const { app, result } = await openScanner();
     scan();
+    await waitFor(() => expect(app.getPathname()).toBe('/goods'));
     await expect(result).resolves.toBe('6901234567892');
     expect(fakeAudio.plays).toBe(1);
   });
