@@ -1,6 +1,6 @@
 import { Barcode, Goods, Item } from '../../models/goods';
 import { buildBarcodeGrid, editGridCell, gridCells } from './barcodeGrid';
-import { applyDraftCells, copyGrid, editedCells } from './gridDraft';
+import { applyDraftCells, copyGrid, editedCells, openGrid } from './gridDraft';
 
 const shirt = new Goods({
   id: 'g1',
@@ -79,5 +79,52 @@ describe('applyDraftCells', () => {
     applyDraftCells(restored, draft);
     expect(texts(restored)).toEqual(texts(edited));
     expect(editedCells(base, restored)).toEqual(draft);
+  });
+});
+
+describe('openGrid', () => {
+  const cell = (colorId: string, size: string, barcode: string) => ({ colorId, size, barcode });
+  const noCells = new Goods({ id: 'g2', code: 'B', name: '无颜色', colors: [], sizes: ['S'] });
+
+  it.each([
+    ['no draft', shirt, undefined, undefined, false, ['stored-rS', '', '', '', '', '']],
+    [
+      'a draft that fits',
+      shirt,
+      [cell('b', 'S', 'd-bS')],
+      'all',
+      false,
+      ['stored-rS', '', '', 'd-bS', '', ''],
+    ],
+    [
+      'a draft of which a size is gone',
+      shirt,
+      [cell('r', 'M', 'd-rM'), cell('r', 'XL', 'gone')],
+      'partial',
+      false,
+      ['stored-rS', 'd-rM', '', '', '', ''],
+    ],
+    [
+      'a draft with nothing left to apply',
+      shirt,
+      [cell('g', 'S', 'gone')],
+      undefined,
+      true,
+      ['stored-rS', '', '', '', '', ''],
+    ],
+  ] as const)('with %s', (_, goods, draft, restored, stale, shown) => {
+    const opened = openGrid(goods, draft && (() => draft));
+    expect(texts(opened.grid)).toEqual(shown);
+    expect(opened.restored).toBe(restored);
+    expect(opened.stale ?? false).toBe(stale);
+    // What the edits are told apart from stays the item as loaded.
+    expect(texts(opened.base)).toEqual(['stored-rS', '', '', '', '', '']);
+  });
+
+  it('asks for no draft before the item has come, nor for an item without a cell', () => {
+    const readDraft = jest.fn(() => [cell('r', 'S', 'x')]);
+    expect(openGrid(undefined, readDraft).grid.size).toBe(0);
+    expect(openGrid(noCells, readDraft).restored).toBeUndefined();
+    expect(readDraft).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import type { DraftCell } from '../../state/drafts';
-import type { BarcodeGrid } from './barcodeGrid';
+import type { Goods } from '../../models/goods';
+import { buildBarcodeGrid, type BarcodeGrid } from './barcodeGrid';
 
 /** A copy of the grid whose lists can be edited without touching the original's. */
 export function copyGrid(grid: BarcodeGrid): BarcodeGrid {
@@ -64,4 +65,35 @@ export function applyDraftCells(grid: BarcodeGrid, cells: readonly DraftCell[]):
     applied += 1;
   }
   return { applied, missing };
+}
+
+export interface OpenedGrid {
+  /** The grid as built from the goods item: what the edits are told apart from. */
+  base: BarcodeGrid;
+  /** The grid to draw and edit: `base` with the draft applied. */
+  grid: BarcodeGrid;
+  /** How much of the draft came back: all of it, or only what the item still has. */
+  restored?: 'all' | 'partial';
+  /** The draft had nothing left to apply: it is to be deleted. */
+  stale?: boolean;
+}
+
+/**
+ * The grid an editor opens with: built from the goods item, with the cells of the draft that
+ * `readDraft` finds applied. An item without a single cell asks for no draft (nothing could show
+ * it).
+ */
+export function openGrid(
+  goods: Goods | undefined,
+  readDraft?: () => readonly DraftCell[] | undefined,
+): OpenedGrid {
+  const base = buildBarcodeGrid(goods);
+  // Edits go into the grid's lists in place; the base keeps lists of its own.
+  const opened: OpenedGrid = { base, grid: copyGrid(base) };
+  const draftCells = goods !== undefined && base.size > 0 ? readDraft?.() : undefined;
+  if (!draftCells) return opened;
+  const { applied, missing } = applyDraftCells(opened.grid, draftCells);
+  if (applied === 0) opened.stale = true;
+  else opened.restored = missing > 0 ? 'partial' : 'all';
+  return opened;
 }

@@ -4,9 +4,9 @@ import { showMessage } from '../../api/notices';
 import type { Goods } from '../../models/goods';
 import { draftStore, draftUser } from '../../state/drafts';
 import { confirm } from '../../shell/confirm';
-import { buildBarcodeGrid, type BarcodeGrid } from './barcodeGrid';
+import type { BarcodeGrid } from './barcodeGrid';
 import { createDraftWriter, type DraftWriter } from './draftWriter';
-import { applyDraftCells, copyGrid, editedCells } from './gridDraft';
+import { copyGrid, editedCells, openGrid, type OpenedGrid } from './gridDraft';
 import { onAppHidden } from './onAppHidden';
 
 export interface EditorDraft {
@@ -24,17 +24,11 @@ export interface EditorDraft {
   saved(): void;
 }
 
-interface Built {
+interface Built extends OpenedGrid {
   goods: Goods | undefined;
   refreshing: boolean;
-  /** The grid as built from the goods item: what the edits are told apart from. */
-  base: BarcodeGrid;
-  grid: BarcodeGrid;
   /** Whether the first goods item has been seen, and with it any stored draft. */
   draftChecked: boolean;
-  restored?: 'all' | 'partial';
-  /** A stored draft that had nothing left to apply; deleted once drawn. */
-  stale?: boolean;
 }
 
 function build(
@@ -42,16 +36,15 @@ function build(
   refreshing: boolean,
   restore: { user: string; goodsId: string } | undefined,
 ): Built {
-  const base = buildBarcodeGrid(goods);
-  // Edits go into the grid's lists in place; the base keeps lists of its own.
-  const grid = copyGrid(base);
-  const built: Built = { goods, refreshing, base, grid, draftChecked: goods !== undefined };
-  const draft = restore && goods && base.size > 0 && draftStore.read(restore.user, restore.goodsId);
-  if (!draft) return built;
-  const { applied, missing } = applyDraftCells(built.grid, draft.cells);
-  if (applied === 0) built.stale = true;
-  else built.restored = missing > 0 ? 'partial' : 'all';
-  return built;
+  const readDraft = restore
+    ? () => draftStore.read(restore.user, restore.goodsId)?.cells
+    : undefined;
+  return {
+    ...openGrid(goods, readDraft),
+    goods,
+    refreshing,
+    draftChecked: goods !== undefined,
+  };
 }
 
 /**
