@@ -297,6 +297,7 @@ describe('reset', () => {
         { color_id: 'b', size: 'L', barcode: 'stale-bL' },
       ],
     });
+    expect(await findToast('保存成功')).toBeTruthy();
   });
 });
 
@@ -422,7 +423,7 @@ describe('with no screen beneath (a reload or a typed address)', () => {
     fireEvent.changeText(field('r', 'M'), 'direct-rM');
     fireEvent.press(screen.getByText('保存'));
     await answer(SAVE_QUESTION, '确定');
-    expect(await screen.findByText('保存成功')).toBeTruthy();
+    expect(await findToast('保存成功')).toBeTruthy();
     expect(app.getPathname()).toBe('/barcode/direct');
     expect(fieldTexts('r')).toEqual(['direct-rS', 'direct-rM', '']);
     expect(screen.queryByText(LEAVE_QUESTION)).toBeNull();

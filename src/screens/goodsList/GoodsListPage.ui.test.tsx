@@ -289,7 +289,12 @@ describe('opening goods', () => {
       const { app } = await showGoodsList();
       await scan(app, BARCODE_OF_SHIRT);
       await waitFor(() => expect(app.getSearchParams().goodsId).toBe('shirt'));
-      expect(proxy.bodiesOf('/api/goods.get')).toEqual([
+      await screen.findByText('纯棉衬衫');
+      // The lookups by barcode; the editor then loads the item by its id.
+      const lookups = (proxy.bodiesOf('/api/goods.get') as { barcode: string }[]).filter(
+        (body) => body.barcode !== '',
+      );
+      expect(lookups).toEqual([
         {
           id: '',
           code: '',

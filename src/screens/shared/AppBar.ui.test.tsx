@@ -1,10 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../shell/theme';
 import { AppBar } from './AppBar';
 
-it('keeps its back arrow still when the screen redraws it', () => {
+it('keeps its back arrow still when the screen redraws it', async () => {
   const bar = (title: string) => (
     <PaperProvider theme={appTheme}>
       <AppBar title={title} onBack={() => {}} />
@@ -15,4 +15,8 @@ it('keeps its back arrow still when the screen redraws it', () => {
   // Paper cross-fades from the previous icon only when it is handed a different icon.
   expect(screen.queryByTestId('cross-fade-icon-previous')).toBeNull();
   expect(screen.getByLabelText('返回')).toBeTruthy();
+  // The arrow is drawn once the icon font has loaded.
+  await waitFor(() =>
+    expect(within(screen.getByLabelText('返回')).getAllByText(/./)).toHaveLength(1),
+  );
 });
