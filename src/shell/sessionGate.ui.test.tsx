@@ -24,14 +24,16 @@ describe('start-up and the session gate', () => {
   });
 
   it.each([
-    ['/', '/goods'],
-    ['/login', '/goods'],
-    ['/goods', '/goods'],
-    ['/barcode/17', '/barcode/17'],
-  ])('signed in, %s goes to %s', async (url, expected) => {
+    ['/', '/goods', '选择货品'],
+    ['/login', '/goods', '选择货品'],
+    ['/goods', '/goods', '选择货品'],
+    // No server listens: the editor says its load failed.
+    ['/barcode/17', '/barcode/17', '加载失败'],
+  ])('signed in, %s goes to %s', async (url, expected, shown) => {
     freshAppState(signedIn);
     const app = await renderApp(url);
     await waitFor(() => expect(app.getPathname()).toBe(expected));
+    expect(await screen.findByText(shown)).toBeTruthy();
   });
 
   it('signed in, an address that names no screen says so and leads back to the goods list', async () => {
