@@ -1,13 +1,4 @@
-// The parts of the browser's Navigation API used here.
-interface NavigateEvent extends Event {
-  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  readonly cancelable: boolean;
-  readonly destination: { readonly url: string };
-}
-interface NavigationTarget {
-  addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void;
-  removeEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void;
-}
+import { browserNavigation, type NavigateEvent } from './browserNavigation';
 
 /**
  * Closing the scanner steps the browser back, which leaves its entry as the step forward. Nothing
@@ -16,7 +7,7 @@ interface NavigationTarget {
  * user gesture since the last refusal), the scanner leaves at once on its own.
  */
 export function keepHistoryOutOfTheScanner(): () => void {
-  const history = (window as unknown as { navigation?: NavigationTarget }).navigation;
+  const history = browserNavigation();
   if (history === undefined) return () => {};
   const onNavigate = (event: NavigateEvent) => {
     if (event.navigationType !== 'traverse' || !event.cancelable) return;

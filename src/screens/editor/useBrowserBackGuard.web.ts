@@ -1,16 +1,7 @@
 import { useNavigation, usePathname } from 'expo-router';
 import { useEffect, useRef, type RefObject } from 'react';
 
-// The parts of the browser's Navigation API used here.
-interface NavigateEvent extends Event {
-  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  readonly cancelable: boolean;
-  readonly destination: { readonly url: string };
-}
-interface NavigationTarget {
-  addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void;
-  removeEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void;
-}
+import { browserNavigation, type NavigateEvent } from '../../shell/browserNavigation';
 
 /**
  * Asks before the browser's back button takes this screen away. The router learns of that
@@ -28,7 +19,7 @@ export function useBrowserBackGuard(leaving: RefObject<boolean>, ask: () => Prom
   });
 
   useEffect(() => {
-    const history = (window as unknown as { navigation?: NavigationTarget }).navigation;
+    const history = browserNavigation();
     if (history === undefined) return;
     const onNavigate = (event: NavigateEvent) => {
       if (event.navigationType !== 'traverse' || !event.cancelable) return;

@@ -8,7 +8,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hideLoading, showLoading, showMessage } from '../../api/notices';
 import { defaultBarcodeStateChoice, Goods, type IntItem } from '../../models/goods';
@@ -20,6 +19,7 @@ import { usePaginationListener, usePaginationMember } from '../../queries/usePag
 import { go, push, pushForResult } from '../../shell/navigation';
 import { sessionProvider } from '../../state/session';
 import { AppBar } from '../shared/AppBar';
+import { SafeScreen } from '../shared/SafeScreen';
 import { confirm } from '../../shell/confirm';
 import { GOODS_CARD_ROW_HEIGHT, GoodsCard } from '../shared/GoodsCard';
 import { materialIcon } from '../shared/icons';
@@ -145,7 +145,6 @@ const GoodsRows = memo(function GoodsRows({ listKey }: { listKey: object }) {
 
 export function GoodsListPage({ apiurl }: { apiurl: string }) {
   const { colors } = useTheme();
-  const insets = useSafeAreaInsets();
   const [listKey] = useState(() => ({}));
   const [searchText, setSearchText] = useState('');
   const [choice, setChoice] = useState<IntItem>(defaultBarcodeStateChoice);
@@ -182,47 +181,35 @@ export function GoodsListPage({ apiurl }: { apiurl: string }) {
   }
 
   return (
-    <View style={[styles.fill, { paddingTop: insets.top, backgroundColor: colors.primary }]}>
-      <View
-        style={[
-          styles.fill,
-          {
-            backgroundColor: colors.background,
-            paddingBottom: insets.bottom,
-            paddingLeft: insets.left,
-            paddingRight: insets.right,
-          },
-        ]}
-      >
-        <AppBar
-          title="选择货品"
-          leading={
-            <Appbar.Action
-              icon={materialIcon('qr-code-scanner')}
-              color={colors.onPrimary}
-              accessibilityLabel="扫一扫"
-              onPress={() => void scanLookup()}
-            />
-          }
-          trailing={
-            <Appbar.Action
-              icon={materialIcon('logout')}
-              color={colors.onPrimary}
-              accessibilityLabel="退出登录"
-              onPress={() => void signOut()}
-            />
-          }
-        />
-        <FilterStrip
-          choice={choice}
-          onChoose={setChoice}
-          searchText={searchText}
-          onSearchTextChange={setSearchText}
-          onQuery={runQuery}
-        />
-        <GoodsRows listKey={listKey} />
-      </View>
-    </View>
+    <SafeScreen>
+      <AppBar
+        title="选择货品"
+        leading={
+          <Appbar.Action
+            icon={materialIcon('qr-code-scanner')}
+            color={colors.onPrimary}
+            accessibilityLabel="扫一扫"
+            onPress={() => void scanLookup()}
+          />
+        }
+        trailing={
+          <Appbar.Action
+            icon={materialIcon('logout')}
+            color={colors.onPrimary}
+            accessibilityLabel="退出登录"
+            onPress={() => void signOut()}
+          />
+        }
+      />
+      <FilterStrip
+        choice={choice}
+        onChoose={setChoice}
+        searchText={searchText}
+        onSearchTextChange={setSearchText}
+        onQuery={runQuery}
+      />
+      <GoodsRows listKey={listKey} />
+    </SafeScreen>
   );
 }
 
