@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Card } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { Goods } from '../../models/goods';
 import { GoodsTile } from './GoodsTile';
 
 const MARGIN_BELOW = 12;
+/** Material's card corners: three times the theme's roundness. */
+const CORNER_ROUNDNESS_FACTOR = 3;
 
 /**
  * The height a card takes in a list, its margin below included. The card's layout is fixed (one
@@ -16,7 +18,7 @@ export const GOODS_CARD_ROW_HEIGHT = 90;
 
 /**
  * A goods row in an outlined white card, for lists; 12 below it and no other margin. `trailing`
- * (a mark) is drawn at the card's end.
+ * (a mark) is drawn at the card's end. Plain views: a list builds many of them.
  */
 export function GoodsCard({
   goods,
@@ -27,14 +29,42 @@ export function GoodsCard({
   onPress: () => void;
   trailing?: ReactNode;
 }) {
+  const look = themed(useTheme());
   return (
-    <Card mode="outlined" style={styles.card}>
+    <View style={[styles.card, look.corners]}>
       <GoodsTile goods={goods} onPress={onPress} trailing={trailing} />
-    </Card>
+      {/* The outline is drawn over the row, so the row's shade never covers it. */}
+      <View pointerEvents="none" style={[styles.outline, look.corners, look.outline]} />
+    </View>
   );
 }
+
+type Look = ReturnType<typeof lookOf>;
+const looks = new WeakMap<MD3Theme, Look>();
+
+function themed(theme: MD3Theme): Look {
+  let look = looks.get(theme);
+  if (!look) {
+    look = lookOf(theme);
+    looks.set(theme, look);
+  }
+  return look;
+}
+
+const lookOf = (theme: MD3Theme) =>
+  StyleSheet.create({
+    corners: { borderRadius: CORNER_ROUNDNESS_FACTOR * theme.roundness },
+    outline: { borderColor: theme.colors.outline },
+  });
 
 // Clipped, so that the row's pressed and hover shade keeps to the card's rounded corners.
 const styles = StyleSheet.create({
   card: { backgroundColor: '#ffffff', marginBottom: MARGIN_BELOW, overflow: 'hidden' },
+  outline: {
+    borderWidth: 1,
+    position: 'absolute',
+    width: '100%',
+    height: '100%',
+    zIndex: 2,
+  },
 });

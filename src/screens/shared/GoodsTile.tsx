@@ -1,12 +1,16 @@
 import { useState, type ReactNode } from 'react';
 import {
   Image,
+  Platform,
+  Pressable,
   StyleSheet,
+  Text,
   View,
   type ImageLoadEventData,
   type NativeSyntheticEvent,
+  type PressableStateCallbackType,
 } from 'react-native';
-import { List, useTheme } from 'react-native-paper';
+import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { Goods } from '../../models/goods';
 import { GoodsImage } from './goodsImage';
@@ -14,6 +18,9 @@ import { withAlpha } from './withAlpha';
 
 const PICTURE_BOX = 50;
 const BORDER_ALPHA = 50 / 255;
+/** Material's pressed shade, and half of it under a hovering pointer. */
+const PRESSED_ALPHA = 0.12;
+const HOVERED_ALPHA = 0.06;
 
 /** The goods picture, centred, scaled down to fit and never enlarged; a failed load stays empty. */
 export function GoodsPicture({ path }: { path: string }) {
@@ -26,9 +33,7 @@ export function GoodsPicture({ path }: { path: string }) {
     setFitsInside(width > 0 && width <= inner && height > 0 && height <= inner);
   }
   return (
-    <View
-      style={[styles.pictureBox, { borderColor: withAlpha(colors.outlineVariant, BORDER_ALPHA) }]}
-    >
+    <View style={[styles.pictureBox, themed(colors).pictureBorder]}>
       {source !== undefined ? (
         <Image
           source={source}
@@ -44,8 +49,9 @@ export function GoodsPicture({ path }: { path: string }) {
 }
 
 /**
- * A list row for one goods item; without `onPress` it does not react to taps. `trailing` is
- * drawn at the row's end.
+ * A list row for one goods item (a Material list item: the picture leading, the name over the
+ * article number); without `onPress` it does not react to taps. `trailing` is drawn at the
+ * row's end. Drawn from plain views: long lists build many of them.
  */
 export function GoodsTile({
   goods,
@@ -56,33 +62,105 @@ export function GoodsTile({
   onPress?: () => void;
   trailing?: ReactNode;
 }) {
+  const look = themed(useTheme().colors);
+  const shade = ({ hovered }: PressableStateCallbackType & { hovered?: boolean }) => [
+    styles.row,
+    onPress === undefined ? styles.inert : styles.tappable,
+    hovered ? look.hovered : null,
+  ];
   return (
-    <List.Item
-      title={goods.name}
-      description={'货号：' + goods.code}
-      // One line each, so the row keeps its fixed height whatever the texts.
-      titleNumberOfLines={1}
-      descriptionNumberOfLines={1}
-      left={({ style }) => (
-        <View style={[style, styles.leading]}>
-          <GoodsPicture path={goods.imgurl ?? ''} />
-        </View>
-      )}
-      right={
-        trailing
-          ? ({ style }) => <View style={[style, styles.trailing]}>{trailing}</View>
-          : undefined
-      }
+    <Pressable
       onPress={onPress}
       disabled={onPress === undefined}
       accessibilityRole={onPress ? 'button' : undefined}
-    />
+      android_ripple={onPress ? look.ripple : undefined}
+      style={shade}
+    >
+      {({ pressed }) => (
+        <>
+          <View style={styles.content}>
+            <View style={styles.leading}>
+              <GoodsPicture path={goods.imgurl ?? ''} />
+            </View>
+            <View style={styles.texts}>
+              {/* One line each, so the row keeps its fixed height whatever the texts. */}
+              <Text selectable={false} numberOfLines={1} style={[styles.title, look.title]}>
+                {goods.name}
+              </Text>
+              <Text
+                selectable={false}
+                numberOfLines={1}
+                style={[styles.description, look.description]}
+              >
+                {'货号：' + goods.code}
+              </Text>
+            </View>
+            {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+          </View>
+          {/* On the web the pressed shade lies over the picture too, as Material's ripple does;
+              Android draws its own ripple. */}
+          {pressed && Platform.OS === 'web' ? (
+            <View pointerEvents="none" style={[StyleSheet.absoluteFill, look.pressed]} />
+          ) : null}
+        </>
+      )}
+    </Pressable>
   );
 }
 
+type Look = ReturnType<typeof lookOf>;
+const looks = new WeakMap<MD3Theme['colors'], Look>();
+
+/** The row's theme colours, made once per theme rather than once per row. */
+function themed(colors: MD3Theme['colors']): Look {
+  let look = looks.get(colors);
+  if (!look) {
+    look = lookOf(colors);
+    looks.set(colors, look);
+  }
+  return look;
+}
+
+function lookOf(colors: MD3Theme['colors']) {
+  return {
+    ...StyleSheet.create({
+      pictureBorder: { borderColor: withAlpha(colors.outlineVariant, BORDER_ALPHA) },
+      title: { color: colors.onSurface },
+      description: { color: colors.onSurfaceVariant },
+      hovered: { backgroundColor: withAlpha(colors.onSurface, HOVERED_ALPHA) },
+      pressed: { backgroundColor: withAlpha(colors.onSurface, PRESSED_ALPHA) },
+    }),
+    ripple: { color: withAlpha(colors.onSurface, PRESSED_ALPHA) },
+  };
+}
+
+const FONT = Platform.select({
+  web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+  ios: 'System',
+  default: 'sans-serif',
+});
+
 const styles = StyleSheet.create({
-  leading: { justifyContent: 'center' },
-  trailing: { justifyContent: 'center' },
+  row: {
+    position: 'relative',
+    paddingVertical: 8,
+    paddingRight: 24,
+    ...(Platform.OS === 'web' && ({ transition: '150ms background-color' } as object)),
+  },
+  tappable: Platform.OS === 'web' ? ({ cursor: 'pointer' } as object) : {},
+  inert: Platform.OS === 'web' ? ({ cursor: 'auto' } as object) : {},
+  content: { width: '100%', flexDirection: 'row', marginVertical: 6 },
+  leading: { marginLeft: 16, alignSelf: 'center', justifyContent: 'center' },
+  texts: { flexShrink: 1, flexGrow: 1, justifyContent: 'center', paddingLeft: 16 },
+  trailing: { marginLeft: 16, alignSelf: 'center', justifyContent: 'center' },
+  title: { fontFamily: FONT, fontWeight: '400', letterSpacing: 0, fontSize: 16, textAlign: 'left' },
+  description: {
+    fontFamily: FONT,
+    fontWeight: '400',
+    letterSpacing: 0,
+    fontSize: 14,
+    textAlign: 'left',
+  },
   pictureBox: {
     width: PICTURE_BOX,
     height: PICTURE_BOX,
