@@ -152,6 +152,37 @@ export async function measureColdStart(
   return { scripts };
 }
 
+/** From navigation to the goods list's title bar drawn, in fresh contexts of a signed-in clerk. */
+export async function measureSignedInColdStart(
+  newContext: (
+    storageState: Awaited<ReturnType<BrowserContext['storageState']>>,
+  ) => Promise<BrowserContext>,
+  signedIn: Awaited<ReturnType<BrowserContext['storageState']>>,
+  times: number,
+  report: Report,
+): Promise<void> {
+  const listShown: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const context = await newContext(signedIn);
+    try {
+      const page = await context.newPage();
+      await page.goto('/', { waitUntil: 'commit' });
+      const shown = await page.evaluate(() =>
+        window.__bench.paintedWhen(() => !!document.body?.textContent?.includes('选择货品'), 30000),
+      );
+      listShown.push(round(shown));
+    } finally {
+      await context.close();
+    }
+  }
+  report.add({
+    group: 'cold start',
+    name: 'signed in: navigation → goods list drawn',
+    unit: 'ms',
+    samples: listShown,
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // The barcode editor
 

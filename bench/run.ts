@@ -17,6 +17,7 @@ import {
   backToList,
   FULL_COUNTS,
   measureColdStart,
+  measureSignedInColdStart,
   measureLargeItem,
   measureList,
   measureOrdinaryItem,
@@ -248,12 +249,14 @@ async function main(): Promise<void> {
     page.on('pageerror', (error) => pageErrors.push(error.message));
     const cdp = await context.newCDPSession(page);
     let signedOut: Awaited<ReturnType<BrowserContext['storageState']>> | undefined;
+    let signedIn: Awaited<ReturnType<BrowserContext['storageState']>> | undefined;
     let finding: Finding = 'filter';
 
     await step(
       'sign in',
       async () => {
         signedOut = await signInFirstTime(page, server.url, CLERK);
+        signedIn = await context.storageState();
         finding = (await showAllGoods(page)) ? 'filter' : 'scan';
       },
       page,
@@ -269,6 +272,9 @@ async function main(): Promise<void> {
           report,
         );
         firstScreenSizes(dir, scripts, report);
+        if (signedIn !== undefined) {
+          await measureSignedInColdStart(newContext, signedIn, counts.coldStarts, report);
+        }
       });
     }
     await step(
