@@ -1,4 +1,4 @@
-import { GoodsListPage } from '../screens/goodsList/GoodsListPage';
+import { GoodsListPage } from '../shell/routeScreens';
 
 export default function GoodsRoute() {
   return <GoodsListPage apiurl="api/goods.list" />;

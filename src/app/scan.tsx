@@ -1,1 +1,1 @@
-export { ScanPage as default } from '../screens/scan/ScanPage';
+export { ScanPage as default } from '../shell/routeScreens';

@@ -16,6 +16,7 @@ import { sessionProvider } from '../state/session';
 import { setCurrentPath } from './navigation';
 import { gatedScreen } from './SessionGateRoute';
 import { StartupFailedView } from './StartupFailedView';
+import { prefetchRouteScreens } from './routeScreens';
 import { keepHistoryOutOfTheScanner } from './scannerHistory';
 import { appTheme } from './theme';
 
@@ -32,6 +33,7 @@ export function AppRoot() {
       .then(() => {
         ApiConfig.baseUrl = baseUrlProvider.read().state;
         ApiConfig.sessionId = sessionProvider.read().state?.sessionId ?? '';
+        prefetchRouteScreens();
         setFailure(undefined);
         setReady(true);
       })

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BarcodeEditorPage } from '../../screens/editor/BarcodeEditorPage';
+import { BarcodeEditorPage } from '../../shell/routeScreens';
 
 export default function BarcodeRoute() {
   const { goodsId } = useLocalSearchParams<{ goodsId?: string }>();

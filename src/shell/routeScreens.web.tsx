@@ -1,0 +1,60 @@
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+
+// The first screen is drawn without the code of the editor and the scanner: each comes in a chunk
+// of its own, fetched from the app's own origin once the first screen is up, so that opening one
+// later waits for nothing. The goods list, small and the first screen of a signed-in clerk, stays
+// in the main bundle: loading it apart would hold that start up.
+
+interface LazyScreen<P> {
+  Screen: ComponentType<P>;
+  /** Loads the screen's chunk once; a failed load is tried again on the next call. */
+  load: () => Promise<unknown>;
+}
+
+function lazyScreen<P extends object>(fetchChunk: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const load = () => {
+    loading ??= fetchChunk().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const deferred = () => lazy(() => load().then((component) => ({ default: component })));
+  function Screen(props: P) {
+    // Chosen once per mount: a screen already loaded is drawn at once (React shows content that
+    // ends a suspense only some 300 ms later), and the next mount tries a failed load again.
+    const [Shown] = useState(() => loaded ?? deferred());
+    return (
+      <Suspense fallback={null}>
+        <Shown {...props} />
+      </Suspense>
+    );
+  }
+  return { Screen, load };
+}
+
+const editor = lazyScreen(() =>
+  import('../screens/editor/BarcodeEditorPage').then((module) => module.BarcodeEditorPage),
+);
+const scanner = lazyScreen(() =>
+  import('../screens/scan/ScanPage').then((module) => module.ScanPage),
+);
+
+export { GoodsListPage } from '../screens/goodsList/GoodsListPage';
+export const BarcodeEditorPage = editor.Screen;
+export const ScanPage = scanner.Screen;
+
+/** Fetches the editor's and the scanner's code once the browser is idle after the first draw. */
+export function prefetchRouteScreens(): void {
+  // A chunk that fails to come now is asked for again when its screen is opened.
+  const fetchAll = () => {
+    for (const screen of [editor, scanner]) screen.load().catch(() => {});
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll);
+  else setTimeout(fetchAll, 0);
+}
