@@ -32,6 +32,31 @@ export async function signInAtServer(
   return envelope.data.session_id;
 }
 
+/** What the server holds for an item, as "colour/size=barcode" texts in its order. */
+export async function storedBarcodesAtServer(
+  serverUrl: string,
+  sessionId: string,
+  goodsId: string,
+): Promise<string[]> {
+  const reply = await fetch(`${serverUrl}/api/goods.get`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${sessionId}` },
+    body: JSON.stringify({
+      id: goodsId,
+      code: '',
+      barcode: '',
+      out_main_img: false,
+      out_colors: false,
+      out_sizes: false,
+      out_barcodes: true,
+    }),
+  });
+  const { data } = (await reply.json()) as {
+    data: { barcodes: { color_id: string; size: string; barcode: string }[] };
+  };
+  return data.barcodes.map((b) => `${b.color_id}/${b.size}=${b.barcode}`);
+}
+
 /** The stored settings of a clerk signed in at `baseUrl`. */
 export function signedInSettings(baseUrl: string, sessionId: string): Record<string, string> {
   return { BaseUrl: baseUrl, Session: JSON.stringify({ session_id: sessionId }) };

@@ -6,7 +6,11 @@ import type { FixtureGoods } from '../../../server/src/types';
 import { push } from '../../shell/navigation';
 import { draftStore, type DraftCell } from '../../state/drafts';
 import { findToast, freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
-import { signInAtServer, signedInSettings } from '../../testing/serverSession';
+import {
+  signInAtServer,
+  signedInSettings,
+  storedBarcodesAtServer,
+} from '../../testing/serverSession';
 
 jest.setTimeout(30_000);
 
@@ -318,22 +322,6 @@ describe('the goods list', () => {
   });
 });
 
-async function storedBarcodes(goodsId: string) {
-  const reply = await fetch(`${server.url}/api/goods.get`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${sessionId}` },
-    body: JSON.stringify({
-      id: goodsId,
-      code: '',
-      barcode: '',
-      out_main_img: false,
-      out_colors: false,
-      out_sizes: false,
-      out_barcodes: true,
-    }),
-  });
-  const { data } = (await reply.json()) as {
-    data: { barcodes: { color_id: string; size: string; barcode: string }[] };
-  };
-  return data.barcodes.map((b) => `${b.color_id}/${b.size}=${b.barcode}`);
+function storedBarcodes(goodsId: string) {
+  return storedBarcodesAtServer(server.url, sessionId, goodsId);
 }

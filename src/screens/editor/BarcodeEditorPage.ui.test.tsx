@@ -9,7 +9,11 @@ import { canGoBack, push } from '../../shell/navigation';
 import { findToast, freshAppState, renderApp } from '../../testing/appTestUtils';
 import { fakeDevices, resetFakeDevices } from '../../testing/fakeScannerDevices';
 import { startProxy, type LoopbackProxy } from '../../testing/loopbackServer';
-import { signInAtServer, signedInSettings } from '../../testing/serverSession';
+import {
+  signInAtServer,
+  signedInSettings,
+  storedBarcodesAtServer,
+} from '../../testing/serverSession';
 
 jest.mock('../scan/scannerDevices', () => jest.requireActual('../../testing/fakeScannerDevices'));
 jest.setTimeout(30_000);
@@ -110,24 +114,8 @@ async function showColour(label: string, colorKey: string) {
   await waitFor(() => expect(screen.getByTestId(`color-page-${colorKey}`)).toBeTruthy());
 }
 
-async function storedBarcodes(goodsId: string) {
-  const reply = await fetch(`${server.url}/api/goods.get`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${sessionId}` },
-    body: JSON.stringify({
-      id: goodsId,
-      code: '',
-      barcode: '',
-      out_main_img: false,
-      out_colors: false,
-      out_sizes: false,
-      out_barcodes: true,
-    }),
-  });
-  const { data } = (await reply.json()) as {
-    data: { barcodes: { color_id: string; size: string; barcode: string }[] };
-  };
-  return data.barcodes.map((b) => `${b.color_id}/${b.size}=${b.barcode}`);
+function storedBarcodes(goodsId: string) {
+  return storedBarcodesAtServer(server.url, sessionId, goodsId);
 }
 
 const SAVE_QUESTION = '会覆盖条形码数据，确定继续保存？';
