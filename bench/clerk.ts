@@ -484,7 +484,8 @@ export async function backToList(page: Page) {
   await leaveEditor(page);
 }
 
-async function leaveEditor(page: Page) {
+/** Back to the goods list through the leave question, when the editor is open. */
+export async function leaveEditor(page: Page) {
   if (!(await editorTitle(page).isVisible())) return;
   await page
     .getByRole('button', { name: '返回', exact: true })

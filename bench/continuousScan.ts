@@ -5,13 +5,13 @@
 import type { Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 
-import { answerConfirm, goodsListTitle, scannerTitle } from '../e2e/support/app';
+import { scannerTitle } from '../e2e/support/app';
 import { editorTitle } from '../e2e/support/editor';
 import { centreOnCanvas, decodePng, drawBarcode, type RgbaImage } from '../e2e/support/pictures';
 import { expect } from '../e2e/support/test';
 import { encodeY4mSegments } from '../e2e/support/y4m';
 import type { FixtureGoods } from '../server/src/types';
-import { openMeasured } from './clerk';
+import { leaveEditor, openMeasured } from './clerk';
 import type { FillSample, VideoFrameSample } from './probeTypes';
 import type { Report } from './report';
 
@@ -131,13 +131,7 @@ export async function measureContinuousScan(
     await page.getByTestId('continuous-panel').getByRole('button', { name: '完成' }).click();
     await expect(scannerTitle(page)).toBeHidden();
     await expect(editorTitle(page)).toBeVisible();
-    await page
-      .getByRole('button', { name: '返回', exact: true })
-      .locator('visible=true')
-      .first()
-      .click();
-    await answerConfirm(page, '当前修改将丢失，确定要退出吗？', '确定');
-    await expect(goodsListTitle(page)).toBeVisible();
+    await leaveEditor(page);
   }
   const markerMs = await page.evaluate(() => window.__bench.markerMs);
   await page.evaluate(() => (window.__bench.readMarkers = false));
