@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Vibration } from 'react-native';
 
-import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
 import type { FixtureGoods } from '../../../server/src/types';
 import { push } from '../../shell/navigation';
 import { findToast, freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
 import { fakeDevices, resetFakeDevices } from '../../testing/fakeScannerDevices';
 import { playScanSound } from '../scan/scanSound';
-import { signInAtServer, signedInSettings } from '../../testing/serverSession';
+import { clerkAtServerForTheseTests } from '../../testing/clerkAtServer';
+import { signedInSettings } from '../../testing/serverSession';
 
 jest.mock('../scan/scannerDevices', () => jest.requireActual('../../testing/fakeScannerDevices'));
 jest.mock('expo-device', () => ({ isDevice: true }));
@@ -47,20 +47,7 @@ const fixtures: FixtureGoods[] = [
   { id: 'nosize', code: 'C-ns', name: '无尺码', colors, sizes: [] },
 ];
 
-let server: SpawnedServer;
-let sessionId: string;
-
-beforeAll(async () => {
-  server = await spawnServer({
-    fixtures: { users: [{ number: 'clerk01', password: 'pw-01' }], goods: fixtures },
-    seed: 'none',
-  });
-  sessionId = await signInAtServer(server.url, 'clerk01', 'pw-01');
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
+const at = clerkAtServerForTheseTests(fixtures);
 
 beforeEach(() => {
   resetFakeDevices();
@@ -69,7 +56,7 @@ beforeEach(() => {
 });
 
 async function openEditor(goodsId: string) {
-  freshAppState(signedInSettings(server.url, sessionId));
+  freshAppState(signedInSettings(at.server.url, at.sessionId));
   const app = await renderApp('/goods');
   await waitFor(() => expect(app.getPathname()).toBe('/goods'));
   act(() => push(`/barcode/${goodsId}`));

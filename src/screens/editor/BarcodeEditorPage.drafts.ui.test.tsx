@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { AppState, DeviceEventEmitter } from 'react-native';
 
-import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
 import type { FixtureGoods } from '../../../server/src/types';
 import { push } from '../../shell/navigation';
 import { draftStore, type DraftCell } from '../../state/drafts';
 import { findToast, freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
+import { clerkAtServerForTheseTests } from '../../testing/clerkAtServer';
 import {
   signInAtServer,
   signedInSettings,
@@ -47,27 +47,14 @@ const fixtures: FixtureGoods[] = [
 
 const CLERK = 'clerk01';
 const OTHER = 'clerk02';
-let server: SpawnedServer;
-let sessionId: string;
-
-beforeAll(async () => {
-  server = await spawnServer({
-    fixtures: { users: [{ number: CLERK, password: 'pw-01' }], goods: fixtures },
-    seed: 'none',
-  });
-  sessionId = await signInAtServer(server.url, CLERK, 'pw-01');
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
+const at = clerkAtServerForTheseTests(fixtures, { number: CLERK, password: 'pw-01' });
 
 /** A signed-in clerk on a device that holds the given drafts from an earlier run. */
 function deviceWithDrafts(
   drafts: { user?: string; goodsId: string; cells: DraftCell[] }[],
-  session = sessionId,
+  session = at.sessionId,
 ) {
-  freshAppState({ ...signedInSettings(server.url, session), LastUser: CLERK });
+  freshAppState({ ...signedInSettings(at.server.url, session), LastUser: CLERK });
   for (const draft of drafts) draftStore.write(draft.user ?? CLERK, draft.goodsId, draft.cells);
 }
 
@@ -277,7 +264,7 @@ describe('how a draft ends', () => {
 
   it('signing out ends every draft of the clerk, and only theirs', async () => {
     // A session of its own: signing out ends it on the server.
-    const ending = await signInAtServer(server.url, CLERK, 'pw-01');
+    const ending = await signInAtServer(at.server.url, CLERK, 'pw-01');
     deviceWithDrafts(
       [
         { goodsId: 'marked', cells: [cell('r', 'S', 'a')] },
@@ -323,5 +310,5 @@ describe('the goods list', () => {
 });
 
 function storedBarcodes(goodsId: string) {
-  return storedBarcodesAtServer(server.url, sessionId, goodsId);
+  return storedBarcodesAtServer(at.server.url, at.sessionId, goodsId);
 }

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { StyleSheet } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
 import type { FixtureGoods } from '../../../server/src/types';
 import { push } from '../../shell/navigation';
 import { warningColor } from '../../shell/theme';
 import { freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
-import { signInAtServer, signedInSettings } from '../../testing/serverSession';
+import { clerkAtServerForTheseTests } from '../../testing/clerkAtServer';
+import { signedInSettings } from '../../testing/serverSession';
 
 jest.setTimeout(30_000);
 
@@ -27,23 +27,10 @@ const fixtures: FixtureGoods[] = [
   },
 ];
 
-let server: SpawnedServer;
-let sessionId: string;
-
-beforeAll(async () => {
-  server = await spawnServer({
-    fixtures: { users: [{ number: 'clerk01', password: 'pw-01' }], goods: fixtures },
-    seed: 'none',
-  });
-  sessionId = await signInAtServer(server.url, 'clerk01', 'pw-01');
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
+const at = clerkAtServerForTheseTests(fixtures);
 
 async function openEditor(goodsId: string) {
-  freshAppState(signedInSettings(server.url, sessionId));
+  freshAppState(signedInSettings(at.server.url, at.sessionId));
   const app = await renderApp('/goods');
   await waitFor(() => expect(app.getPathname()).toBe('/goods'));
   act(() => push(`/barcode/${goodsId}`));

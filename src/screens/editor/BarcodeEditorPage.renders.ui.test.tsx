@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
 import { push } from '../../shell/navigation';
 import { freshAppState, renderApp } from '../../testing/appTestUtils';
 import type { BarcodeCellProps } from './BarcodeCell';
-import { signInAtServer, signedInSettings } from '../../testing/serverSession';
+import { clerkAtServerForTheseTests } from '../../testing/clerkAtServer';
+import { signedInSettings } from '../../testing/serverSession';
 
 // Every render of the page and of each row is counted, state updates of their own included,
 // by running the real components inside a counting one.
@@ -41,23 +41,10 @@ const big = {
   barcodes: [{ color_id: 'c0', size: 's1', barcode: 'stored' }],
 };
 
-let server: SpawnedServer;
-let sessionId: string;
-
-beforeAll(async () => {
-  server = await spawnServer({
-    fixtures: { users: [{ number: 'clerk01', password: 'pw-01' }], goods: [big] },
-    seed: 'none',
-  });
-  sessionId = await signInAtServer(server.url, 'clerk01', 'pw-01');
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
+const at = clerkAtServerForTheseTests([big]);
 
 it('opens a 40 × 60 item with only the first page built; a keystroke redraws its row and the rows whose mark it changed', async () => {
-  freshAppState(signedInSettings(server.url, sessionId));
+  freshAppState(signedInSettings(at.server.url, at.sessionId));
   const app = await renderApp('/goods');
   await waitFor(() => expect(app.getPathname()).toBe('/goods'));
   act(() => push('/barcode/big'));
@@ -95,7 +82,7 @@ it('opens a 40 × 60 item with only the first page built; a keystroke redraws it
 });
 
 it('a tab change redraws neither the editor nor a page built before; the new page is built once and kept', async () => {
-  freshAppState(signedInSettings(server.url, sessionId));
+  freshAppState(signedInSettings(at.server.url, at.sessionId));
   const app = await renderApp('/goods');
   await waitFor(() => expect(app.getPathname()).toBe('/goods'));
   act(() => push('/barcode/big'));
