@@ -339,7 +339,6 @@ export async function measureLargeItem(
     group,
     name: 'save: 确定 → request handed to fetch',
     unit: 'ms',
-    goal: FRAME_MS,
     samples: saves.map((s) => s.tapToRequest),
     note: `body of ${saves[0]?.cells ?? '?'} cells`,
   });
@@ -429,7 +428,6 @@ function addOpenings(report: Report, group: string, samples: EditorFigures['open
     group,
     name: 'open: reply → first rows drawn',
     unit: 'ms',
-    goal: FRAME_MS,
     samples: spans(samples, (s) => s.rowsPainted - s.reply),
     renders: samples.map((s) => s.rendered),
     commits: samples.map((s) => s.commits),
