@@ -39,6 +39,29 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**'],
+    ignores: ['src/screens/shared/icons.tsx', 'src/shell/expoRouter.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons/MaterialIcons',
+              message:
+                'Draw Material Icons with src/screens/shared/icons.tsx: it bundles only the glyphs in use.',
+            },
+            {
+              name: 'expo-router',
+              message:
+                "Import expo-router's pieces from src/shell/expoRouter.ts: its index brings in all of the library.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'server/**',
       'e2e/**',

@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { REPO_ROOT } from './exportWeb';
+import { exportEnv, REPO_ROOT } from './exportWeb';
 
 export interface ChunkSources {
   chunk: string;
@@ -88,11 +88,7 @@ function main(): void {
     const result = spawnSync(
       'npx',
       ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir],
-      {
-        cwd: REPO_ROOT,
-        stdio: 'inherit',
-        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      },
+      { cwd: REPO_ROOT, stdio: 'inherit', env: exportEnv('web') },
     );
     if (result.status !== 0) process.exit(result.status ?? 1);
   }

@@ -22,6 +22,15 @@ const INPUTS = [
 ];
 const FINGERPRINT_FILE = '.sources-fingerprint';
 
+/**
+ * Settings of every web export: Expo's tree shaking drops the exports no module imports (it needs
+ * the optimised graph). A web export made by hand should be given the same.
+ */
+export const WEB_EXPORT_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 function listFiles(path: string, out: string[]): void {
   if (!existsSync(path)) return;
   const stat = statSync(path);
@@ -45,16 +54,27 @@ export function sourcesFingerprint(): string {
   for (const name of ['QINGHE_CIPHER_KEY_TEXT', 'QINGHE_APP_KEY_TEXT']) {
     hash.update(`${name}=${process.env[name] ?? ''}\0`);
   }
+  for (const [name, value] of Object.entries(WEB_EXPORT_ENV)) hash.update(`${name}=${value}\0`);
   return hash.digest('hex');
 }
 
-function run(command: string, args: string[]): Promise<void> {
+/** The environment of an `expo export`: offline, so it cannot depend on the internet, and silent. */
+export function exportEnv(platform: 'web' | 'android'): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    ...(platform === 'web' ? WEB_EXPORT_ENV : {}),
+  };
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(command, args, {
       cwd: REPO_ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
-      // Offline: the export must not depend on the internet, and sends no telemetry.
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env,
     });
     child.once('error', fail);
     child.once('exit', (code, signal) =>
@@ -102,7 +122,11 @@ async function exportPlatform(
     return { reused: true };
   }
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  await run(npx, ['expo', 'export', '--platform', platform, '--output-dir', dir]);
+  await run(
+    npx,
+    ['expo', 'export', '--platform', platform, '--output-dir', dir],
+    exportEnv(platform),
+  );
   if (!existsSync(join(dir, marker))) throw new Error(`expo export wrote no ${marker} into ${dir}`);
   // Taken afresh: the export itself copies files into public/ (see metro.config.js).
   writeFileSync(fingerprintFile, sourcesFingerprint());

@@ -1,4 +1,4 @@
-import { Redirect } from 'expo-router';
+import { Redirect } from '../shell/expoRouter';
 
 export default function Index() {
   return <Redirect href="/login" />;

@@ -1,5 +1,4 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack, usePathname } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { NoticeOverlay } from '../api/NoticeOverlay';
 import { createAppQueryClient } from '../queries/queryClient';
 import { PaperIcon } from '../screens/shared/icons';
 import { ConfirmDialog } from './confirm';
+import { Stack, usePathname } from './expoRouter';
 import { ApiConfig } from '../api/apiConfig';
 import { baseUrlProvider } from '../state/baseUrl';
 import { initSettingsStore } from '../state/initSettingsStore';

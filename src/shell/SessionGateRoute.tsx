@@ -1,7 +1,7 @@
-import { Redirect } from 'expo-router';
 import { useState, type ReactElement, type ReactNode } from 'react';
 
 import { sessionProvider } from '../state/session';
+import { Redirect } from './expoRouter';
 import { pathOfRoute, sessionGate, type GatedRoute } from './sessionGate';
 
 /**

@@ -1,6 +1,5 @@
-import { router } from 'expo-router';
-
 import { sessionProvider } from '../state/session';
+import { router } from './expoRouter';
 import { sessionGate } from './sessionGate';
 
 type PushTarget = { pathname: string; params?: Record<string, string> };

@@ -1,8 +1,8 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
-// The first screen is drawn without the code of the editor and the scanner: each comes in a chunk
-// of its own, fetched from the app's own origin once the first screen is up, so that opening one
-// later waits for nothing. The goods list, small and the first screen of a signed-in clerk, stays
+// The first screen is drawn without the code of the editor and the scanner: they come in one chunk,
+// fetched from the app's own origin once the first screen is up, so that opening one later waits
+// for nothing. The goods list, small and the first screen of a signed-in clerk, stays
 // in the main bundle: loading it apart would hold that start up.
 
 interface LazyScreen<P> {
@@ -38,12 +38,9 @@ function lazyScreen<P extends object>(fetchChunk: () => Promise<ComponentType<P>
   return { Screen, load };
 }
 
-const editor = lazyScreen(() =>
-  import('../screens/editor/BarcodeEditorPage').then((module) => module.BarcodeEditorPage),
-);
-const scanner = lazyScreen(() =>
-  import('../screens/scan/ScanPage').then((module) => module.ScanPage),
-);
+const laterScreens = () => import('./laterScreens');
+const editor = lazyScreen(() => laterScreens().then((module) => module.BarcodeEditorPage));
+const scanner = lazyScreen(() => laterScreens().then((module) => module.ScanPage));
 
 export { GoodsListPage } from '../screens/goodsList/GoodsListPage';
 export const BarcodeEditorPage = editor.Screen;

@@ -1,6 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
+import { useLocalSearchParams } from './expoRouter';
 import { canGoBack, closeWithResult, go, isAwaitingResult, settleRouteResult } from './navigation';
 
 /** For a route opened with `pushForResult`: returns `close(value)`; leaving otherwise gives undefined. */

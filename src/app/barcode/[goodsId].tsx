@@ -1,5 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
-
+import { useLocalSearchParams } from '../../shell/expoRouter';
 import { BarcodeEditorPage } from '../../shell/routeScreens';
 
 export default function BarcodeRoute() {

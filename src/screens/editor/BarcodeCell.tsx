@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   memo,
   useCallback,
@@ -22,7 +21,7 @@ import { useTheme } from 'react-native-paper';
 import type { Barcode } from '../../models/goods';
 import { pushForResult } from '../../shell/navigation';
 import { warningColor } from '../../shell/theme';
-import type { MaterialIconName } from '../shared/icons';
+import { MaterialIcons, type MaterialIconName } from '../shared/icons';
 import type { BarcodeIndex } from './barcodeIndex';
 import type { BarcodeMark } from './barcodeMarks';
 import { useCellMark } from './useCellMark';

@@ -1,6 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+
+import { MaterialIcons } from '../shared/icons';
 
 /** What a screen shows when its data could not be loaded, with a way to try again. */
 export function LoadFailedView({ message, onRetry }: { message: string; onRetry: () => void }) {

@@ -1,6 +1,6 @@
-import { useNavigation, usePathname } from 'expo-router';
 import { useEffect, useRef, type RefObject } from 'react';
 
+import { useNavigation, usePathname } from '../../shell/expoRouter';
 import { browserNavigation, type NavigateEvent } from '../../shell/browserNavigation';
 
 /**

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
@@ -10,6 +9,7 @@ import {
 import { Button, Menu, Text, useTheme } from 'react-native-paper';
 
 import { barcodeStateChoices, type IntItem } from '../../models/goods';
+import { MaterialIcons } from '../shared/icons';
 import { noFocusRing } from '../shared/webStyles';
 import { withAlpha } from '../shared/withAlpha';
 

@@ -1,14 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useLocalSearchParams } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLocalSearchParams } from '../../shell/expoRouter';
 import { useLeaveWithoutOpener, useRouteResult } from '../../shell/useRouteResult';
 import { isScanSoundOn, setScanSoundOn } from '../../state/scanSoundSetting';
-import { materialIcon, type MaterialIconName } from '../shared/icons';
+import { MaterialIcons, materialIcon, type MaterialIconName } from '../shared/icons';
 import { ContinuousScanPanel } from './ContinuousScanPanel';
 import { continuousSessionOf } from './continuousSessions';
 import { ScanFramePainter } from './ScanFramePainter';

@@ -1,8 +1,37 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactElement } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ReactElement } from 'react';
 import { I18nManager } from 'react-native';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+/**
+ * The glyphs of the Material Icons font this app draws, by the font's own names. The font's full
+ * glyph map is some 45 KiB of JavaScript in the first screen's bundle; an icon missing here is a
+ * type error.
+ */
+const GLYPHS = {
+  'arrow-back': 0xe5c4,
+  clear: 0xe14c,
+  'error-outline': 0xe001,
+  'flashlight-on': 0xf00b,
+  logout: 0xe9ba,
+  'no-photography': 0xf1a8,
+  'photo-library': 0xe413,
+  'qr-code-scanner': 0xf206,
+  search: 0xe8b6,
+  settings: 0xe8b8,
+  visibility: 0xe8f4,
+  'visibility-off': 0xe8f5,
+  'volume-off': 0xe04f,
+  'volume-up': 0xe050,
+} as const;
+
+export type MaterialIconName = keyof typeof GLYPHS;
+
+/** `@expo/vector-icons`' Material Icons, knowing only the glyphs above. */
+export const MaterialIcons = createIconSet(
+  GLYPHS,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
 
 type IconSource = (props: { size: number; color: string }) => ReactElement;
 
@@ -28,7 +57,8 @@ export function materialIcon(name: MaterialIconName, { mirrorInRtl = false } = {
 
 /**
  * How react-native-paper draws an icon given by name: from the Material Icons font too, so the
- * app ships one icon font and its glyph map only.
+ * app ships one icon font and its glyph map only. The Paper controls in use draw no icon of their
+ * own; one they did would show as "?" unless its name is added above.
  */
 export function PaperIcon({
   name,
