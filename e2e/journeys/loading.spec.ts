@@ -9,7 +9,7 @@ import {
 import { expect, test } from '../support/test';
 import { CLERK, WALK_GOODS } from '../support/testData';
 
-const LATER_CHUNKS = /\/_expo\/static\/js\/web\/(BarcodeEditorPage|ScanPage)-[^/]*\.js$/;
+const CHUNK = /\/_expo\/static\/js\/web\/[^/]*\.js$/;
 
 test('the editor and the scanner come after the sign-in form is drawn, and opening one fetches nothing', async ({
   page,
@@ -20,7 +20,8 @@ test('the editor and the scanner come after the sign-in form is drawn, and openi
   await page.reload();
   await expect(fieldLabelled(page, '用户编号')).toBeVisible();
 
-  // Both chunks arrive unasked, each only after the first paint (the sign-in form).
+  // Before the first paint (the sign-in form) only the entry is loaded, no chunk shared with the
+  // later screens; their one chunk arrives unasked after it.
   const fetched = () =>
     page.evaluate((pattern) => {
       const paint = performance
@@ -34,10 +35,10 @@ test('the editor and the scanner come after the sign-in form is drawn, and openi
           afterFirstPaint: paint !== undefined && entry.startTime >= paint.startTime,
         }))
         .sort((a, b) => a.chunk.localeCompare(b.chunk));
-    }, LATER_CHUNKS.source);
+    }, CHUNK.source);
   await expect.poll(fetched).toEqual([
-    { chunk: 'BarcodeEditorPage', afterFirstPaint: true },
-    { chunk: 'ScanPage', afterFirstPaint: true },
+    { chunk: 'entry', afterFirstPaint: false },
+    { chunk: 'laterScreens', afterFirstPaint: true },
   ]);
 
   const scripts: string[] = [];
