@@ -33,7 +33,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
     },
     plugins: [
-      'expo-router',
+      // No generated /_sitemap page: it lists the routes for developers, and leaving it out keeps
+      // its view out of the bundle (see metro.config.js).
+      ['expo-router', { sitemap: false }],
       [
         'expo-camera',
         {

@@ -23,6 +23,12 @@ const UNUSED_MODULES = [
   // expo-camera's reading on. Its import would make the polyfill a chunk of its own, which Expo
   // then loads with the entry as code shared with the scanner's chunk.
   { name: 'barcode-detector', importer: `${sep}node_modules${sep}expo-camera${sep}` },
+  // expo-router's root draws its sitemap view only for the generated /_sitemap route, which
+  // app.config.ts turns off (`sitemap: false`, read by the same check).
+  {
+    name: './views/Sitemap',
+    importer: `${sep}node_modules${sep}expo-router${sep}build${sep}ExpoRoot.js`,
+  },
 ];
 const isUnused = (moduleName, origin) =>
   UNUSED_MODULES.some(
