@@ -30,15 +30,38 @@ const UNUSED_MODULES = [
     importer: `${sep}node_modules${sep}expo-router${sep}build${sep}ExpoRoot.js`,
   },
 ];
-const isUnused = (moduleName, origin) =>
-  UNUSED_MODULES.some(
-    ({ name, importer }) =>
-      name === moduleName && (importer === undefined || origin.includes(importer)),
-  );
+
+// Modules given in place of what a package imports, each for the importer named: the part of it
+// that importer uses, or one copy of a package where two versions would be bundled.
+const STAND_INS = [
+  {
+    name: '../react-navigation/bottom-tabs',
+    importer: `${sep}node_modules${sep}expo-router${sep}build${sep}views${sep}Toast.js`,
+    file: require.resolve('./config/standIns/bottomTabBarHeightContext.js'),
+  },
+  {
+    name: './themes/v2/colors',
+    importer: `${sep}node_modules${sep}react-native-paper${sep}lib${sep}module${sep}styles${sep}shadow.js`,
+    file: require.resolve('./config/standIns/paperShadowColors.js'),
+  },
+  // Paper pins color 3, expo-router takes color 4: the methods Paper calls (alpha, darken, fade,
+  // isLight, lighten, mix, rgb, string) give the same results in both, so one copy is bundled.
+  {
+    name: 'color',
+    importer: `${sep}node_modules${sep}react-native-paper${sep}`,
+    file: require.resolve('color'),
+  },
+];
+
+const isFor = (moduleName, origin) => (entry) =>
+  entry.name === moduleName && (entry.importer === undefined || origin.includes(entry.importer));
 const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  isUnused(moduleName, context.originModulePath)
-    ? { type: 'empty' }
-    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath;
+  if (UNUSED_MODULES.some(isFor(moduleName, origin))) return { type: 'empty' };
+  const standIn = STAND_INS.find(isFor(moduleName, origin));
+  if (standIn) return { type: 'sourceFile', filePath: standIn.file };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
