@@ -6,24 +6,17 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
-import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
 import type { Item } from '../../models/goods';
 import { colorKeyOf, colorLabelOf } from './barcodeGrid';
 import type { BarcodeIndex } from './barcodeIndex';
 import { ColorPage } from './ColorPage';
-import { ColorStrip } from './ColorStrip';
+import { ColorPager } from './ColorPager';
+import { ColorStrip, type StripTab } from './ColorStrip';
 import { afterNextFrame } from '../shared/afterFrame';
-import { sidewaysToTheApp } from '../shared/webStyles';
 import type { ShownPage } from './shownPage';
-
-interface ColorRoute {
-  key: string;
-  title: string;
-  colorKey: string;
-}
 
 /** From this many colours on, the tabs keep their natural width and the strip scrolls. */
 const SCROLLING_TABS_FROM = 4;
@@ -44,10 +37,9 @@ interface ColorTabsProps {
  * tried: their rows then landed in the frames of the clerk's keystrokes.)
  */
 export function ColorTabs({ colors, index, shown, revision }: ColorTabsProps) {
-  const { width } = useWindowDimensions();
   const page = useSyncExternalStore(shown.subscribe, () => shown.current);
   // Tabs are keyed by position: two colours may share an id.
-  const routes = useMemo<ColorRoute[]>(
+  const tabs = useMemo<StripTab[]>(
     () =>
       colors.map((color, i) => ({
         key: String(i),
@@ -57,8 +49,8 @@ export function ColorTabs({ colors, index, shown, revision }: ColorTabsProps) {
     [colors],
   );
   // A reload may bring fewer colours than the tab selected before.
-  const selected = Math.min(page, routes.length - 1);
-  const scrollable = routes.length >= SCROLLING_TABS_FROM;
+  const selected = Math.min(page, tabs.length - 1);
+  const scrollable = tabs.length >= SCROLLING_TABS_FROM;
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
 
   useEffect(() => {
@@ -68,54 +60,44 @@ export function ColorTabs({ colors, index, shown, revision }: ColorTabsProps) {
     );
   }, [selected, built]);
 
-  const renderTabBar = useCallback(
-    ({
-      navigationState,
-      jumpTo,
-    }: SceneRendererProps & { navigationState: NavigationState<ColorRoute> }) => (
-      <View>
-        <ColorStrip
-          tabs={navigationState.routes}
-          index={navigationState.index}
-          scrollable={scrollable}
-          marks={index}
-          onSelect={jumpTo}
-        />
-        <View style={styles.header}>
-          <Text style={styles.sizeHeader}>尺码</Text>
-          <Text style={styles.barcodeHeader}>条形码</Text>
-        </View>
-        <Divider />
-      </View>
+  const onSelect = useCallback((key: string) => shown.show(Number(key)), [shown]);
+  const onIndexChange = useCallback((next: number) => shown.show(next), [shown]);
+  const isBuilt = useCallback((tab: number) => built.has(tab), [built]);
+  const renderPage = useCallback(
+    (tab: number) => (
+      <ColorPage index={index} colorKey={tabs[tab]?.colorKey ?? ''} revision={revision} />
     ),
-    [scrollable, index],
-  );
-  const renderScene = useCallback(
-    ({ route }: { route: ColorRoute }) =>
-      built.has(Number(route.key)) ? (
-        <ColorPage index={index} colorKey={route.colorKey} revision={revision} />
-      ) : (
-        <View style={styles.unbuilt} />
-      ),
-    [index, revision, built],
+    [index, revision, tabs],
   );
 
   return (
-    <TabView
-      navigationState={{ index: selected, routes }}
-      onIndexChange={(next) => shown.show(next)}
-      renderScene={renderScene}
-      renderTabBar={renderTabBar}
-      lazy
-      initialLayout={{ width }}
-      pagerStyle={sidewaysToTheApp}
-    />
+    <View style={styles.fill}>
+      <ColorStrip
+        tabs={tabs}
+        index={selected}
+        scrollable={scrollable}
+        marks={index}
+        onSelect={onSelect}
+      />
+      <View style={styles.header}>
+        <Text style={styles.sizeHeader}>尺码</Text>
+        <Text style={styles.barcodeHeader}>条形码</Text>
+      </View>
+      <Divider />
+      <ColorPager
+        pageCount={tabs.length}
+        index={selected}
+        onIndexChange={onIndexChange}
+        isBuilt={isBuilt}
+        renderPage={renderPage}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   header: { flexDirection: 'row', height: 36, alignItems: 'center' },
   sizeHeader: { width: 80, textAlign: 'center' },
   barcodeHeader: { flex: 1, textAlign: 'center' },
-  unbuilt: { flex: 1 },
 });
