@@ -1,4 +1,12 @@
-import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Keyboard, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { ColorPagerProps } from './colorPagerProps';
@@ -41,23 +49,13 @@ export function ColorPager({
     latest.current = { pageCount, onIndexChange };
   });
 
-  // On the web a view's ref is its element.
-  const rowElement = () => row.current as unknown as HTMLElement | null;
-
-  const slideTo = useRef((page: number, animate: boolean, keepFocus = false) => {
-    const element = rowElement();
+  const slideTo = useCallback((page: number, animate: boolean, keepFocus = false) => {
+    const element = rowElement(row);
     if (element === null) return;
     if (!keepFocus && placed.current !== undefined && placed.current !== page) Keyboard.dismiss();
     placed.current = page;
-    element.style.transition = animate ? SLIDE : 'none';
-    element.style.transform = `translateX(${-page * 100}%)`;
-    // The pages beside the screen are not read out. (Making them inert as well cost a tap as
-    // much as a frame: the browser restyles every row of both pages.)
-    Array.from(element.children).forEach((slot, i) => {
-      if (i !== page) slot.setAttribute('aria-hidden', 'true');
-      else slot.removeAttribute('aria-hidden');
-    });
-  }).current;
+    placeRow(element, page, animate);
+  }, []);
 
   useLayoutEffect(() => {
     slideTo(index, placed.current !== undefined && placed.current !== index);
@@ -94,7 +92,7 @@ export function ColorPager({
           drag = null;
           return;
         }
-        const rowNode = rowElement();
+        const rowNode = rowElement(row);
         if (rowNode === null) return;
         // Caught mid-slide, the row stays where it is.
         const offset = new DOMMatrixReadOnly(getComputedStyle(rowNode).transform).m41;
@@ -107,7 +105,7 @@ export function ColorPager({
         0,
         Math.max(farthest, drag.grab.offset + event.clientX - drag.grab.x),
       );
-      const rowNode = rowElement();
+      const rowNode = rowElement(row);
       if (rowNode !== null) rowNode.style.transform = `translateX(${offset}px)`;
     };
     const up = (event: PointerEvent) => {
@@ -136,7 +134,7 @@ export function ColorPager({
     };
     // The keyboard's Tab may move on into a page beside the screen: that page is shown.
     const focusIn = (event: FocusEvent) => {
-      const rowNode = rowElement();
+      const rowNode = rowElement(row);
       const slots = rowNode === null ? [] : Array.from(rowNode.children);
       const page = slots.findIndex((slot) => slot.contains(event.target as Node));
       if (page < 0 || page === placed.current) return;
@@ -177,6 +175,20 @@ export function ColorPager({
       </View>
     </View>
   );
+}
+
+// On the web a view's ref is its element.
+const rowElement = (row: RefObject<View | null>) => row.current as unknown as HTMLElement | null;
+
+function placeRow(element: HTMLElement, page: number, animate: boolean) {
+  element.style.transition = animate ? SLIDE : 'none';
+  element.style.transform = `translateX(${-page * 100}%)`;
+  // The pages beside the screen are not read out. (Making them inert as well cost a tap as
+  // much as a frame: the browser restyles every row of both pages.)
+  Array.from(element.children).forEach((slot, i) => {
+    if (i !== page) slot.setAttribute('aria-hidden', 'true');
+    else slot.removeAttribute('aria-hidden');
+  });
 }
 
 const PageSlot = memo(function PageSlot({
