@@ -74,3 +74,63 @@ test('swiping turns the colour pages and never the browser history', async ({
     }),
   ).toEqual(['pan-y', 'none']);
 });
+
+/** One finger moved `by` pixels sideways in `steps` moves, `pauseMs` apart. */
+async function drag(page: Page, touch: CDPSession, by: number, steps: number, pauseMs: number) {
+  const [fromX, y] = [200, 640];
+  await touch.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: fromX, y }],
+  });
+  for (let i = 1; i <= steps; i++) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: fromX + (by * i) / steps, y }],
+    });
+    await page.waitForTimeout(pauseMs);
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('a short slow drag springs back, a flick turns the page, and Tab walks on into the next page', async ({
+  page,
+  appUrl,
+}) => {
+  await signIn(page, appUrl);
+  await openGoods(page, WALK_GOODS);
+  const touch = await page.context().newCDPSession(page);
+  const selected = (index: number) =>
+    expect(colourTab(page, colours[index])).toHaveAttribute('aria-selected', 'true');
+  const firstField = async () => {
+    const field = await barcodeField(page, 'S');
+    return field.evaluate((element) => Math.round(element.getBoundingClientRect().left));
+  };
+  const restingLeft = await firstField();
+
+  // Less than half the page, slowly: the page comes back to where it stood.
+  await drag(page, touch, -120, 12, 40);
+  await page.waitForTimeout(500);
+  await selected(0);
+  expect(await firstField()).toBe(restingLeft);
+
+  // As short, but flicked: the next page.
+  await drag(page, touch, -80, 2, 0);
+  await selected(1);
+  await expect.poll(firstField).toBe(restingLeft);
+
+  // Back on the first page, with the second one built beside it: Tab from the last field of the
+  // first page lands in the second page's first field, and that page is shown.
+  await drag(page, touch, 80, 2, 0);
+  await selected(0);
+  await (await barcodeField(page, 'M')).click();
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    if ((await colourTab(page, colours[1]).getAttribute('aria-selected')) === 'true') break;
+  }
+  await selected(1);
+  const focused = page.locator(':focus');
+  await expect(focused).toHaveAttribute('aria-label', '条形码 S');
+  await expect
+    .poll(() => focused.evaluate((element) => Math.round(element.getBoundingClientRect().left)))
+    .toBe(restingLeft);
+});

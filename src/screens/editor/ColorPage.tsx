@@ -80,8 +80,9 @@ export const ColorPage = memo(function ColorPage({
       keyExtractor={keyOfRow}
       getItemLayout={getItemLayout}
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={16}
-      windowSize={5}
+      initialNumToRender={10}
+      maxToRenderPerBatch={2}
+      windowSize={3}
     />
   );
 });

@@ -44,9 +44,13 @@ export function ColorPager({
   const row = useRef<View>(null);
   // The page the row stands on or slides to.
   const placed = useRef<number | undefined>(undefined);
-  const latest = useRef({ pageCount, onIndexChange });
+  // Only built pages have a slot: forty empty ones cost the opening a render each.
+  const builtPages: number[] = [];
+  for (let page = 0; page < pageCount; page++) if (isBuilt(page)) builtPages.push(page);
+  // `builtPages`: the pages of the row's slots, in order.
+  const latest = useRef({ pageCount, onIndexChange, builtPages });
   useEffect(() => {
-    latest.current = { pageCount, onIndexChange };
+    latest.current = { pageCount, onIndexChange, builtPages };
   });
 
   const slideTo = useCallback((page: number, animate: boolean, keepFocus = false) => {
@@ -136,8 +140,9 @@ export function ColorPager({
     const focusIn = (event: FocusEvent) => {
       const rowNode = rowElement(row);
       const slots = rowNode === null ? [] : Array.from(rowNode.children);
-      const page = slots.findIndex((slot) => slot.contains(event.target as Node));
-      if (page < 0 || page === placed.current) return;
+      const page =
+        latest.current.builtPages[slots.findIndex((slot) => slot.contains(event.target as Node))];
+      if (page === undefined || page === placed.current) return;
       slideTo(page, true, true);
       latest.current.onIndexChange(page);
     };
@@ -164,10 +169,9 @@ export function ColorPager({
     };
   }, [slideTo]);
 
-  const slots: ReactNode[] = [];
-  for (let page = 0; page < pageCount; page++) {
-    slots.push(<PageSlot key={page} page={page} built={isBuilt(page)} renderPage={renderPage} />);
-  }
+  const slots = builtPages.map((page) => (
+    <PageSlot key={page} page={page} hidden={page !== index} renderPage={renderPage} />
+  ));
   return (
     <View ref={frame} style={[styles.frame, clipped, sidewaysToTheApp]}>
       <View ref={row} style={styles.row}>
@@ -183,25 +187,25 @@ const rowElement = (row: RefObject<View | null>) => row.current as unknown as HT
 function placeRow(element: HTMLElement, page: number, animate: boolean) {
   element.style.transition = animate ? SLIDE : 'none';
   element.style.transform = `translateX(${-page * 100}%)`;
-  // The pages beside the screen are not read out. (Making them inert as well cost a tap as
-  // much as a frame: the browser restyles every row of both pages.)
-  Array.from(element.children).forEach((slot, i) => {
-    if (i !== page) slot.setAttribute('aria-hidden', 'true');
-    else slot.removeAttribute('aria-hidden');
-  });
 }
 
+/**
+ * The pages beside the screen are not read out. (Making them inert as well cost a tap as much as
+ * a frame: the browser restyles every row of both pages.)
+ */
 const PageSlot = memo(function PageSlot({
   page,
-  built,
+  hidden,
   renderPage,
 }: {
   page: number;
-  built: boolean;
+  hidden: boolean;
   renderPage: (page: number) => ReactNode;
 }) {
   return (
-    <View style={[styles.slot, { left: `${page * 100}%` }]}>{built ? renderPage(page) : null}</View>
+    <View aria-hidden={hidden} style={[styles.slot, { left: `${page * 100}%` }]}>
+      {renderPage(page)}
+    </View>
   );
 });
 

@@ -1,12 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type LayoutRectangle,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { BarcodeIndex } from './barcodeIndex';
@@ -37,21 +30,29 @@ interface ColorStripProps {
 export function ColorStrip({ tabs, index, scrollable, marks, onSelect }: ColorStripProps) {
   const { colors } = useTheme();
   const strip = useRef<ScrollView>(null);
-  const boxes = useRef(new Map<number, LayoutRectangle>());
+  const row = useRef<View>(null);
+  const tabViews = useRef(new Map<number, View>());
   const [stripWidth, setStripWidth] = useState(0);
 
-  // The selected tab is brought to the middle of the strip, as far as the strip goes.
+  // The selected tab is brought to the middle of the strip, as far as the strip goes. It is
+  // measured only then: a layout callback on every tab measured forty of them on each opening.
   useEffect(() => {
-    const box = boxes.current.get(index);
-    if (!scrollable || box === undefined || stripWidth === 0) return;
-    strip.current?.scrollTo({
-      x: Math.max(0, box.x - (stripWidth - box.width) / 2),
-      animated: true,
+    const tab = tabViews.current.get(index);
+    const tabRow = row.current;
+    if (!scrollable || tab === undefined || tabRow === null || stripWidth === 0) return;
+    let current = true;
+    tab.measureLayout(tabRow, (x, _y, width) => {
+      if (!current) return;
+      strip.current?.scrollTo({ x: Math.max(0, x - (stripWidth - width) / 2), animated: true });
     });
+    return () => {
+      current = false;
+    };
   }, [index, scrollable, stripWidth]);
 
-  const onTabLayout = useCallback((tabIndex: number, layout: LayoutRectangle) => {
-    boxes.current.set(tabIndex, layout);
+  const onTabView = useCallback((tabIndex: number, view: View | null) => {
+    if (view === null) tabViews.current.delete(tabIndex);
+    else tabViews.current.set(tabIndex, view);
   }, []);
 
   return (
@@ -65,23 +66,25 @@ export function ColorStrip({ tabs, index, scrollable, marks, onSelect }: ColorSt
       onLayout={(event) => setStripWidth(event.nativeEvent.layout.width)}
       role="tablist"
     >
-      {tabs.map((tab, i) => (
-        <ColorTab
-          key={tab.key}
-          tabKey={tab.key}
-          tabIndex={i}
-          title={tab.title}
-          marks={marks}
-          colorKey={tab.colorKey ?? tab.key}
-          selected={i === index}
-          dotColor={colors.error}
-          shared={!scrollable}
-          activeColor={colors.primary}
-          inactiveColor={colors.onSurfaceVariant}
-          onSelect={onSelect}
-          onTabLayout={onTabLayout}
-        />
-      ))}
+      <View ref={row} style={[styles.row, scrollable ? undefined : styles.shared]}>
+        {tabs.map((tab, i) => (
+          <ColorTab
+            key={tab.key}
+            tabKey={tab.key}
+            tabIndex={i}
+            title={tab.title}
+            marks={marks}
+            colorKey={tab.colorKey ?? tab.key}
+            selected={i === index}
+            dotColor={colors.error}
+            shared={!scrollable}
+            activeColor={colors.primary}
+            inactiveColor={colors.onSurfaceVariant}
+            onSelect={onSelect}
+            onTabView={onTabView}
+          />
+        ))}
+      </View>
     </ScrollView>
   );
 }
@@ -98,7 +101,7 @@ interface ColorTabProps {
   activeColor: string;
   inactiveColor: string;
   onSelect: (key: string) => void;
-  onTabLayout: (tabIndex: number, layout: LayoutRectangle) => void;
+  onTabView: (tabIndex: number, view: View | null) => void;
 }
 
 const ColorTab = memo(function ColorTab({
@@ -113,16 +116,17 @@ const ColorTab = memo(function ColorTab({
   activeColor,
   inactiveColor,
   onSelect,
-  onTabLayout,
+  onTabView,
 }: ColorTabProps) {
   const marked = useColourMarked(marks, colorKey);
+  const ref = useCallback((view: View | null) => onTabView(tabIndex, view), [onTabView, tabIndex]);
   return (
     <Pressable
       role="tab"
       aria-selected={selected}
       aria-label={title}
       onPress={() => onSelect(tabKey)}
-      onLayout={(event: LayoutChangeEvent) => onTabLayout(tabIndex, event.nativeEvent.layout)}
+      ref={ref}
       style={[styles.tab, shared ? styles.sharedTab : styles.naturalTab]}
     >
       <View>
@@ -146,6 +150,7 @@ const ColorTab = memo(function ColorTab({
 
 const styles = StyleSheet.create({
   strip: { flexGrow: 0 },
+  row: { flexDirection: 'row' },
   shared: { flexGrow: 1 },
   tab: { minHeight: 48, justifyContent: 'center', alignItems: 'center' },
   sharedTab: { flex: 1 },
