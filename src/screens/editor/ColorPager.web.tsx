@@ -44,10 +44,10 @@ export function ColorPager({
   const row = useRef<View>(null);
   // The page the row stands on or slides to.
   const placed = useRef<number | undefined>(undefined);
-  // Only built pages have a slot: forty empty ones cost the opening a render each.
+  // The row's slots, in page order: only built pages have one (forty empty slots cost the
+  // opening a render each).
   const builtPages: number[] = [];
   for (let page = 0; page < pageCount; page++) if (isBuilt(page)) builtPages.push(page);
-  // `builtPages`: the pages of the row's slots, in order.
   const latest = useRef({ pageCount, onIndexChange, builtPages });
   useEffect(() => {
     latest.current = { pageCount, onIndexChange, builtPages };
