@@ -80,11 +80,11 @@ export const ColorPage = memo(function ColorPage({
       keyExtractor={keyOfRow}
       getItemLayout={getItemLayout}
       keyboardShouldPersistTaps="handled"
-      // A phone's screen of rows at once; then one more screen, two rows a batch, so that no
+      // A phone's screen of rows at once; then half a screen more, two rows a batch, so that no
       // batch holds up the clerk's first keystroke.
       initialNumToRender={10}
       maxToRenderPerBatch={2}
-      windowSize={3}
+      windowSize={2}
     />
   );
 });
