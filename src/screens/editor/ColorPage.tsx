@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef } from 'react';
-import { FlatList, Keyboard, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Keyboard, Platform, type ListRenderItemInfo } from 'react-native';
 
 import type { Barcode } from '../../models/goods';
 import { BARCODE_ROW_HEIGHT, BarcodeCell, type BarcodeCellHandle } from './BarcodeCell';
@@ -7,6 +7,14 @@ import type { BarcodeIndex } from './barcodeIndex';
 import { sidewaysToTheApp } from '../shared/webStyles';
 
 const LABEL_WIDTH = 80;
+
+// In the browser: a phone's screen of rows at once, then half a screen more, two rows a batch,
+// so that no batch holds up the clerk's first keystroke. Android scrolls natively and keeps a
+// wider window, so that a fling does not run into rows not built yet.
+const ROW_WINDOW =
+  Platform.OS === 'web'
+    ? { initialNumToRender: 10, maxToRenderPerBatch: 2, windowSize: 2 }
+    : { initialNumToRender: 16, windowSize: 5 };
 
 function getItemLayout(_: ArrayLike<Barcode> | null | undefined, index: number) {
   return { length: BARCODE_ROW_HEIGHT, offset: BARCODE_ROW_HEIGHT * index, index };
@@ -80,11 +88,7 @@ export const ColorPage = memo(function ColorPage({
       keyExtractor={keyOfRow}
       getItemLayout={getItemLayout}
       keyboardShouldPersistTaps="handled"
-      // A phone's screen of rows at once; then half a screen more, two rows a batch, so that no
-      // batch holds up the clerk's first keystroke.
-      initialNumToRender={10}
-      maxToRenderPerBatch={2}
-      windowSize={2}
+      {...ROW_WINDOW}
     />
   );
 });
