@@ -3,9 +3,8 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { bitmapPixels } from './bitmapPixels';
-import type { FoundBarcode } from './foundBarcodes';
 import { readHarder, readQuickly } from './pictureReader';
+import { WARM_UP_PICTURES, warmUpPicture } from './warmUpPicture';
 import './zxingSetup';
 
 export const READS_FRAMES_ITSELF = true;
@@ -27,6 +26,40 @@ type FrameVideo = HTMLVideoElement & {
   cancelVideoFrameCallback?: (handle: number) => void;
 };
 
+type Context2d = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+function canvasContext(width: number, height: number): Context2d {
+  let context: Context2d | null;
+  if (typeof OffscreenCanvas === 'function') {
+    context = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+  } else {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    context = canvas.getContext('2d', { willReadFrequently: true });
+  }
+  if (context === null) throw new Error('no 2d canvas');
+  return context;
+}
+
+/**
+ * Copies the frame a video shows into pixels, through one canvas kept for the video's size. The
+ * reader takes pixels as they are (a bitmap it would draw onto a new canvas for every frame), and
+ * a camera's very first frame, which createImageBitmap cannot always take yet, is read too.
+ */
+function frameGrabber(): (video: HTMLVideoElement) => ImageData {
+  let context: Context2d | undefined;
+  return (video) => {
+    const width = video.videoWidth;
+    const height = video.videoHeight;
+    if (context?.canvas.width !== width || context.canvas.height !== height) {
+      context = canvasContext(width, height);
+    }
+    context.drawImage(video, 0, 0);
+    return context.getImageData(0, 0, width, height);
+  };
+}
+
 /**
  * Decodes the frames of `video` one at a time, each as soon as it is shown, until one holds a
  * barcode; then calls `onFound` once with the texts found, the most trustworthy first. With
@@ -42,6 +75,7 @@ export function readFrames(
   let stopped = false;
   let lastHarder = performance.now();
   let cancel = () => {};
+  const grab = frameGrabber();
 
   const next = () => {
     if (stopped) return;
@@ -61,17 +95,12 @@ export function readFrames(
       return;
     }
     try {
-      const bitmap = await createImageBitmap(video);
-      let found: FoundBarcode[];
-      try {
-        found = await readQuickly(bitmap);
-        const now = performance.now();
-        if (found.length === 0 && !stopped && now - lastHarder >= HARDER_EVERY_MS) {
-          lastHarder = now;
-          found = await readHarder(bitmapPixels(bitmap), { tilt: false });
-        }
-      } finally {
-        bitmap.close();
+      const pixels = grab(video);
+      let found = await readQuickly(pixels);
+      const now = performance.now();
+      if (found.length === 0 && !stopped && now - lastHarder >= HARDER_EVERY_MS) {
+        lastHarder = now;
+        found = await readHarder(pixels, { tilt: false });
       }
       if (!stopped && found.length > 0) {
         stopped = !continuous;
@@ -122,14 +151,46 @@ export function useFrameReader(
   }, [host, continuous]);
 }
 
+/** An idle stretch at least this long runs the next warm-up decoding (the longest is about this). */
+const WARM_UP_IDLE_MS = 40;
+
+let preparing: Promise<void> | undefined;
+
 /**
- * Loads and compiles the reader while the browser is idle, so that the first scan does not wait
- * for its WebAssembly.
+ * Loads and compiles the reader while the browser is idle, then decodes a few drawn barcodes,
+ * each in an idle stretch of its own, so that the first camera frame is decoded as fast as the
+ * later ones. Done once per page; a failure lets the next call try again.
  */
 export function prepareReader(): void {
-  const start = () => {
-    readQuickly(new ImageData(1, 1)).catch(() => {});
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
-  else setTimeout(start, 500);
+  preparing ??= warmUp().catch(() => {
+    preparing = undefined;
+  });
+}
+
+async function warmUp(): Promise<void> {
+  await whenIdle(0);
+  await readQuickly(new ImageData(1, 1));
+  for (const [width, height, moduleWidth] of WARM_UP_PICTURES) {
+    await whenIdle(WARM_UP_IDLE_MS);
+    await readQuickly(warmUpPicture(width, height, moduleWidth));
+  }
+}
+
+/** Resolves in the browser's next idle stretch of `ms` or more; for 0, in any, within 2 s. */
+function whenIdle(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback !== 'function') {
+      setTimeout(resolve, 500);
+      return;
+    }
+    const wait = () =>
+      requestIdleCallback(
+        (deadline) => {
+          if (ms === 0 || deadline.timeRemaining() >= ms) resolve();
+          else wait();
+        },
+        ms === 0 ? { timeout: 2000 } : undefined,
+      );
+    wait();
+  });
 }

@@ -15,6 +15,7 @@ import {
 } from '../../../e2e/support/pictures';
 import { toImageData, prepareZxingInNode } from '../../testing/zxingInNode';
 import { readPicture, readQuickly } from './pictureReader';
+import { WARM_UP_CODE, WARM_UP_PICTURES, warmUpPicture } from './warmUpPicture';
 
 // Drawing and spoiling pictures is plain JavaScript loops, slow under Jest's module sandbox; the
 // pages are kept small and the time limit generous.
@@ -83,3 +84,11 @@ it('finds nothing, rather than anything, in a shelf picture without a barcode', 
   const shelf = toImageData(drawPictureWithoutBarcode(800, 600));
   expect(await texts(shelf)).toEqual([]);
 });
+
+it.each(WARM_UP_PICTURES)(
+  'reads the warm-up picture of %i × %i as its code, so warming up takes the path a scan takes',
+  async (width, height, moduleWidth) => {
+    const found = await readQuickly(warmUpPicture(width, height, moduleWidth));
+    expect(found.map((barcode) => barcode.text)).toEqual([WARM_UP_CODE]);
+  },
+);
