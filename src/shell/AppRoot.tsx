@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -57,7 +57,9 @@ export function AppRoot() {
         <View style={styles.fill}>
           <PaperProvider theme={appTheme} settings={paperSettings}>
             <CurrentPathTracker />
-            <Stack screenOptions={{ headerShown: false }} screenLayout={gatedScreen} />
+            <Stack screenOptions={{ headerShown: false }} screenLayout={gatedScreen}>
+              <Stack.Screen name="scan" options={scannerOptions} />
+            </Stack>
             <ConfirmDialog />
           </PaperProvider>
           <NoticeOverlay />
@@ -72,5 +74,11 @@ function CurrentPathTracker() {
   useEffect(() => setCurrentPath(pathname), [pathname]);
   return null;
 }
+
+// On the web a stack shows only its top screen and hides the others (display: none). The screen
+// beneath the scanner stays laid out instead: the scanner covers it wholly, and when it closes,
+// the cell it filled is drawn in the very next frame, without laying the editor out afresh.
+const scannerOptions =
+  Platform.OS === 'web' ? { presentation: 'containedTransparentModal' as const } : {};
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

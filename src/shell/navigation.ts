@@ -11,6 +11,11 @@ export function setCurrentPath(path: string): void {
   currentPath = path;
 }
 
+/** The router's path as the root layout saw it last; reading it redraws nothing. */
+export function currentRoutePath(): string {
+  return currentPath;
+}
+
 function gated(location: string): string | undefined {
   return sessionGate(location, sessionProvider.read().isSignedIn);
 }

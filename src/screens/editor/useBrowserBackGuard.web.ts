@@ -1,7 +1,8 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
-import { useNavigation, usePathname } from '../../shell/expoRouter';
+import { useNavigation } from '../../shell/expoRouter';
 import { browserNavigation, type NavigateEvent } from '../../shell/browserNavigation';
+import { currentRoutePath } from '../../shell/navigation';
 
 /**
  * Asks before the browser's back button takes this screen away. The router learns of that
@@ -10,12 +11,9 @@ import { browserNavigation, type NavigateEvent } from '../../shell/browserNaviga
  */
 export function useBrowserBackGuard(leaving: RefObject<boolean>, ask: () => Promise<void>): void {
   const navigation = useNavigation();
-  const pathname = usePathname();
   const latestAsk = useRef(ask);
-  const routerPath = useRef(pathname);
   useEffect(() => {
     latestAsk.current = ask;
-    routerPath.current = pathname;
   });
 
   useEffect(() => {
@@ -25,8 +23,9 @@ export function useBrowserBackGuard(leaving: RefObject<boolean>, ask: () => Prom
       if (event.navigationType !== 'traverse' || !event.cancelable) return;
       if (leaving.current || !navigation.isFocused()) return;
       // The router moving the history after its own back step (closing the scanner): the
-      // address still shows the screen that went, not this one.
-      if (safeDecode(window.location.pathname) !== routerPath.current) return;
+      // address still shows the screen that went, not this one. The path is read here rather
+      // than watched, so that the scanner opening and closing does not redraw this screen.
+      if (safeDecode(window.location.pathname) !== currentRoutePath()) return;
       // While this screen is on top, the only step forward is to the scanner it opened.
       if (new URL(event.destination.url).pathname === '/scan') return;
       event.preventDefault();
