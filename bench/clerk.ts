@@ -41,7 +41,7 @@ export const FULL_COUNTS: Counts = {
   keysPerCell: 12,
   cellsPerOpening: 2,
   tabSwitches: 8,
-  scans: 8,
+  scans: 20,
   decodes: 30,
   coldStarts: 5,
 };
@@ -501,7 +501,12 @@ async function measureScans(
   counts: Counts,
   report: Report,
 ) {
-  const samples: { tapToCell: number; frameToCell: number; interval: number[] }[] = [];
+  const samples: {
+    tapToCell: number;
+    frameToCell: number;
+    pictureToCell: number;
+    interval: number[];
+  }[] = [];
   for (let i = 0; i < counts.scans; i++) {
     const size = sizes[i % sizes.length];
     const row = await sizeRow(page, size);
@@ -520,6 +525,7 @@ async function measureScans(
     samples.push({
       tapToCell: round(scan.cellPainted - tap.start),
       frameToCell: round(scan.cellPainted - scan.firstFrame),
+      pictureToCell: round(scan.cellPainted - scan.pictureFrame),
       interval,
     });
     await expect(field).toHaveValue(cameraText);
@@ -536,7 +542,14 @@ async function measureScans(
     name: 'first camera frame → cell drawn',
     unit: 'ms',
     samples: samples.map((s) => s.frameToCell),
-    note: 'goal: one frame interval + decoding',
+    note: 'the camera may start with black frames',
+  });
+  report.add({
+    group,
+    name: 'code in view → cell drawn',
+    unit: 'ms',
+    samples: samples.map((s) => s.pictureToCell),
+    note: 'from the first frame that is not black; goal: one frame interval + decoding',
   });
   const intervals = samples.flatMap((s) => s.interval).filter((v) => v > 0);
   report.add({ group, name: 'camera frame interval (scanner)', unit: 'ms', samples: intervals });

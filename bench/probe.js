@@ -333,8 +333,8 @@
   };
   bench.openResult = () => opening;
 
-  // A scan into the field `label`: from the scanner's first camera frame to the field drawn
-  // holding `text`.
+  // A scan into the field `label`: from the scanner's first camera frame, and from its first frame
+  // showing the picture, to the field drawn holding `text`.
   let scanning = null;
   bench.scanArm = (label, text) => {
     const field = bench.fieldsInView().find((input) => input.getAttribute('aria-label') === label);
@@ -346,9 +346,12 @@
       .then((cellPainted) => {
         const frames = bench.videoFrames.slice(firstFrame);
         if (frames.length === 0) throw new Error('the scanner showed no camera frame');
+        const picture = frames.find((f) => f.blank === false);
+        if (picture === undefined) throw new Error('the scanner showed only black camera frames');
         return {
           armedAt,
           firstFrame: frames[0].presented,
+          pictureFrame: picture.presented,
           cellPainted,
           frameTimes: frames.map((f) => f.presented),
         };
@@ -357,22 +360,45 @@
   bench.scanResult = () => scanning;
 
   // Camera frames: every <video> that appears gets a frame callback; times are on this clock.
+  // A camera's first frame can be black: until one that is not has been seen, each frame is
+  // looked at (`blank`), so that a scan is timed from the first frame showing the picture.
   bench.videoFrames = [];
   const watchVideo = (video) => {
     if (video.__benchWatched || typeof video.requestVideoFrameCallback !== 'function') return;
     video.__benchWatched = true;
+    let pictureSeen = false;
     const onFrame = (now, metadata) => {
+      const blank = pictureSeen ? undefined : isBlack(video);
+      if (blank === false) pictureSeen = true;
       bench.videoFrames.push({
         now,
         presented: metadata.presentationTime,
         captured: metadata.captureTime,
         frames: metadata.presentedFrames,
         marker: bench.readMarkers ? markerOf(video) : undefined,
+        blank,
       });
       video.requestVideoFrameCallback(onFrame);
     };
     video.requestVideoFrameCallback(onFrame);
   };
+  /** Whether a frame is black all over, read from an 8 × 8 copy of it. */
+  let blankCanvas = null;
+  const isBlack = (video) => {
+    if (blankCanvas === null) {
+      blankCanvas = document.createElement('canvas');
+      blankCanvas.width = 8;
+      blankCanvas.height = 8;
+    }
+    const context = blankCanvas.getContext('2d', { willReadFrequently: true });
+    context.drawImage(video, 0, 0, 8, 8);
+    const { data } = context.getImageData(0, 0, 8, 8);
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] > 16 || data[i + 1] > 16 || data[i + 2] > 16) return false;
+    }
+    return true;
+  };
+
   // The continuous-scan video marks each of its codes with a grey square in its top left corner:
   // reading that square's grey level tells which code a frame shows. Only while `readMarkers`.
   bench.readMarkers = false;

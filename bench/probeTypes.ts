@@ -24,6 +24,8 @@ export interface OpenSample {
 export interface ScanSample {
   armedAt: number;
   firstFrame: number;
+  /** The first camera frame that is not black all over: the code is in view from it on. */
+  pictureFrame: number;
   cellPainted: number;
   frameTimes: number[];
 }
@@ -34,6 +36,8 @@ export interface VideoFrameSample {
   captured?: number;
   /** The grey level of the frame's marker square, while markers are read. */
   marker?: number;
+  /** Whether the frame is black all over; only looked at until a frame that is not was seen. */
+  blank?: boolean;
 }
 
 /** One more cell counted by the continuous scanner's panel. */

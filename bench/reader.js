@@ -1,6 +1,6 @@
 // Loaded into a blank page of the app's origin after the barcode reader's own script: times the
-// reader alone on frames of the fake camera, the way the app's web camera hands them over
-// (createImageBitmap of the <video>, then detect).
+// reader alone on frames of the fake camera, the way the app's web camera hands them over (the
+// <video> drawn onto one kept canvas and its pixels taken, then detect).
 window.__benchReader = async (count) => {
   const api = window.BarcodeDetectionAPI;
   api.prepareZXingModule({
@@ -37,17 +37,22 @@ window.__benchReader = async (count) => {
     };
     video.requestVideoFrameCallback(onFrame);
   });
+  const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  const grabFrame = () => {
+    context.drawImage(video, 0, 0);
+    return context.getImageData(0, 0, canvas.width, canvas.height);
+  };
   // The first call loads and compiles the WebAssembly.
-  const warm = await detector.detect(await createImageBitmap(video));
+  const warm = await detector.detect(grabFrame());
   const decode = [];
   const grab = [];
   for (let i = 0; i < count; i++) {
     const t0 = performance.now();
-    const bitmap = await createImageBitmap(video);
+    const pixels = grabFrame();
     const t1 = performance.now();
-    const found = await detector.detect(bitmap);
+    const found = await detector.detect(pixels);
     const t2 = performance.now();
-    bitmap.close();
     if (found.length === 0) throw new Error('the reader found no barcode in a camera frame');
     grab.push(t1 - t0);
     decode.push(t2 - t1);

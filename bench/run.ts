@@ -310,7 +310,7 @@ async function main(): Promise<void> {
     await step('android bundle', () => androidBundleSize(report));
 
     const probeMs = await page.evaluate(() => window.__bench.probeMs).catch(() => Number.NaN);
-    addScanRatio(report, 'scan into a cell', 'first camera frame → cell drawn');
+    addScanRatio(report, 'scan into a cell', 'code in view → cell drawn');
     addScanRatio(report, 'continuous scan', 'new code in view → its cell counted');
     await context.close();
 
