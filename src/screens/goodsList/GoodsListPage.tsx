@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -25,6 +25,7 @@ import { GOODS_CARD_ROW_HEIGHT, GoodsCard } from '../shared/GoodsCard';
 import { materialIcon } from '../shared/icons';
 import { DraftMark } from './DraftMark';
 import { FilterStrip } from './FilterStrip';
+import { useAppendAfterFrame } from './useAppendAfterFrame';
 import { useHasDraft } from './useHasDraft';
 
 /** How close to the end of the list (logical pixels) the next page is asked for. */
@@ -111,17 +112,22 @@ const ROWS_PER_BATCH = 3;
  */
 const GoodsRows = memo(function GoodsRows({ listKey }: { listKey: object }) {
   const { state, notifier } = usePaginationMember(listKey);
+  const rows = useAppendAfterFrame(state.datas);
 
-  function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const maxOffset = contentSize.height - layoutMeasurement.height;
-    // The state at this moment, not at the last redraw.
-    if (contentOffset.y >= maxOffset - LOAD_MORE_DISTANCE && notifier.state.hasMore) {
-      void notifier.loadMore();
-    }
-  }
+  // The same handler on every redraw, so that a redraw which changes no rows leaves the list be.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const maxOffset = contentSize.height - layoutMeasurement.height;
+      // The state at this moment, not at the last redraw.
+      if (contentOffset.y >= maxOffset - LOAD_MORE_DISTANCE && notifier.state.hasMore) {
+        void notifier.loadMore();
+      }
+    },
+    [notifier],
+  );
 
-  if (state.datas.length === 0) return <View testID="goods-list" style={styles.fill} />;
+  if (rows.length === 0) return <View testID="goods-list" style={styles.fill} />;
   return (
     // Made only once there are rows: a list made empty takes its first rows as "none drawn yet"
     // and on the web waits for the browser's idle time, which scrolling keeps away, before it
@@ -130,7 +136,7 @@ const GoodsRows = memo(function GoodsRows({ listKey }: { listKey: object }) {
       testID="goods-list"
       style={styles.fill}
       contentContainerStyle={styles.listContent}
-      data={state.datas}
+      data={rows}
       keyExtractor={keyOfRow}
       renderItem={renderRow}
       getItemLayout={layoutOfRow}
