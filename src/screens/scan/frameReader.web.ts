@@ -141,6 +141,7 @@ export function useFrameReader(
         stop = readFrames(video, (texts) => latest.current(texts), { continuous });
       }
     };
+    warmUpReader();
     const observer = new MutationObserver(attach);
     observer.observe(element, { childList: true, subtree: true });
     attach();
@@ -151,46 +152,43 @@ export function useFrameReader(
   }, [host, continuous]);
 }
 
-/** An idle stretch at least this long runs the next warm-up decoding (the longest is about this). */
-const WARM_UP_IDLE_MS = 40;
+let compiling: Promise<unknown> | undefined;
+let warming: Promise<void> | undefined;
 
-let preparing: Promise<void> | undefined;
+/** Loads and compiles the reader once; a failure lets the next call try again. */
+function compileReader(): Promise<unknown> {
+  compiling ??= readQuickly(new ImageData(1, 1)).catch((error: unknown) => {
+    compiling = undefined;
+    throw error;
+  });
+  return compiling;
+}
 
 /**
- * Loads and compiles the reader while the browser is idle, then decodes a few drawn barcodes,
- * each in an idle stretch of its own, so that the first camera frame is decoded as fast as the
- * later ones. Done once per page; a failure lets the next call try again.
+ * Loads and compiles the reader while the browser is idle, so that the first scan does not wait
+ * for its WebAssembly.
  */
 export function prepareReader(): void {
-  preparing ??= warmUp().catch(() => {
-    preparing = undefined;
-  });
+  const start = () => void compileReader().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+  else setTimeout(start, 500);
 }
 
-async function warmUp(): Promise<void> {
-  await whenIdle(0);
-  await readQuickly(new ImageData(1, 1));
-  for (const [width, height, moduleWidth] of WARM_UP_PICTURES) {
-    await whenIdle(WARM_UP_IDLE_MS);
-    await readQuickly(warmUpPicture(width, height, moduleWidth));
-  }
-}
-
-/** Resolves in the browser's next idle stretch of `ms` or more; for 0, in any, within 2 s. */
-function whenIdle(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback !== 'function') {
-      setTimeout(resolve, 500);
-      return;
+/**
+ * Decodes a few drawn barcodes, one task each, once per page. WebAssembly is compiled function by
+ * function as it is first called, so the first camera frame would otherwise take several frames'
+ * time. Started when the camera view is shown: the camera takes longer than this to show its
+ * first frame, and a screen that merely opens never pays for it.
+ */
+function warmUpReader(): void {
+  warming ??= (async () => {
+    await compileReader();
+    for (const [width, height, moduleWidth] of WARM_UP_PICTURES) {
+      // Between two decodings the camera's own work goes on.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await readQuickly(warmUpPicture(width, height, moduleWidth));
     }
-    const wait = () =>
-      requestIdleCallback(
-        (deadline) => {
-          if (ms === 0 || deadline.timeRemaining() >= ms) resolve();
-          else wait();
-        },
-        ms === 0 ? { timeout: 2000 } : undefined,
-      );
-    wait();
+  })().catch(() => {
+    warming = undefined;
   });
 }
