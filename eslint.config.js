@@ -40,6 +40,19 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[specifiers.length=0][importKind!="type"]',
+          message:
+            "The web build's tree shaking drops a module imported for its effect alone: import a function and call it.",
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**'],
     ignores: ['src/screens/shared/icons.tsx', 'src/shell/expoRouter.ts'],
     rules: {
       'no-restricted-imports': [

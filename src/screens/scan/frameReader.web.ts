@@ -5,7 +5,9 @@ import type { View } from 'react-native';
 
 import { readHarder, readQuickly } from './pictureReader';
 import { WARM_UP_PICTURES, warmUpPicture } from './warmUpPicture';
-import './zxingSetup';
+import { pointReadersAtOwnWasm } from './zxingSetup';
+
+pointReadersAtOwnWasm();
 
 export const READS_FRAMES_ITSELF = true;
 

@@ -1,7 +1,9 @@
 import { bitmapPixels } from './bitmapPixels';
 import { readPicture } from './pictureReader';
 import type { Detection } from './scannerDevices';
-import './zxingSetup';
+import { pointReadersAtOwnWasm } from './zxingSetup';
+
+pointReadersAtOwnWasm();
 
 /** The picture's pixels as the browser decodes them (EXIF orientation applied). */
 async function pixelsOf(uri: string): Promise<ImageData> {

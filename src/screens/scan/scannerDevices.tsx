@@ -7,7 +7,6 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { READS_FRAMES_ITSELF, useFrameReader } from './frameReader';
 import { readPictureFile } from './pictureScan';
-import './zxingSetup';
 
 /** Every format the scanner knows; `Camera.scanFromURLAsync` reads QR codes only unless told. */
 export const ALL_BARCODE_TYPES: BarcodeType[] = [

@@ -1,2 +1,2 @@
-// Native platforms read barcodes with the system's own scanner; only the web build needs setup.
-export {};
+/** Native platforms read barcodes with the system's own scanner; only the web build sets up. */
+export function pointReadersAtOwnWasm(): void {}
