@@ -322,6 +322,18 @@ export async function measureLargeItem(
   });
   report.add({
     group,
+    name: 'tab tap: release → next frame',
+    unit: 'ms',
+    samples: spans(figures.tabFirstFrame, (s) => s.painted - s.end),
+  });
+  report.add({
+    group,
+    name: 'tab tap: press → release',
+    unit: 'ms',
+    samples: spans(figures.tabFirstFrame, (s) => s.end - s.start),
+  });
+  report.add({
+    group,
     name: 'tab tap → new page drawn, still',
     unit: 'ms',
     samples: tabContent,

@@ -165,10 +165,12 @@
     if (current === null || event.type !== current.endType || current.start === undefined) return;
     if (current.scheduled) return;
     current.scheduled = true;
+    const end = event.timeStamp;
     afterNextPaint().then((painted) => {
       armed = null;
       current.resolve({
         start: current.start,
+        end,
         handled: current.handled ?? painted,
         painted,
         ...commitsBetween(current.start, painted),

@@ -3,6 +3,8 @@
 export interface InteractionSample {
   /** Time stamp of the first input event of the interaction. */
   start: number;
+  /** Time stamp of the closing event (a tap's release, a keystroke's input). */
+  end: number;
   /** After the last handler of the closing event ran. */
   handled: number;
   /** After the next frame was drawn. */
