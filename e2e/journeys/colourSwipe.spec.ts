@@ -8,9 +8,15 @@ import { WALK_GOODS } from '../support/testData';
 
 const colours = WALK_GOODS.colors!.map((c) => ({ id: c.id, name: c.name ?? '' }));
 
-/** One finger from `fromX` to `toX` at height `y`, in small steps as a real swipe arrives. */
-async function swipe(page: Page, touch: CDPSession, fromX: number, toX: number, y: number) {
-  const steps = 12;
+/** One finger from `fromX` to `toX` at height `y`, in `steps` moves `pauseMs` apart, as a real swipe arrives. */
+async function swipe(
+  page: Page,
+  touch: CDPSession,
+  fromX: number,
+  toX: number,
+  y: number,
+  { steps = 12, pauseMs = 16 } = {},
+) {
   await touch.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
     touchPoints: [{ x: fromX, y }],
@@ -20,7 +26,7 @@ async function swipe(page: Page, touch: CDPSession, fromX: number, toX: number, 
       type: 'touchMove',
       touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y }],
     });
-    await page.waitForTimeout(16);
+    await page.waitForTimeout(pauseMs);
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -76,21 +82,8 @@ test('swiping turns the colour pages and never the browser history', async ({
 });
 
 /** One finger moved `by` pixels sideways in `steps` moves, `pauseMs` apart. */
-async function drag(page: Page, touch: CDPSession, by: number, steps: number, pauseMs: number) {
-  const [fromX, y] = [200, 640];
-  await touch.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: fromX, y }],
-  });
-  for (let i = 1; i <= steps; i++) {
-    await touch.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: fromX + (by * i) / steps, y }],
-    });
-    await page.waitForTimeout(pauseMs);
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+const drag = (page: Page, touch: CDPSession, by: number, steps: number, pauseMs: number) =>
+  swipe(page, touch, 200, 200 + by, 640, { steps, pauseMs });
 
 test('a short slow drag springs back, a flick turns the page, and Tab walks on into the next page', async ({
   page,
