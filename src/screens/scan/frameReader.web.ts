@@ -3,6 +3,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { pixelContext, type PixelContext } from './bitmapPixels';
 import { readHarder, readQuickly } from './pictureReader';
 import { WARM_UP_PICTURES, warmUpPicture } from './warmUpPicture';
 import { pointReadersAtOwnWasm } from './zxingSetup';
@@ -28,34 +29,18 @@ type FrameVideo = HTMLVideoElement & {
   cancelVideoFrameCallback?: (handle: number) => void;
 };
 
-type Context2d = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-
-function canvasContext(width: number, height: number): Context2d {
-  let context: Context2d | null;
-  if (typeof OffscreenCanvas === 'function') {
-    context = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
-  } else {
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    context = canvas.getContext('2d', { willReadFrequently: true });
-  }
-  if (context === null) throw new Error('no 2d canvas');
-  return context;
-}
-
 /**
  * Copies the frame a video shows into pixels, through one canvas kept for the video's size. The
  * reader takes pixels as they are (a bitmap it would draw onto a new canvas for every frame), and
  * a camera's very first frame, which createImageBitmap cannot always take yet, is read too.
  */
 function frameGrabber(): (video: HTMLVideoElement) => ImageData {
-  let context: Context2d | undefined;
+  let context: PixelContext | undefined;
   return (video) => {
     const width = video.videoWidth;
     const height = video.videoHeight;
     if (context?.canvas.width !== width || context.canvas.height !== height) {
-      context = canvasContext(width, height);
+      context = pixelContext(width, height);
     }
     context.drawImage(video, 0, 0);
     return context.getImageData(0, 0, width, height);

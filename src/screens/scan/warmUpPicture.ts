@@ -45,7 +45,7 @@ const LEFT_SETS = [
 ];
 
 /** The 95 modules of an EAN-13 of 13 digits, "1" for a bar. */
-export function ean13Modules(code: string): string {
+function ean13Modules(code: string): string {
   const digits = [...code].map(Number);
   const sets = LEFT_SETS[digits[0]];
   let modules = '101';
