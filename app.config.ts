@@ -34,7 +34,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       // No generated /_sitemap page: it lists the routes for developers, and leaving it out keeps
-      // its view out of the bundle (see metro.config.js).
+      // its view out of the bundle (see config/moduleStandIns.js).
       ['expo-router', { sitemap: false }],
       [
         'expo-camera',
