@@ -8,10 +8,10 @@ import { useLocalSearchParams } from '../../shell/expoRouter';
 import { useLeaveWithoutOpener, useRouteResult } from '../../shell/useRouteResult';
 import { isScanSoundOn, setScanSoundOn } from '../../state/scanSoundSetting';
 import { MaterialIcons, materialIcon, type MaterialIconName } from '../shared/icons';
-import { ContinuousScanPanel } from './ContinuousScanPanel';
-import { continuousSessionOf } from './continuousSessions';
-import { ScanFramePainter } from './ScanFramePainter';
-import { ScanLine } from './ScanLine';
+import { ContinuousScanPanel } from './continuous/ContinuousScanPanel';
+import { continuousSessionOf } from './continuous/continuousSessions';
+import { ScanFramePainter } from './overlay/ScanFramePainter';
+import { ScanLine } from './overlay/ScanLine';
 import {
   CameraScanner,
   pickPicture,
@@ -19,11 +19,11 @@ import {
   useCameraPermissions,
   type CameraScannerHandle,
   type Detection,
-} from './scannerDevices';
-import { playScanSound, preloadScanSounds } from './scanSound';
-import { scanWindowOf } from './scanWindow';
-import { useContinuousScanning } from './useContinuousScanning';
-import { vibrateShort } from './vibrateShort';
+} from './reading/scannerDevices';
+import { playScanSound, preloadScanSounds } from './feedback/scanSound';
+import { scanWindowOf } from './overlay/scanWindow';
+import { useContinuousScanning } from './continuous/useContinuousScanning';
+import { vibrateShort } from './feedback/vibrateShort';
 
 const TOP_BAR_SHADE = 'rgba(0, 0, 0, 0.533)'; // alpha 136 of 255
 const NOTHING_FOUND = '未识别到二维码';

@@ -5,9 +5,9 @@ import { canGoBack, push, pushForResult } from '../../shell/navigation';
 import { freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
 import { fakeAudio, resetFakeAudio } from '../../testing/fakeAudio';
 import { fakeDevices, resetFakeDevices } from '../../testing/fakeScannerDevices';
-import type { Detection } from './scannerDevices';
+import type { Detection } from './reading/scannerDevices';
 
-jest.mock('./scannerDevices', () => jest.requireActual('../../testing/fakeScannerDevices'));
+jest.mock('./reading/scannerDevices', () => jest.requireActual('../../testing/fakeScannerDevices'));
 
 let mockIsDevice = true;
 jest.mock('expo-device', () => ({
