@@ -22,20 +22,22 @@ import {
   type CameraScannerHandle,
   type Detection,
 } from './reading/scannerDevices';
-import { playScanSound, preloadScanSounds } from './feedback/scanSound';
+import { preloadScanSounds } from './feedback/scanSound';
 import { scanWindowOf } from './overlay/scanWindow';
 import { useContinuousScanning } from './continuous/useContinuousScanning';
-import { vibrateShort } from './feedback/vibrateShort';
 import { isScanningStore } from './openScanner';
+import type { ScanMode } from './scanMode';
+import { useSingleScan } from './single/useSingleScan';
 
 const TOP_BAR_SHADE = 'rgba(0, 0, 0, 0.533)'; // alpha 136 of 255
 const NOTHING_FOUND = '未识别到二维码';
 const BackArrow = materialIcon('arrow-back', { mirrorInRtl: true });
 
 /**
- * The full-screen scanner; closes with the first barcode's text, or with nothing on back. Handed
- * an editor's store, it writes what it reads under the store's session: one cell, or one cell
- * after another until closed.
+ * The full-screen scanner: the camera, the gallery, the torch and the sound switch; back closes
+ * it with nothing. What a code read does is its mode's: a single scan closes with the first
+ * code (into the cell of a store's session, when opened from one), continuous scanning fills
+ * one cell of the store after another until closed.
  */
 export function ScanPage() {
   const close = useRouteResult<string>();
@@ -47,7 +49,6 @@ export function ScanPage() {
   const insets = useSafeAreaInsets();
   const scanWindow = scanWindowOf(width, height);
   const camera = useRef<CameraScannerHandle>(null);
-  const handled = useRef(false);
   const [torchOn, setTorchOn] = useState(false);
   const [cameraFailed, setCameraFailed] = useState(false);
   const [nothingFound, setNothingFound] = useState(false);
@@ -55,11 +56,16 @@ export function ScanPage() {
   const [soundOn, setSoundOn] = useState(isScanSoundOn);
   useEffect(preloadScanSounds, []);
 
-  const finish = useCallback(() => {
+  const stopCamera = useCallback(() => {
     camera.current?.stop().catch(() => {});
+  }, []);
+  const finish = useCallback(() => {
+    stopCamera();
     close(undefined);
-  }, [close]);
+  }, [close, stopCamera]);
   const continuous = useContinuousScanning(store, finish);
+  const single = useSingleScan(store, stopCamera, close);
+  const mode: ScanMode = continuous ?? single;
   // Asked once per opening: the browser reports "may ask again" even after a refusal, and asking
   // on every answer kept the screen busy without ever showing the refusal.
   const asked = useRef(false);
@@ -72,24 +78,6 @@ export function ScanPage() {
       requestPermission().finally(() => setAnswered(true));
     }
   }, [awaited, permission, requestPermission]);
-
-  function onDetected(detection: Detection) {
-    if (continuous) {
-      const text = detection[0]?.data;
-      if (text !== undefined) continuous.onCode(text);
-      return;
-    }
-    // Detections come on many frames in a row: only the first one counts, whatever it holds.
-    if (handled.current) return;
-    handled.current = true;
-    const text = detection[0]?.data;
-    if (text === undefined) return;
-    store?.readScanned(text);
-    playScanSound('accepted');
-    vibrateShort();
-    camera.current?.stop().catch(() => {});
-    close(text);
-  }
 
   async function readFromGallery() {
     let detection: Detection;
@@ -107,14 +95,7 @@ export function ScanPage() {
       return;
     }
     if (first.data === undefined) return;
-    if (continuous) {
-      continuous.onCode(first.data);
-      return;
-    }
-    store?.readScanned(first.data);
-    playScanSound('accepted');
-    vibrateShort();
-    close(first.data);
+    mode.onPictureCode(first.data);
   }
 
   const cameraUsable = awaited && permission?.granted === true && !cameraFailed;
@@ -131,7 +112,7 @@ export function ScanPage() {
           style={StyleSheet.absoluteFill}
           torchOn={torchOn}
           continuous={continuous !== undefined}
-          onDetected={onDetected}
+          onDetected={mode.onFrameCodes}
           onFailed={() => setCameraFailed(true)}
         />
       ) : null}

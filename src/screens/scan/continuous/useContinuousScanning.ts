@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 
 import { playScanSound } from '../feedback/scanSound';
 import { vibrateShort, vibrateTwice } from '../feedback/vibrateShort';
+import type { ScanMode } from '../scanMode';
 import type { ScanningStore } from '../scanningStore';
 
 /** How long the code just read, or the refusal, stays in the panel. */
@@ -12,12 +13,11 @@ export interface ScanFlash {
   refused: boolean;
 }
 
-export interface ContinuousScanning {
+export interface ContinuousScanning extends ScanMode {
   /** "{colour} · {size}" of the cell the next code goes into. */
   target: string;
   filled: number;
   flash: ScanFlash | undefined;
-  onCode(code: string): void;
   skip(): void;
   undo(): void;
 }
@@ -77,7 +77,11 @@ export function useContinuousScanning(
     target: shown.target,
     filled: shown.filled,
     flash,
-    onCode,
+    onFrameCodes: (detection) => {
+      const code = detection[0]?.data;
+      if (code !== undefined) onCode(code);
+    },
+    onPictureCode: onCode,
     skip: () => store.skipTarget(),
     undo: () => {
       store.undoLastScan();
