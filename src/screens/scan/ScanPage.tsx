@@ -4,12 +4,14 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { showMessage } from '../../api/notices';
 import { useLocalSearchParams } from '../../shell/expoRouter';
 import { useLeaveWithoutOpener, useRouteResult } from '../../shell/useRouteResult';
 import { isScanSoundOn, setScanSoundOn } from '../../state/scanSoundSetting';
 import { MaterialIcons, materialIcon, type MaterialIconName } from '../shared/icons';
 import { ContinuousScanPanel } from './continuous/ContinuousScanPanel';
 import { continuousSessionOf } from './continuous/continuousSessions';
+import { GalleryFailure } from './galleryFailure';
 import { ScanFramePainter } from './overlay/ScanFramePainter';
 import { ScanLine } from './overlay/ScanLine';
 import {
@@ -87,13 +89,21 @@ export function ScanPage() {
   }
 
   async function readFromGallery() {
+    // A failure is shown with its cause (no access to the gallery, a picture the recogniser
+    // cannot take): silence would look like a picture without a code. The camera goes on.
+    let uri: string | undefined;
+    try {
+      uri = await pickPicture();
+    } catch (error) {
+      showMessage(new GalleryFailure('pick', error));
+      return;
+    }
+    if (uri === undefined) return;
     let detection: Detection;
     try {
-      const uri = await pickPicture();
-      if (uri === undefined) return;
       detection = await scanPicture(uri);
-    } catch {
-      // No access to the gallery, or no recogniser on this device: the camera goes on.
+    } catch (error) {
+      showMessage(new GalleryFailure('read', error));
       return;
     }
     const first = detection[0];
