@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { showMessage } from '../../api/notices';
 import {
   useHandedToRoute,
   useLeaveWithoutOpener,
@@ -12,6 +13,7 @@ import {
 import { isScanSoundOn, setScanSoundOn } from '../../state/scanSoundSetting';
 import { MaterialIcons, materialIcon, type MaterialIconName } from '../shared/icons';
 import { ContinuousScanPanel } from './continuous/ContinuousScanPanel';
+import { GalleryFailure } from './galleryFailure';
 import { ScanFramePainter } from './overlay/ScanFramePainter';
 import { ScanLine } from './overlay/ScanLine';
 import {
@@ -80,13 +82,21 @@ export function ScanPage() {
   }, [awaited, permission, requestPermission]);
 
   async function readFromGallery() {
+    // A failure is shown with its cause (no access to the gallery, a picture the recogniser
+    // cannot take): silence would look like a picture without a code. The camera goes on.
+    let uri: string | undefined;
+    try {
+      uri = await pickPicture();
+    } catch (error) {
+      showMessage(new GalleryFailure('pick', error));
+      return;
+    }
+    if (uri === undefined) return;
     let detection: Detection;
     try {
-      const uri = await pickPicture();
-      if (uri === undefined) return;
       detection = await scanPicture(uri);
-    } catch {
-      // No access to the gallery, or no recogniser on this device: the camera goes on.
+    } catch (error) {
+      showMessage(new GalleryFailure('read', error));
       return;
     }
     const first = detection[0];
