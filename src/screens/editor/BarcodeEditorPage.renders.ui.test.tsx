@@ -1,3 +1,4 @@
+// How much of the editor draws on an opening, a keystroke and a tab change, counted render by render.
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { push } from '../../shell/navigation';

@@ -1,3 +1,4 @@
+// The scanner's screen: the camera, its frame and line, the gallery, the torch and the sound switch.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';

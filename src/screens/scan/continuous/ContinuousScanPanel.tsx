@@ -1,3 +1,4 @@
+// Continuous scanning's panel over the camera: the target cell, the count, the last code, the controls.
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 

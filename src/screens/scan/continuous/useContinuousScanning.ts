@@ -1,7 +1,8 @@
+// Continuous scanning on the scanner's side: codes to the store's session, tones, the panel's lines.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { playScanSound } from '../feedback/scanSound';
-import { vibrateShort, vibrateTwice } from '../feedback/vibrateShort';
+import { vibrateShort, vibrateTwice } from '../feedback/vibration';
 import type { ScanMode } from '../scanMode';
 import type { ScanningStore } from '../scanningStore';
 

@@ -3,7 +3,7 @@
 import { useMemo, useRef } from 'react';
 
 import { playScanSound } from '../feedback/scanSound';
-import { vibrateShort } from '../feedback/vibrateShort';
+import { vibrateShort } from '../feedback/vibration';
 import type { ScanMode } from '../scanMode';
 import type { ScanningStore } from '../scanningStore';
 
