@@ -27,10 +27,10 @@ import {
 } from './reading/scannerDevices';
 import { preloadScanSounds } from './feedback/scanSound';
 import { scanWindowOf } from './overlay/scanWindow';
-import { useContinuousScanning } from './continuous/useContinuousScanning';
+import { useContinuousMode } from './continuous/useContinuousMode';
 import { isScanningStore } from './openScanner';
 import type { ScanMode } from './scanMode';
-import { useSingleScan } from './single/useSingleScan';
+import { useSingleMode } from './single/useSingleMode';
 
 const TOP_BAR_SHADE = 'rgba(0, 0, 0, 0.533)'; // alpha 136 of 255
 const NOTHING_FOUND = '未识别到二维码';
@@ -66,8 +66,8 @@ export function ScanPage() {
     stopCamera();
     close(undefined);
   }, [close, stopCamera]);
-  const continuous = useContinuousScanning(store, finish);
-  const single = useSingleScan(store, stopCamera, close);
+  const continuous = useContinuousMode(store, finish);
+  const single = useSingleMode(store, stopCamera, close);
   const mode: ScanMode = continuous ?? single;
   // Asked once per opening: the browser reports "may ask again" even after a refusal, and asking
   // on every answer kept the screen busy without ever showing the refusal.

@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { ContinuousScanning } from './useContinuousScanning';
+import type { ContinuousMode } from './useContinuousMode';
 
 const ACCEPTED = '#7CE08A';
 const REFUSED = '#FF8A80';
@@ -12,7 +12,7 @@ export function ContinuousScanPanel({
   scanning,
   onDone,
 }: {
-  scanning: ContinuousScanning;
+  scanning: ContinuousMode;
   onDone: () => void;
 }) {
   const { target, filled, flash } = scanning;

@@ -14,7 +14,7 @@ export interface ScanFlash {
   refused: boolean;
 }
 
-export interface ContinuousScanning extends ScanMode {
+export interface ContinuousMode extends ScanMode {
   /** "{colour} · {size}" of the cell the next code goes into. */
   target: string;
   filled: number;
@@ -29,10 +29,10 @@ const noSubscription = () => () => {};
  * The scanner's side of a store's continuous session, none for any other: the panel's lines,
  * the tones and the flash; `finish` closes the scanner once every cell is filled.
  */
-export function useContinuousScanning(
+export function useContinuousMode(
   store: ScanningStore | undefined,
   finish: () => void,
-): ContinuousScanning | undefined {
+): ContinuousMode | undefined {
   const session = useSyncExternalStore(
     store?.subscribeScanSession ?? noSubscription,
     () => store?.scanSession,

@@ -7,7 +7,7 @@ import { vibrateShort } from '../feedback/vibration';
 import type { ScanMode } from '../scanMode';
 import type { ScanningStore } from '../scanningStore';
 
-export function useSingleScan(
+export function useSingleMode(
   store: ScanningStore | undefined,
   stopCamera: () => void,
   close: (code: string) => void,
