@@ -124,8 +124,8 @@ export function createDraftStore(
     );
     const oldest = at - DRAFT_LIFETIME_MS;
     const kept = entries.filter((entry) => entry.time >= oldest);
-    const changed = index.hadBadEntries || kept.length !== entries.length;
-    if (changed || entries.some((entry, i) => entry !== index.entries[i])) {
+    const redated = entries.some((entry, i) => entry !== index.entries[i]);
+    if (index.hadBadEntries || redated || kept.length !== entries.length) {
       tidy(() => {
         saveIndex(kept);
         for (const entry of entries) {
@@ -188,6 +188,14 @@ export function createDraftStore(
     let others = live.filter((e) => e.user !== entry.user || e.goodsId !== entry.goodsId);
     const dropped: { key: DraftKey; text: string | undefined }[] = [];
     let bodyWritten = false;
+    const giveUp = (failure: unknown) => {
+      // The index still names every dropped draft and, unless this one is new, this one.
+      if (bodyWritten && isNew) tidy(() => settings.remove(key));
+      for (const back of dropped) {
+        if (back.text !== undefined) tidy(() => settings.writeText(back.key, back.text!));
+      }
+      return { failure };
+    };
 
     for (;;) {
       try {
@@ -203,17 +211,14 @@ export function createDraftStore(
         return undefined;
       } catch (error) {
         const oldest = isStorageFull(error) ? oldestOf(others) : undefined;
-        if (oldest === undefined) {
-          // The index still names every dropped draft and, unless this one is new, this one.
-          if (bodyWritten && isNew) tidy(() => settings.remove(key));
-          for (const back of dropped) {
-            if (back.text !== undefined) tidy(() => settings.writeText(back.key, back.text!));
-          }
-          return { failure: error };
-        }
+        if (oldest === undefined) return giveUp(error);
         const oldestKey = draftKey(oldest.user, oldest.goodsId);
-        dropped.push({ key: oldestKey, text: settings.readText(oldestKey) });
-        settings.remove(oldestKey);
+        try {
+          dropped.push({ key: oldestKey, text: settings.readText(oldestKey) });
+          settings.remove(oldestKey);
+        } catch {
+          return giveUp(error);
+        }
         others = others.filter((e) => e !== oldest);
       }
     }
