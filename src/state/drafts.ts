@@ -1,6 +1,12 @@
 import { WordedFailure } from '../api/wordedFailure';
 import { isJsonObject } from '../models/valueSupport';
-import { SettingsKeys, SettingsStore, type DraftKey, type SettingsKey } from './settingsStore';
+import {
+  DRAFT_KEY_PREFIX,
+  SettingsKeys,
+  SettingsStore,
+  type DraftKey,
+  type SettingsKey,
+} from './settingsStore';
 
 /** One edited cell of the barcode editor's grid: its colour id (as text), size and text. */
 export interface DraftCell {
@@ -325,11 +331,11 @@ function indexText(entries: readonly IndexEntry[]): string {
 
 /** The key of one draft's cells; both parts are encoded, so no two pairs share a key. */
 export function draftKey(user: string, goodsId: string): DraftKey {
-  return `Draft:${keyPart(user)}/${keyPart(goodsId)}`;
+  return `${DRAFT_KEY_PREFIX}${keyPart(user)}/${keyPart(goodsId)}`;
 }
 
 function isDraftKey(key: string): key is DraftKey {
-  return key.startsWith('Draft:');
+  return key.startsWith(DRAFT_KEY_PREFIX);
 }
 
 /**
