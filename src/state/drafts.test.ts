@@ -377,6 +377,20 @@ describe('a write that fails', () => {
     expect(reports()).toMatchObject({ ok: false, report: true });
   });
 
+  it('a store that stops taking writes still ends drafts: removing one or all of a clerk’s never throws', () => {
+    const { store, faults, read } = storeAt();
+    store.write('qa07', 'a', cells);
+    store.write('qa07', 'b', cells);
+    store.write('qa08', 'c', cells);
+    faults.refuse = () => new Error('disk full');
+    expect(() => store.remove('qa07', 'a')).not.toThrow();
+    expect(() => store.removeAllOf('qa07')).not.toThrow();
+    expect(store.read('qa07', 'a')).toBeUndefined();
+    expect(store.read('qa07', 'b')).toBeUndefined();
+    expect(read(draftKey('qa07', 'b'))).toBeUndefined();
+    expect(store.read('qa08', 'c')?.cells).toEqual(cells);
+  });
+
   it('rewriting a draft that fails keeps its earlier cells', () => {
     const { store, faults } = storeAt();
     store.write('qa07', 'a', cells);

@@ -156,11 +156,15 @@ export function createDraftStore(
     for (const listener of [...listeners]) listener();
   }
 
+  /**
+   * Ends drafts even when the index cannot be written (a full disk): their cells go all the same,
+   * and an entry left without cells reads as no draft.
+   */
   function dropEntries(entries: IndexEntry[], dropped: (entry: IndexEntry) => boolean): void {
     const kept = entries.filter((entry) => !dropped(entry));
-    if (kept.length !== entries.length) saveIndex(kept);
+    if (kept.length !== entries.length) tidy(() => saveIndex(kept));
     for (const entry of entries) {
-      if (dropped(entry)) settings.remove(draftKey(entry.user, entry.goodsId));
+      if (dropped(entry)) tidy(() => settings.remove(draftKey(entry.user, entry.goodsId)));
     }
   }
 
@@ -169,7 +173,7 @@ export function createDraftStore(
     reported.delete(key);
     dropEntries(liveEntries(), (e) => e.user === user && e.goodsId === goodsId);
     // Also a body that an interrupted write left without its index entry.
-    settings.remove(key);
+    tidy(() => settings.remove(key));
   }
 
   function removeOrphans(): void {
