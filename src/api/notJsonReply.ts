@@ -18,7 +18,7 @@ export class NotJsonReply extends TransportFailure {
 
 /** The first characters on one line: white space and control characters as single spaces. */
 function preview(text: string): string {
-  const line = text.replace(/[\s\p{Cc}]+/gu, ' ').trim();
+  const line = text.replace(/[\s\u0000-\u001f\u007f-\u009f]+/g, ' ').trim();
   const characters = Array.from(line);
   if (characters.length <= PREVIEW_CHARACTERS) return line;
   return characters.slice(0, PREVIEW_CHARACTERS).join('') + '…';
