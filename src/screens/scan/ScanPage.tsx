@@ -8,6 +8,8 @@ import { useLocalSearchParams } from '../../shell/expoRouter';
 import { useLeaveWithoutOpener, useRouteResult } from '../../shell/useRouteResult';
 import { isScanSoundOn, setScanSoundOn } from '../../state/scanSoundSetting';
 import { MaterialIcons, materialIcon, type MaterialIconName } from '../shared/icons';
+import { BarcodeChoiceList } from './BarcodeChoiceList';
+import { choiceOf, type CodeOption } from './barcodeChoice';
 import { ContinuousScanPanel } from './ContinuousScanPanel';
 import { continuousSessionOf } from './continuousSessions';
 import { ScanFramePainter } from './ScanFramePainter';
@@ -49,6 +51,10 @@ export function ScanPage() {
   const [nothingFound, setNothingFound] = useState(false);
   const [permission, requestPermission] = useCameraPermissions();
   const [soundOn, setSoundOn] = useState(isScanSoundOn);
+  // Several codes in one reading, waiting for the clerk; `camera` when a camera frame held them.
+  const [choice, setChoice] = useState<{ options: CodeOption[]; camera: boolean }>();
+  // A new camera view reads frames again after a camera choice was cancelled.
+  const [cameraRound, setCameraRound] = useState(0);
   useEffect(preloadScanSounds, []);
 
   const finish = useCallback(() => {
@@ -69,7 +75,19 @@ export function ScanPage() {
     }
   }, [awaited, permission, requestPermission]);
 
+  function take(text: string) {
+    if (continuous) {
+      continuous.onCode(text);
+      return;
+    }
+    playScanSound('accepted');
+    vibrateShort();
+    camera.current?.stop().catch(() => {});
+    close(text);
+  }
+
   function onDetected(detection: Detection) {
+    if (choice) return;
     if (continuous) {
       const text = detection[0]?.data;
       if (text !== undefined) continuous.onCode(text);
@@ -78,13 +96,18 @@ export function ScanPage() {
     // Detections come on many frames in a row: only the first one counts, whatever it holds.
     if (handled.current) return;
     handled.current = true;
-    const text = detection[0]?.data;
-    if (text === undefined) return;
-    playScanSound('accepted');
-    vibrateShort();
-    camera.current?.stop().catch(() => {});
-    close(text);
+    const read = choiceOf(detection);
+    if (read.kind === 'take') take(read.text);
+    else if (read.kind === 'choose') setChoice({ options: read.options, camera: true });
   }
+
+  const cancelChoice = useCallback(() => {
+    if (choice?.camera) {
+      handled.current = false;
+      setCameraRound((round) => round + 1);
+    }
+    setChoice(undefined);
+  }, [choice]);
 
   async function readFromGallery() {
     let detection: Detection;
@@ -96,19 +119,10 @@ export function ScanPage() {
       // No access to the gallery, or no recogniser on this device: the camera goes on.
       return;
     }
-    const first = detection[0];
-    if (first === undefined) {
-      setNothingFound(true);
-      return;
-    }
-    if (first.data === undefined) return;
-    if (continuous) {
-      continuous.onCode(first.data);
-      return;
-    }
-    playScanSound('accepted');
-    vibrateShort();
-    close(first.data);
+    const read = choiceOf(detection);
+    if (read.kind === 'take') take(read.text);
+    else if (read.kind === 'choose') setChoice({ options: read.options, camera: false });
+    else if (read.empty) setNothingFound(true);
   }
 
   const cameraUsable = awaited && permission?.granted === true && !cameraFailed;
@@ -121,6 +135,7 @@ export function ScanPage() {
     <View style={styles.screen}>
       {cameraUsable ? (
         <CameraScanner
+          key={cameraRound}
           ref={camera}
           style={StyleSheet.absoluteFill}
           torchOn={torchOn}
@@ -165,6 +180,20 @@ export function ScanPage() {
         <BottomAction icon="photo-library" label="相册" onPress={() => void readFromGallery()} />
         <BottomAction icon="flashlight-on" label="手电筒" onPress={() => setTorchOn((on) => !on)} />
       </View>
+
+      {choice ? (
+        <BarcodeChoiceList
+          options={choice.options.map((option) => ({
+            ...option,
+            usedFor: session?.usedFor(option.text),
+          }))}
+          onChoose={(text) => {
+            setChoice(undefined);
+            take(text);
+          }}
+          onCancel={cancelChoice}
+        />
+      ) : null}
 
       <Snackbar
         visible={nothingFound}

@@ -6,6 +6,7 @@
 import { BarcodeDetector, type BarcodeFormat } from 'barcode-detector';
 import { readBarcodes, type ReaderOptions, type ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 
+import { boxOfCorners } from './barcodeChoice';
 import { mostTrustworthyFirst, phoneText, readingLength, type FoundBarcode } from './foundBarcodes';
 
 /** The reader's names of every format the scanner knows, and zxing's name for each. */
@@ -63,6 +64,7 @@ function fromDetector(barcode: DetectedBarcode): FoundBarcode {
     text: barcode.rawValue,
     format: barcode.format,
     length: first && second ? readingLength(first, second) : 0,
+    box: boxOfCorners(barcode.cornerPoints),
   };
 }
 
@@ -184,6 +186,12 @@ async function readWith(source: ImageData, pass: ReaderOptions): Promise<FoundBa
       text: result.text,
       format: READER_NAME.get(result.format) ?? READER_NAME.get(result.symbology) ?? result.format,
       length: readingLength(result.position.topLeft, result.position.topRight),
+      box: boxOfCorners([
+        result.position.topLeft,
+        result.position.topRight,
+        result.position.bottomRight,
+        result.position.bottomLeft,
+      ]),
     }));
 }
 
