@@ -14,3 +14,4 @@ export const cameraVideoFile = (video: CameraVideo): string =>
   join(PICTURES_DIR, `camera-${video}.y4m`);
 export const GALLERY_BARCODE_PNG = join(PICTURES_DIR, 'gallery-code128.png');
 export const GALLERY_PLAIN_PNG = join(PICTURES_DIR, 'gallery-no-barcode.png');
+export const GALLERY_TWO_EAN13_PNG = join(PICTURES_DIR, 'gallery-two-ean13.png');
