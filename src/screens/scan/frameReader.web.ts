@@ -88,7 +88,7 @@ export function readFrames(
       const now = performance.now();
       if (found.length === 0 && !stopped && now - lastHarder >= HARDER_EVERY_MS) {
         lastHarder = now;
-        found = await readHarder(pixels, { tilt: false });
+        found = await readHarder(pixels, { tilt: false, sharpen: false });
       }
       if (!stopped && found.length > 0) {
         stopped = !continuous;
