@@ -62,6 +62,16 @@ async function makePictures(): Promise<void> {
     ),
   );
   writeFileSync(GALLERY_TWO_EAN13_PNG, encodePng(sideBySide(pair, 60)));
+  // The same two, smaller, side by side in every camera frame.
+  const smallPair = await Promise.all(
+    [GALLERY_PAIR.left, GALLERY_PAIR.right].map(async (code) =>
+      decodePng(await drawBarcode('ean13', code, 2)),
+    ),
+  );
+  writeFileSync(
+    cameraVideoFile('pair'),
+    encodeY4m(centreOnCanvas(sideBySide(smallPair, 40), FRAME.width, FRAME.height)),
+  );
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {

@@ -122,6 +122,35 @@ test.describe('editing the barcodes of an item', () => {
   });
 });
 
+test.describe('the camera filming two EAN-13 side by side', () => {
+  test(
+    'asks which; "取消" takes none and the camera asks again; the second chosen fills the cell',
+    filming('pair'),
+    async ({ page, appUrl, snap }) => {
+      await signIn(page, appUrl);
+      await openGoods(page, EDIT_GOODS);
+      await showColour(page, BLACK);
+      await scanInto(page, 'L');
+
+      const list = page.getByRole('dialog', { name: '图片中有多个条形码，请选择' });
+      const rows = list.getByRole('button', { name: /^\d{13}$/ });
+      await expect(rows).toHaveText([`${GALLERY_PAIR.left}EAN-13`, `${GALLERY_PAIR.right}EAN-13`]);
+      await snap('two codes in the camera frame');
+
+      await list.getByRole('button', { name: '取消', exact: true }).click();
+      await expect(list).toBeHidden();
+      await expect(scannerTitle(page)).toBeVisible();
+      // The camera reads again, and the same frame asks again.
+      await expect(rows).toHaveCount(2);
+
+      await rows.nth(1).click();
+      await expect(editorTitle(page)).toBeVisible();
+      await expect(await barcodeField(page, 'L')).toHaveValue(GALLERY_PAIR.right);
+      await snap('the chosen camera code in the cell');
+    },
+  );
+});
+
 const cameraCases: { video: Exclude<CameraVideo, 'plain'>; code: string }[] = [
   { video: 'ean13', code: CAMERA_EAN13 },
   { video: 'code128', code: CAMERA_CODE128 },
