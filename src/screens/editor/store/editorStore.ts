@@ -325,6 +325,10 @@ export class EditorStore implements ScanningStore {
     return outcome;
   }
 
+  usedFor(code: string): string | undefined {
+    return this.session?.kind === 'continuous' ? this.session.scan.usedFor(code) : undefined;
+  }
+
   skipTarget(): void {
     if (this.session?.kind !== 'continuous') return;
     this.session.scan.skip();
