@@ -1,6 +1,6 @@
 // The clerk's work, measured: each scenario drives the web app as the clerk does and adds its
-// figures to the report. One frame of a 60 Hz display is the goal of every interaction.
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+// figures to the report, with the goals of the run it belongs to (unslowed or CPU slowed).
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import {
@@ -16,15 +16,10 @@ import {
 import { barcodeField, colourTab, editorTitle, sizeRow } from '../e2e/support/editor';
 import { expect } from '../e2e/support/test';
 import type { FixtureGoods } from '../server/src/types';
+import type { Goals } from './goals';
 import type { InteractionSample } from './probeTypes';
 import './probeTypes';
 import type { Report } from './report';
-
-export const FRAME_MS = 1000 / 60;
-/** From the reply of the goods item to an editor that takes the clerk's input. */
-export const OPEN_READY_MS = 100;
-/** From navigation to the sign-in form drawn, in a fresh browser. */
-export const COLD_START_MS = 400;
 
 export interface Counts {
   openings: number;
@@ -36,14 +31,15 @@ export interface Counts {
   coldStarts: number;
 }
 
+/** Openings and cold starts 20 times each, so that every p95 is not just the worst sample. */
 export const FULL_COUNTS: Counts = {
-  openings: 6,
+  openings: 20,
   keysPerCell: 12,
-  cellsPerOpening: 2,
-  tabSwitches: 8,
+  cellsPerOpening: 1,
+  tabSwitches: 3,
   scans: 20,
   decodes: 30,
-  coldStarts: 5,
+  coldStarts: 20,
 };
 export const SMOKE_COUNTS: Counts = {
   openings: 2,
@@ -80,13 +76,14 @@ export async function signInFirstTime(
 
 /** From navigation to the sign-in form drawn, in fresh contexts that only know the server address. */
 export async function measureColdStart(
-  browser: Browser,
   newContext: (
     storageState: Awaited<ReturnType<BrowserContext['storageState']>>,
   ) => Promise<BrowserContext>,
+  newPage: (context: BrowserContext) => Promise<Page>,
   signedOut: Awaited<ReturnType<BrowserContext['storageState']>>,
   times: number,
   report: Report,
+  goals: Goals,
 ): Promise<{ scripts: string[] }> {
   const formShown: number[] = [];
   let scripts: string[] = [];
@@ -95,7 +92,7 @@ export async function measureColdStart(
   for (let i = 0; i < times; i++) {
     const context = await newContext(signedOut);
     try {
-      const page = await context.newPage();
+      const page = await newPage(context);
       await page.goto('/', { waitUntil: 'commit' });
       const shown = await page.evaluate(() =>
         window.__bench.paintedWhen(
@@ -146,7 +143,7 @@ export async function measureColdStart(
     group,
     name: 'navigation → sign-in form drawn',
     unit: 'ms',
-    goal: COLD_START_MS,
+    goal: goals.coldStartMs,
     samples: formShown,
   });
   return { scripts };
@@ -157,6 +154,7 @@ export async function measureSignedInColdStart(
   newContext: (
     storageState: Awaited<ReturnType<BrowserContext['storageState']>>,
   ) => Promise<BrowserContext>,
+  newPage: (context: BrowserContext) => Promise<Page>,
   signedIn: Awaited<ReturnType<BrowserContext['storageState']>>,
   times: number,
   report: Report,
@@ -165,7 +163,7 @@ export async function measureSignedInColdStart(
   for (let i = 0; i < times; i++) {
     const context = await newContext(signedIn);
     try {
-      const page = await context.newPage();
+      const page = await newPage(context);
       await page.goto('/', { waitUntil: 'commit' });
       const shown = await page.evaluate(() =>
         window.__bench.paintedWhen(() => !!document.body?.textContent?.includes('选择货品'), 30000),
@@ -256,26 +254,45 @@ function emptySizes(goods: FixtureGoods): string[] {
   return (goods.sizes ?? []).filter((size) => !stored.has(size));
 }
 
+export interface LargeItemOptions {
+  /** Leads the text typed: barcodes are unique across goods, so each item has its own. */
+  lead: string;
+  interactionMs: number;
+  /** For the reply → editor takes input; none where no goal is set. */
+  openReadyMs?: number;
+  /** For 确定 → the save's body handed to fetch; none where no goal is set. */
+  bodyBuiltMs?: number;
+}
+
+/**
+ * Opens a many-cell item `counts.openings` times; each time types into one more empty cell,
+ * switches colour tabs and saves. Returns the figures' group.
+ */
 export async function measureLargeItem(
   page: Page,
+  cdp: CDPSession,
   goods: FixtureGoods,
   counts: Counts,
   report: Report,
   finding: Finding,
-) {
+  goals: LargeItemOptions,
+): Promise<string> {
   const figures: EditorFigures = { keystroke: [], open: [], tabFirstFrame: [], save: [] };
   const colours = goods.colors ?? [];
-  const sizes = emptySizes(goods).slice(0, 8);
+  // A cell typed into once is saved; the next opening types into another, so no text grows.
+  const sizes = emptySizes(goods);
   const cellCount = colours.length * (goods.sizes?.length ?? 0);
   const tabContent: number[] = [];
+  const heapOpened: number[] = [];
   await page.evaluate(() => (window.__bench.draftWrites.length = 0));
 
   for (let round_ = 0; round_ < counts.openings; round_++) {
     await openMeasured(page, goods, figures, finding);
+    heapOpened.push(await usedHeapMiB(cdp));
 
     for (let c = 0; c < counts.cellsPerOpening; c++) {
-      const size = sizes[c % sizes.length];
-      const text = `8${pad(round_, 2)}${pad(c, 2)}${'3141592653589793'.slice(0, Math.max(0, counts.keysPerCell - 5))}`;
+      const size = sizes[(round_ * counts.cellsPerOpening + c) % sizes.length];
+      const text = `${goals.lead}${pad(round_, 2)}${pad(c, 2)}${'3141592653589793'.slice(0, Math.max(0, counts.keysPerCell - 5))}`;
       await typeMeasured(
         page,
         size,
@@ -308,14 +325,20 @@ export async function measureLargeItem(
   const group = `editor, ${colours.length}×${goods.sizes?.length ?? 0} item (${cellCount} cells)${
     finding === 'scan' ? ', found by scanning' : ''
   }`;
-  addKeystrokes(report, group, figures.keystroke);
-  await addDraftWrites(page, report, group);
-  addOpenings(report, group, figures.open);
+  addKeystrokes(report, group, figures.keystroke, goals.interactionMs);
+  await addDraftWrites(page, report, group, goals.interactionMs);
+  addOpenings(report, group, figures.open, goals.openReadyMs);
+  report.add({
+    group,
+    name: 'JS heap after opening (after GC)',
+    unit: 'MiB',
+    samples: heapOpened,
+  });
   report.add({
     group,
     name: 'tab tap → next frame',
     unit: 'ms',
-    goal: FRAME_MS,
+    goal: goals.interactionMs,
     samples: spans(figures.tabFirstFrame, (s) => s.painted - s.start),
     renders: figures.tabFirstFrame.map((s) => s.rendered),
     commits: figures.tabFirstFrame.map((s) => s.commits),
@@ -344,13 +367,14 @@ export async function measureLargeItem(
     group,
     name: 'save: 确定 → next frame',
     unit: 'ms',
-    goal: FRAME_MS,
+    goal: goals.interactionMs,
     samples: saves.map((s) => s.tapToFrame),
   });
   report.add({
     group,
     name: 'save: 确定 → request handed to fetch',
     unit: 'ms',
+    goal: goals.bodyBuiltMs,
     samples: saves.map((s) => s.tapToRequest),
     note: `body of ${saves[0]?.cells ?? '?'} cells`,
   });
@@ -366,6 +390,7 @@ export async function measureLargeItem(
     unit: 'ms',
     samples: saves.map((s) => s.tapToDone),
   });
+  return group;
 }
 
 async function saveMeasured(page: Page, cellCount: number) {
@@ -400,12 +425,12 @@ async function saveMeasured(page: Page, cellCount: number) {
   };
 }
 
-function addKeystrokes(report: Report, group: string, samples: InteractionSample[]) {
+function addKeystrokes(report: Report, group: string, samples: InteractionSample[], goal: number) {
   report.add({
     group,
     name: 'keystroke → next frame',
     unit: 'ms',
-    goal: FRAME_MS,
+    goal,
     samples: spans(samples, (s) => s.painted - s.start),
     renders: samples.map((s) => s.rendered),
     commits: samples.map((s) => s.commits),
@@ -420,14 +445,14 @@ function addKeystrokes(report: Report, group: string, samples: InteractionSample
 }
 
 /** The draft writes made since the scenario began, from the timer tasks that made them. */
-async function addDraftWrites(page: Page, report: Report, group: string) {
+async function addDraftWrites(page: Page, report: Report, group: string, goal: number) {
   const writes = await page.evaluate(() => window.__bench.draftWrites);
   const chars = writes.map((w) => w.chars);
   report.add({
     group,
     name: 'draft write (timer task, not on a key)',
     unit: 'ms',
-    goal: FRAME_MS,
+    goal,
     samples: spans(writes, (w) => w.ms),
     note: writes.length
       ? `up to ${Math.max(...chars)} characters stored per write`
@@ -435,7 +460,12 @@ async function addDraftWrites(page: Page, report: Report, group: string) {
   });
 }
 
-function addOpenings(report: Report, group: string, samples: EditorFigures['open']) {
+function addOpenings(
+  report: Report,
+  group: string,
+  samples: EditorFigures['open'],
+  goal: number | undefined,
+) {
   report.add({
     group,
     name: 'open: reply → first rows drawn',
@@ -448,7 +478,7 @@ function addOpenings(report: Report, group: string, samples: EditorFigures['open
     group,
     name: 'open: reply → editor takes input',
     unit: 'ms',
-    goal: OPEN_READY_MS,
+    goal,
     samples: spans(samples, (s) => s.ready - s.reply),
   });
 }
@@ -462,6 +492,7 @@ export async function measureOrdinaryItem(
   cameraText: string,
   counts: Counts,
   report: Report,
+  goals: Goals,
 ) {
   const figures: EditorFigures = { keystroke: [], open: [], tabFirstFrame: [], save: [] };
   const sizes = goods.sizes ?? [];
@@ -473,9 +504,9 @@ export async function measureOrdinaryItem(
     const text = `7${pad(c, 2)}${'2718281828459045'.slice(0, Math.max(0, counts.keysPerCell - 3))}`;
     await typeMeasured(page, sizes[c % sizes.length], text, figures.keystroke);
   }
-  addKeystrokes(report, group, figures.keystroke);
-  await addDraftWrites(page, report, group);
-  addOpenings(report, group, figures.open);
+  addKeystrokes(report, group, figures.keystroke, goals.interactionMs);
+  await addDraftWrites(page, report, group, goals.interactionMs);
+  addOpenings(report, group, figures.open, undefined);
 
   await measureScans(page, sizes, cameraText, counts, report);
   await leaveEditor(page);
@@ -573,12 +604,13 @@ async function measureScans(
  */
 export async function measureReaderAlone(
   context: BrowserContext,
+  newPage: (context: BrowserContext) => Promise<Page>,
   appUrl: string,
   readerScript: string,
   decodes: number,
   report: Report,
 ) {
-  const page = await context.newPage();
+  const page = await newPage(context);
   try {
     const address = new URL('/__bench/reader', appUrl).href;
     await page.route(address, (route) =>
@@ -626,6 +658,7 @@ export async function measureList(
   rows: number,
   runs: number,
   report: Report,
+  goals: Goals,
 ) {
   const appendFirst: number[] = [];
   const append: number[] = [];
@@ -711,7 +744,7 @@ export async function measureList(
     group,
     name: 'append a page: reply → first commit drawn',
     unit: 'ms',
-    goal: FRAME_MS,
+    goal: goals.interactionMs,
     samples: appendFirst,
   });
   report.add({
@@ -737,6 +770,13 @@ export async function measureList(
     samples: heapBefore,
   });
   report.add({ group, name: `JS heap after ${rows} rows (after GC)`, unit: 'MiB', samples: heap });
+  report.add({
+    group,
+    name: 'JS heap grown per 1,000 rows',
+    unit: 'MiB',
+    samples: heap.map((after, i) => round(((after - heapBefore[i]) * 1000) / rows)),
+    note: 'flat: the same at every length',
+  });
 }
 
 /** Waits, checking often, until `test` holds; fails after `timeoutMs`. */

@@ -1,5 +1,5 @@
-// The goods a benchmark run adds to the demo data: one very large item, one ordinary item, and a
-// long list found by one keyword.
+// The goods a benchmark run adds to the demo data: a large and a huge item, an ordinary item, and
+// a long and a very long list, each found by its own keyword.
 import type { FixtureGoods, Fixtures } from '../server/src/types';
 import { CLERK } from '../e2e/support/testData';
 
@@ -7,26 +7,59 @@ export interface BenchSizes {
   /** Colours × sizes of the large item. */
   bigColours: number;
   bigSizes: number;
+  /** Colours × sizes of the huge item, whose figures are held against the large one's. */
+  hugeColours: number;
+  hugeSizes: number;
   /** Goods found by LIST_KEYWORD. */
   listRows: number;
+  /** Goods found by LONG_LIST_KEYWORD. */
+  longListRows: number;
 }
 
-export const FULL_SIZES: BenchSizes = { bigColours: 40, bigSizes: 60, listRows: 3000 };
-export const SMOKE_SIZES: BenchSizes = { bigColours: 6, bigSizes: 10, listRows: 120 };
+export const FULL_SIZES: BenchSizes = {
+  bigColours: 40,
+  bigSizes: 60,
+  hugeColours: 100,
+  hugeSizes: 100,
+  listRows: 3000,
+  longListRows: 30000,
+};
+export const SMOKE_SIZES: BenchSizes = {
+  bigColours: 6,
+  bigSizes: 10,
+  hugeColours: 8,
+  hugeSizes: 12,
+  listRows: 120,
+  longListRows: 240,
+};
 
 export const LIST_KEYWORD = '压测';
+/** Neither keyword holds the other, so each finds only its own list. */
+export const LONG_LIST_KEYWORD = '海量';
 /** Played by the fake camera during the run. */
 export const CAMERA_BARCODE = '6901234567892';
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-export function bigGoods({ bigColours, bigSizes }: BenchSizes): FixtureGoods {
-  const colors = Array.from({ length: bigColours }, (_, i) => ({
+interface ItemShape {
+  id: string;
+  code: string;
+  name: string;
+  colours: number;
+  sizes: number;
+  /** Leads every barcode of the item: barcodes are unique across goods. */
+  prefix: string;
+}
+
+/** A many-coloured item, half recorded; its last cell holds `lastBarcode` where one is given. */
+function manyCellGoods(shape: ItemShape, lastBarcode?: string): FixtureGoods {
+  const colors = Array.from({ length: shape.colours }, (_, i) => ({
     id: pad(i + 1, 2),
     name: `色${pad(i + 1, 2)}`,
     code: null,
   }));
-  const sizes = Array.from({ length: bigSizes }, (_, i) => `S${pad(i + 1, 2)}`);
+  const width = shape.sizes >= 100 ? 3 : 2;
+  const sizes = Array.from({ length: shape.sizes }, (_, i) => `S${pad(i + 1, width)}`);
   // Every other cell already holds a barcode, as for an item half recorded.
   const barcodes = colors.flatMap((colour, c) =>
     sizes
@@ -34,24 +67,45 @@ export function bigGoods({ bigColours, bigSizes }: BenchSizes): FixtureGoods {
       .map((size) => ({
         color_id: colour.id,
         size,
-        barcode: `69${pad(c + 1, 3)}${size.slice(1)}${pad(c * 97, 6)}`,
+        barcode: `${shape.prefix}${pad(c + 1, 3)}${size.slice(-2)}${pad(c * 97, 6)}`,
       })),
   );
-  // Its last cell holds the fake camera's barcode, so a scan on the goods list finds it too.
+  const base = { id: shape.id, code: shape.code, name: shape.name, colors, sizes };
+  if (lastBarcode === undefined) return { ...base, barcodes };
   const last = {
     color_id: colors[colors.length - 1].id,
     size: sizes[sizes.length - 1],
-    barcode: CAMERA_BARCODE,
+    barcode: lastBarcode,
   };
   const stored = barcodes.filter((b) => b.color_id !== last.color_id || b.size !== last.size);
-  return {
-    id: 'bench-big',
-    code: 'BENCH-BIG',
-    name: '压力测试大货',
-    colors,
-    sizes,
-    barcodes: [...stored, last],
-  };
+  return { ...base, barcodes: [...stored, last] };
+}
+
+export function bigGoods({ bigColours, bigSizes }: BenchSizes): FixtureGoods {
+  // Its last cell holds the fake camera's barcode, so a scan on the goods list finds it too.
+  return manyCellGoods(
+    {
+      id: 'bench-big',
+      code: 'BENCH-BIG',
+      name: '压力测试大货',
+      colours: bigColours,
+      sizes: bigSizes,
+      prefix: '69',
+    },
+    CAMERA_BARCODE,
+  );
+}
+
+/** Found by its article number only: the camera's barcode is the large item's. */
+export function hugeGoods({ hugeColours, hugeSizes }: BenchSizes): FixtureGoods {
+  return manyCellGoods({
+    id: 'bench-huge',
+    code: 'BENCH-HUGE',
+    name: '压力测试特大货',
+    colours: hugeColours,
+    sizes: hugeSizes,
+    prefix: '68',
+  });
 }
 
 export const ORDINARY_GOODS: FixtureGoods = {
@@ -78,11 +132,11 @@ export const CONTINUOUS_GOODS: FixtureGoods = {
   sizes: ['S', 'M', 'L', 'XL', 'XXL', '3XL'],
 };
 
-export function listGoods(rows: number): FixtureGoods[] {
+export function listGoods(rows: number, keyword = LIST_KEYWORD, prefix = 'row'): FixtureGoods[] {
   return Array.from({ length: rows }, (_, i) => ({
-    id: `bench-row-${i + 1}`,
-    code: `BR-${pad(i + 1, 5)}`,
-    name: `${LIST_KEYWORD}货品${pad(i + 1, 5)}`,
+    id: `bench-${prefix}-${i + 1}`,
+    code: `B${prefix === 'row' ? 'R' : 'L'}-${pad(i + 1, 5)}`,
+    name: `${keyword}货品${pad(i + 1, 5)}`,
     colors: [{ id: '01', name: '白色', code: null }],
     sizes: ['M'],
   }));
@@ -91,7 +145,14 @@ export function listGoods(rows: number): FixtureGoods[] {
 export function benchFixtures(sizes: BenchSizes): Fixtures {
   return {
     users: [CLERK],
-    goods: [bigGoods(sizes), ORDINARY_GOODS, CONTINUOUS_GOODS, ...listGoods(sizes.listRows)],
+    goods: [
+      bigGoods(sizes),
+      hugeGoods(sizes),
+      ORDINARY_GOODS,
+      CONTINUOUS_GOODS,
+      ...listGoods(sizes.listRows),
+      ...listGoods(sizes.longListRows, LONG_LIST_KEYWORD, 'long'),
+    ],
   };
 }
 

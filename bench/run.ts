@@ -1,9 +1,10 @@
 // `npm run bench [-- --smoke]`: measures the clerk's work in the exported web app, served with the
-// substitute server, in the system Chromium. Prints one table and writes it as JSON to
-// bench/results/. `--smoke` runs every scenario at small sizes and few samples, for CI; no figure
-// is checked against its goal, only that every scenario ran.
+// substitute server, in the system Chromium. Every scenario runs twice, on this machine as it is
+// and with the CPU slowed four times (a cheap phone); each run prints its own table, and both are
+// written as JSON to bench/results/. `--smoke` runs every scenario at small sizes and few samples,
+// for CI; no figure is checked against its goal, only that every scenario ran.
 import { chromium, devices } from '@playwright/test';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -25,6 +26,7 @@ import {
   showAllGoods,
   signInFirstTime,
   SMOKE_COUNTS,
+  type Counts,
   type Finding,
 } from './clerk';
 import {
@@ -34,12 +36,16 @@ import {
   CLERK,
   CONTINUOUS_GOODS,
   FULL_SIZES,
+  hugeGoods,
   LIST_KEYWORD,
+  LONG_LIST_KEYWORD,
   ORDINARY_GOODS,
   SMOKE_SIZES,
+  type BenchSizes,
 } from './fixtures';
+import { SLOWED_CPU_RATE, SLOWED_GOALS, UNSLOWED_GOALS, type Goals } from './goals';
 import { measureContinuousScan, writeSequenceVideo } from './continuousScan';
-import { Report } from './report';
+import { percentile, Report } from './report';
 
 const BENCH_DIR = join(REPO_ROOT, 'bench');
 const RESULTS_DIR = join(BENCH_DIR, 'results');
@@ -53,6 +59,8 @@ const READER_SCRIPT = join(
   'iife',
   'index.js',
 );
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
 /** A phone camera's rate; the fake camera plays the file at it. */
 const CAMERA_FPS = 30;
 
@@ -168,12 +176,227 @@ async function androidBundleSize(report: Report): Promise<void> {
   });
 }
 
+/** One run of every scenario: its CPU slowdown, its goals and its own table. */
+interface Pass {
+  title: string;
+  cpuRate: number;
+  goals: Goals;
+  report: Report;
+}
+
+/** What a scenario has to work with, within one pass. */
+export interface BenchRun {
+  pass: Pass;
+  smoke: boolean;
+  sizes: BenchSizes;
+  counts: Counts;
+  serverUrl: string;
+  /** The clerk's page, signed in, on the goods list; slowed as the pass is. */
+  page: Page;
+  cdp: CDPSession;
+  context: BrowserContext;
+  /** A new context at the phone's size; pass a browser for another fake camera's. */
+  newContext(storageState?: StorageState, inBrowser?: Browser): Promise<BrowserContext>;
+  /** A new page in `context`, slowed as the pass is before anything loads in it. */
+  newPage(context: BrowserContext): Promise<Page>;
+  /** A browser whose fake camera plays `video`; closed by the caller. */
+  launch(video: string): Promise<Browser>;
+  finding: Finding;
+  signedOut?: StorageState;
+  signedIn?: StorageState;
+  pageErrors: string[];
+}
+
+/** A scenario of the clerk's work; it adds its figures to `run.pass.report` with `run.pass.goals`. */
+interface Scenario {
+  /** The heading of the progress line and what `--only` matches. */
+  name: string;
+  run(run: BenchRun): Promise<void>;
+  /** Whether it leaves the clerk's page elsewhere when it fails, so the page is taken back to the list. */
+  usesPage?: boolean;
+}
+
+/**
+ * Every scenario, in the order run; each runs once unslowed and once slowed. A new scenario is
+ * added here and takes its goals from `run.pass.goals`, so that it lands in both tables.
+ */
+const SCENARIOS: Scenario[] = [
+  {
+    name: 'cold start',
+    async run(run) {
+      const { signedOut, signedIn } = run;
+      if (signedOut === undefined) throw new Error('signing in failed');
+      const { scripts } = await measureColdStart(
+        run.newContext,
+        run.newPage,
+        signedOut,
+        run.counts.coldStarts,
+        run.pass.report,
+        run.pass.goals,
+      );
+      // What the sign-in page loads does not change with the CPU.
+      if (run.pass.cpuRate === 1) firstScreenSizes(webDir, scripts, run.pass.report);
+      if (signedIn !== undefined) {
+        await measureSignedInColdStart(
+          run.newContext,
+          run.newPage,
+          signedIn,
+          run.counts.coldStarts,
+          run.pass.report,
+        );
+      }
+    },
+  },
+  {
+    name: 'large item',
+    usesPage: true,
+    async run(run) {
+      const { goals } = run.pass;
+      largeGroup.set(
+        run.pass,
+        await measureLargeItem(
+          run.page,
+          run.cdp,
+          bigGoods(run.sizes),
+          run.counts,
+          run.pass.report,
+          run.finding,
+          { lead: '8', interactionMs: goals.interactionMs, openReadyMs: goals.openReadyMs },
+        ),
+      );
+    },
+  },
+  {
+    name: 'huge item',
+    usesPage: true,
+    async run(run) {
+      if (run.finding !== 'filter')
+        throw new Error('the huge item is found by its article number, on an unfiltered list');
+      const { goals, report } = run.pass;
+      const group = await measureLargeItem(
+        run.page,
+        run.cdp,
+        hugeGoods(run.sizes),
+        run.counts,
+        report,
+        run.finding,
+        {
+          lead: '5',
+          interactionMs: goals.interactionMs,
+          openReadyMs: goals.hugeOpenReadyMs,
+          bodyBuiltMs: goals.bodyBuiltMs,
+        },
+      );
+      const large = largeGroup.get(run.pass);
+      if (large === undefined) return;
+      for (const name of ['keystroke → next frame', 'tab tap → next frame']) {
+        addGrowth(report, large, group, name, goals.growthRatio);
+      }
+    },
+  },
+  {
+    name: 'ordinary item and scans',
+    usesPage: true,
+    run: (run) =>
+      measureOrdinaryItem(
+        run.page,
+        ORDINARY_GOODS,
+        CAMERA_BARCODE,
+        run.counts,
+        run.pass.report,
+        run.pass.goals,
+      ),
+  },
+  {
+    name: 'continuous scan',
+    async run(run) {
+      const sequenceBrowser = await run.launch(SEQUENCE_FILE);
+      try {
+        const sequencePage = await run.newPage(await run.newContext(undefined, sequenceBrowser));
+        sequencePage.on('pageerror', (error) => run.pageErrors.push(error.message));
+        await signInFirstTime(sequencePage, run.serverUrl, CLERK);
+        await measureContinuousScan(
+          sequencePage,
+          CONTINUOUS_GOODS,
+          Math.min(run.counts.openings, 6),
+          run.pass.report,
+        );
+      } finally {
+        await sequenceBrowser.close();
+      }
+    },
+  },
+  {
+    name: 'barcode reader alone',
+    run: (run) =>
+      measureReaderAlone(
+        run.context,
+        run.newPage,
+        run.serverUrl,
+        READER_SCRIPT,
+        run.counts.decodes,
+        run.pass.report,
+      ),
+  },
+  {
+    name: 'goods list',
+    usesPage: true,
+    run: (run) =>
+      measureList(
+        run.page,
+        run.cdp,
+        LIST_KEYWORD,
+        run.sizes.listRows,
+        run.smoke ? 1 : 2,
+        run.pass.report,
+        run.pass.goals,
+      ),
+  },
+  {
+    name: 'long goods list',
+    usesPage: true,
+    run: (run) =>
+      measureList(
+        run.page,
+        run.cdp,
+        LONG_LIST_KEYWORD,
+        run.sizes.longListRows,
+        1,
+        run.pass.report,
+        run.pass.goals,
+      ),
+  },
+];
+
+/** The large item's group in each pass, which the huge item's figures are held against. */
+const largeGroup = new Map<Pass, string>();
+/** The web export measured. */
+let webDir = '';
+
+/** `--cpu 1,4` (the default) runs the unslowed pass and the slowed one; `--cpu 4` the slowed only. */
+function passesAsked(): Pass[] {
+  const at = process.argv.indexOf('--cpu');
+  const rates = at > 0 ? (process.argv[at + 1] ?? '').split(',').map(Number) : [1, SLOWED_CPU_RATE];
+  if (rates.length === 0 || rates.some((rate) => rate !== 1 && rate !== SLOWED_CPU_RATE))
+    throw new Error(`--cpu takes 1 and/or ${SLOWED_CPU_RATE}, the rates that have goals`);
+  return rates.map((cpuRate) =>
+    cpuRate === 1
+      ? { title: 'unslowed', cpuRate, goals: UNSLOWED_GOALS, report: new Report() }
+      : {
+          title: `CPU slowed ${cpuRate}× (a cheap phone)`,
+          cpuRate,
+          goals: SLOWED_GOALS,
+          report: new Report(),
+        },
+  );
+}
+
 async function main(): Promise<void> {
   const smoke = process.argv.includes('--smoke');
   const sizes = smoke ? SMOKE_SIZES : FULL_SIZES;
   const counts = smoke ? SMOKE_COUNTS : FULL_COUNTS;
   const began = Date.now();
-  const report = new Report();
+  const passes = passesAsked();
   mkdirSync(RESULTS_DIR, { recursive: true });
 
   const executablePath = findChromium();
@@ -184,13 +407,10 @@ async function main(): Promise<void> {
     writeCameraVideo(),
     writeSequenceVideo(SEQUENCE_FILE, CAMERA_FPS),
   ]);
-  bundleSizes(dir, report);
+  webDir = dir;
+  // Sizes do not change with the CPU: they go in the first table only.
+  bundleSizes(dir, passes[0].report);
 
-  const server = await spawnServer({
-    fixtures: benchFixtures(sizes),
-    seed: 'demo',
-    staticDir: resolve(REPO_ROOT, dir),
-  });
   // The fake camera's video is fixed when the browser starts: one browser plays one code, another
   // plays codes one after another for continuous scanning.
   const launch = (video: string) =>
@@ -204,141 +424,73 @@ async function main(): Promise<void> {
       ],
     });
   const browser = await launch(CAMERA_FILE);
-  const { defaultBrowserType, ...phone } = devices['Pixel 7'];
-  const newContext = async (
-    storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
-    inBrowser: Browser = browser,
-  ) => {
-    const context = await inBrowser.newContext({
-      ...phone,
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-      permissions: ['camera'],
-      baseURL: server.url,
-      storageState,
-    });
-    await context.addInitScript({ path: join(BENCH_DIR, 'probe.js') });
-    context.setDefaultTimeout(20_000);
-    return context;
-  };
-
-  const pageErrors: string[] = [];
   // `--only WORD,…` runs the scenarios whose names hold one of the words (signing in always runs).
   const onlyAt = process.argv.indexOf('--only');
   const only = onlyAt > 0 ? (process.argv[onlyAt + 1] ?? '').split(',').filter(Boolean) : [];
-  const step = async (group: string, run: () => Promise<void>, page?: Page) => {
-    if (only.length > 0 && group !== 'sign in' && !only.some((word) => group.includes(word)))
-      return;
-    const started = Date.now();
-    process.stdout.write(`bench: ${group} …`);
-    try {
-      await run();
-      process.stdout.write(` ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
-    } catch (error) {
-      process.stdout.write(' failed\n');
-      report.fail(group, error);
-      if (page) await backToList(page).catch(() => {});
-    }
+  const pageErrors: string[] = [];
+  const meta: Record<string, unknown>[] = [];
+
+  const printTable = (pass: Pass, probeMs: unknown) => {
+    console.log(
+      `\n青禾录签 web benchmark${smoke ? ' (smoke)' : ''}, ${pass.title}: ${sizes.bigColours}×${sizes.bigSizes} and ${sizes.hugeColours}×${sizes.hugeSizes} items, ${sizes.listRows} and ${sizes.longListRows} list rows, Chromium ${browser.version()}`,
+    );
+    console.log(pass.report.table());
+    if (typeof probeMs === 'number')
+      console.log(`Render counting took ${probeMs.toFixed(0)} ms of the page's time.\n`);
   };
 
   try {
-    const context = await newContext();
-    const page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    const cdp = await context.newCDPSession(page);
-    let signedOut: Awaited<ReturnType<BrowserContext['storageState']>> | undefined;
-    let signedIn: Awaited<ReturnType<BrowserContext['storageState']>> | undefined;
-    let finding: Finding = 'filter';
-
-    await step(
-      'sign in',
-      async () => {
-        signedOut = await signInFirstTime(page, server.url, CLERK);
-        signedIn = await context.storageState();
-        finding = (await showAllGoods(page)) ? 'filter' : 'scan';
-      },
-      page,
-    );
-    if (signedOut !== undefined) {
-      const state = signedOut;
-      await step('cold start', async () => {
-        const { scripts } = await measureColdStart(
-          browser,
-          newContext,
-          state,
-          counts.coldStarts,
-          report,
-        );
-        firstScreenSizes(dir, scripts, report);
-        if (signedIn !== undefined) {
-          await measureSignedInColdStart(newContext, signedIn, counts.coldStarts, report);
-        }
-      });
+    if (passes[0].cpuRate === 1) {
+      await step(passes[0], 'android bundle', only, () => androidBundleSize(passes[0].report));
     }
-    await step(
-      'large item',
-      () => measureLargeItem(page, bigGoods(sizes), counts, report, finding),
-      page,
-    );
-    await step(
-      'ordinary item and scans',
-      () => measureOrdinaryItem(page, ORDINARY_GOODS, CAMERA_BARCODE, counts, report),
-      page,
-    );
-    await step('continuous scan', async () => {
-      const sequenceBrowser = await launch(SEQUENCE_FILE);
+    // Each table is printed when its pass ends, so that a long run shows the first one early.
+    for (const pass of passes) {
+      console.log(`bench: ${pass.title}`);
+      // Each pass has a server of its own, so that both start from the same goods.
+      const server = await spawnServer({
+        fixtures: benchFixtures(sizes),
+        seed: 'demo',
+        staticDir: resolve(REPO_ROOT, dir),
+      });
       try {
-        const sequencePage = await (await newContext(undefined, sequenceBrowser)).newPage();
-        sequencePage.on('pageerror', (error) => pageErrors.push(error.message));
-        await signInFirstTime(sequencePage, server.url, CLERK);
-        await measureContinuousScan(sequencePage, CONTINUOUS_GOODS, counts.openings, report);
+        const passMeta = await runPass(
+          pass,
+          { smoke, sizes, counts, serverUrl: server.url, browser, launch },
+          { only, pageErrors },
+        );
+        meta.push(passMeta);
+        printTable(pass, passMeta.renderCountingMs);
       } finally {
-        await sequenceBrowser.close();
+        await server.stop();
       }
-    });
-    await step('barcode reader alone', () =>
-      measureReaderAlone(context, server.url, READER_SCRIPT, counts.decodes, report),
-    );
-    await step(
-      'goods list',
-      () => measureList(page, cdp, LIST_KEYWORD, sizes.listRows, smoke ? 1 : 2, report),
-      page,
-    );
-
-    await step('android bundle', () => androidBundleSize(report));
-
-    const probeMs = await page.evaluate(() => window.__bench.probeMs).catch(() => Number.NaN);
-    addScanRatio(report, 'scan into a cell', 'code in view → cell drawn');
-    addScanRatio(report, 'continuous scan', 'new code in view → its cell counted');
-    await context.close();
+    }
 
     const seconds = (Date.now() - began) / 1000;
     console.log(
-      `\n青禾录签 web benchmark${smoke ? ' (smoke)' : ''}: ${sizes.bigColours}×${sizes.bigSizes} item, ${sizes.listRows} list rows, Chromium ${browser.version()}`,
-    );
-    console.log(report.table());
-    console.log(
-      `\n${seconds.toFixed(0)} s in all; render counting took ${probeMs.toFixed(0)} ms of the page's time.` +
-        ' Times are medians and 95th percentiles of n samples; OVER marks a figure above its goal.',
+      `\n${seconds.toFixed(0)} s in all. Times are medians and 95th percentiles of n samples; OVER marks a figure above its goal.`,
     );
     if (pageErrors.length > 0)
       console.log(`Errors thrown in the page:\n  ${pageErrors.join('\n  ')}`);
 
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    const json = report.toJson({
+    const json = {
       smoke,
       sizes,
       counts,
       chromium: browser.version(),
       webExport: dir,
       seconds,
-      largeItemFoundBy: finding,
-      renderCountingMs: probeMs,
       pageErrors,
       when: new Date().toISOString(),
-    });
+      passes: passes.map((pass, i) =>
+        pass.report.toJson({
+          title: pass.title,
+          cpuRate: pass.cpuRate,
+          goals: pass.goals,
+          ...meta[i],
+        }),
+      ),
+    };
     for (const name of [
       `bench-${stamp}${smoke ? '-smoke' : ''}.json`,
       `latest${smoke ? '-smoke' : ''}.json`,
@@ -346,12 +498,143 @@ async function main(): Promise<void> {
       writeFileSync(join(RESULTS_DIR, name), `${JSON.stringify(json, null, 2)}\n`);
     }
     console.log(`Written to bench/results/latest${smoke ? '-smoke' : ''}.json`);
-    for (const failure of report.failures)
-      console.error(`\n${failure.group} failed:\n${failure.message}`);
-    if (report.failures.length > 0) process.exitCode = 1;
+    for (const pass of passes) {
+      for (const failure of pass.report.failures)
+        console.error(`\n${pass.title}: ${failure.group} failed:\n${failure.message}`);
+    }
+    if (passes.some((pass) => pass.report.failures.length > 0)) process.exitCode = 1;
   } finally {
     await browser.close();
-    await server.stop();
+  }
+}
+
+/** Runs `work` as one scenario of `pass`: its time is printed, its failure put in the table. */
+async function step(
+  pass: Pass,
+  name: string,
+  only: string[],
+  work: () => Promise<void>,
+  recover?: () => Promise<void>,
+): Promise<void> {
+  if (only.length > 0 && name !== 'sign in' && !only.some((word) => name.includes(word))) return;
+  const started = Date.now();
+  process.stdout.write(`bench: ${name} …`);
+  try {
+    await work();
+    process.stdout.write(` ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+  } catch (error) {
+    process.stdout.write(' failed\n');
+    pass.report.fail(name, error);
+    if (recover) await recover().catch(() => {});
+  }
+}
+
+/** Signs the clerk in and runs every scenario in `pass`, in a context of its own. */
+async function runPass(
+  pass: Pass,
+  setting: {
+    smoke: boolean;
+    sizes: BenchSizes;
+    counts: Counts;
+    serverUrl: string;
+    browser: Browser;
+    launch: (video: string) => Promise<Browser>;
+  },
+  options: { only: string[]; pageErrors: string[] },
+): Promise<Record<string, unknown>> {
+  const { browser, serverUrl } = setting;
+  const { defaultBrowserType, ...phone } = devices['Pixel 7'];
+  const newContext = async (storageState?: StorageState, inBrowser: Browser = browser) => {
+    const context = await inBrowser.newContext({
+      ...phone,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      permissions: ['camera'],
+      baseURL: serverUrl,
+      storageState,
+    });
+    await context.addInitScript({ path: join(BENCH_DIR, 'probe.js') });
+    context.setDefaultTimeout(pass.cpuRate === 1 ? 20_000 : 40_000);
+    return context;
+  };
+  // The slowdown holds for the page's renderer while its DevTools session stays attached.
+  const sessions = new WeakMap<Page, CDPSession>();
+  const newPage = async (context: BrowserContext) => {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (pass.cpuRate !== 1)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: pass.cpuRate });
+    sessions.set(page, cdp);
+    return page;
+  };
+
+  const context = await newContext();
+  try {
+    const page = await newPage(context);
+    page.on('pageerror', (error) => options.pageErrors.push(error.message));
+    const cdp = sessions.get(page);
+    if (cdp === undefined) throw new Error("no DevTools session for the clerk's page");
+    const run: BenchRun = {
+      ...setting,
+      pass,
+      page,
+      cdp,
+      context,
+      newContext,
+      newPage,
+      finding: 'filter',
+      pageErrors: options.pageErrors,
+    };
+    await step(pass, 'sign in', options.only, async () => {
+      run.signedOut = await signInFirstTime(page, serverUrl, CLERK);
+      run.signedIn = await context.storageState();
+      run.finding = (await showAllGoods(page)) ? 'filter' : 'scan';
+    });
+    for (const scenario of SCENARIOS) {
+      await step(
+        pass,
+        scenario.name,
+        options.only,
+        () => scenario.run(run),
+        scenario.usesPage ? () => backToList(page) : undefined,
+      );
+    }
+    addScanRatio(pass.report, 'scan into a cell', 'code in view → cell drawn');
+    addScanRatio(pass.report, 'continuous scan', 'new code in view → its cell counted');
+    const probeMs = await page.evaluate(() => window.__bench.probeMs).catch(() => Number.NaN);
+    return { largeItemFoundBy: run.finding, renderCountingMs: probeMs };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A figure of the huge item against the large item's, median to median and p95 to p95. */
+function addGrowth(
+  report: Report,
+  largeGroup_: string,
+  hugeGroup: string,
+  name: string,
+  goal: number,
+): void {
+  const find = (group: string) =>
+    report.figures.find((f) => f.group === group && f.name === name)?.samples ?? [];
+  const large = find(largeGroup_);
+  const huge = find(hugeGroup);
+  if (large.length === 0 || huge.length === 0) return;
+  const ratio = (p: number) => Math.round((percentile(huge, p) / percentile(large, p)) * 100) / 100;
+  for (const [label, p] of [
+    ['median', 50],
+    ['p95', 95],
+  ] as const) {
+    report.add({
+      group: hugeGroup,
+      name: `${name}: ${label} ÷ the large item's`,
+      unit: 'ratio',
+      goal,
+      samples: [ratio(p)],
+    });
   }
 }
 
