@@ -5,12 +5,14 @@ import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showMessage } from '../../api/notices';
-import { useLocalSearchParams } from '../../shell/expoRouter';
-import { useLeaveWithoutOpener, useRouteResult } from '../../shell/useRouteResult';
+import {
+  useHandedToRoute,
+  useLeaveWithoutOpener,
+  useRouteResult,
+} from '../../shell/useRouteResult';
 import { isScanSoundOn, setScanSoundOn } from '../../state/scanSoundSetting';
 import { MaterialIcons, materialIcon, type MaterialIconName } from '../shared/icons';
 import { ContinuousScanPanel } from './continuous/ContinuousScanPanel';
-import { continuousSessionOf } from './continuous/continuousSessions';
 import { GalleryFailure } from './galleryFailure';
 import { ScanFramePainter } from './overlay/ScanFramePainter';
 import { ScanLine } from './overlay/ScanLine';
@@ -26,19 +28,21 @@ import { playScanSound, preloadScanSounds } from './feedback/scanSound';
 import { scanWindowOf } from './overlay/scanWindow';
 import { useContinuousScanning } from './continuous/useContinuousScanning';
 import { vibrateShort } from './feedback/vibrateShort';
+import { isScanningStore } from './openScanner';
 
 const TOP_BAR_SHADE = 'rgba(0, 0, 0, 0.533)'; // alpha 136 of 255
 const NOTHING_FOUND = '未识别到二维码';
 const BackArrow = materialIcon('arrow-back', { mirrorInRtl: true });
 
 /**
- * The full-screen scanner; closes with the first barcode's text, or with nothing on back. Opened
- * on an editor's continuous session, it fills one cell after another until closed.
+ * The full-screen scanner; closes with the first barcode's text, or with nothing on back. Handed
+ * an editor's store, it writes what it reads under the store's session: one cell, or one cell
+ * after another until closed.
  */
 export function ScanPage() {
   const close = useRouteResult<string>();
-  const params = useLocalSearchParams<{ mode?: string; session?: string }>();
-  const [session] = useState(() => continuousSessionOf(params.mode, params.session));
+  const handed = useHandedToRoute();
+  const store = isScanningStore(handed) ? handed : undefined;
   // Nothing may be scanned where no opener would receive it.
   const awaited = useLeaveWithoutOpener();
   const { width, height } = useWindowDimensions();
@@ -57,7 +61,7 @@ export function ScanPage() {
     camera.current?.stop().catch(() => {});
     close(undefined);
   }, [close]);
-  const continuous = useContinuousScanning(session, finish);
+  const continuous = useContinuousScanning(store, finish);
   // Asked once per opening: the browser reports "may ask again" even after a refusal, and asking
   // on every answer kept the screen busy without ever showing the refusal.
   const asked = useRef(false);
@@ -82,6 +86,7 @@ export function ScanPage() {
     handled.current = true;
     const text = detection[0]?.data;
     if (text === undefined) return;
+    store?.readScanned(text);
     playScanSound('accepted');
     vibrateShort();
     camera.current?.stop().catch(() => {});
@@ -116,6 +121,7 @@ export function ScanPage() {
       continuous.onCode(first.data);
       return;
     }
+    store?.readScanned(first.data);
     playScanSound('accepted');
     vibrateShort();
     close(first.data);

@@ -2,8 +2,8 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { BarcodeIndex } from '../grid/barcodeIndex';
-import { useColourMarked } from '../grid/useCellMark';
+import type { EditorStore } from '../store/editorStore';
+import { useColourMarked } from '../store/storeHooks';
 
 export interface StripTab {
   key: string;
@@ -18,7 +18,7 @@ interface ColorStripProps {
   /** Natural-width tabs in a strip that scrolls sideways; otherwise the tabs share the width. */
   scrollable: boolean;
   /** A tab whose colour holds a marked cell shows a dot. */
-  marks?: BarcodeIndex;
+  marks: EditorStore;
   onSelect: (key: string) => void;
 }
 
@@ -93,7 +93,7 @@ interface ColorTabProps {
   tabKey: string;
   tabIndex: number;
   title: string;
-  marks: BarcodeIndex | undefined;
+  marks: EditorStore;
   colorKey: string;
   selected: boolean;
   dotColor: string;

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import type { ContinuousScan } from './continuousScan';
 import { playScanSound } from '../feedback/scanSound';
 import { vibrateShort, vibrateTwice } from '../feedback/vibrateShort';
+import type { ScanningStore } from '../scanningStore';
 
 /** How long the code just read, or the refusal, stays in the panel. */
 export const FLASH_MS = 1500;
@@ -22,12 +22,24 @@ export interface ContinuousScanning {
   undo(): void;
 }
 
-/** The scanner's side of a continuous session; `finish` closes it once every cell is filled. */
+const noSubscription = () => () => {};
+
+/**
+ * The scanner's side of a store's continuous session, none for any other: the panel's lines,
+ * the tones and the flash; `finish` closes the scanner once every cell is filled.
+ */
 export function useContinuousScanning(
-  session: ContinuousScan | undefined,
+  store: ScanningStore | undefined,
   finish: () => void,
 ): ContinuousScanning | undefined {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const session = useSyncExternalStore(
+    store?.subscribeScanSession ?? noSubscription,
+    () => store?.scanSession,
+  );
+  // Decided at opening; once the opener ends the session, the panel keeps its last lines while
+  // the scanner goes.
+  const [shown, setShown] = useState(session?.kind === 'continuous' ? session : undefined);
+  if (shown !== undefined && session?.kind === 'continuous' && session !== shown) setShown(session);
   const [flash, setFlash] = useState<ScanFlash>();
   const flashTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(flashTimer.current), []);
@@ -40,8 +52,8 @@ export function useContinuousScanning(
 
   const onCode = useCallback(
     (code: string) => {
-      if (session === undefined) return;
-      const outcome = session.read(code);
+      if (store === undefined) return;
+      const outcome = store.readScanned(code);
       if (outcome.kind === 'ignored') return;
       if (outcome.kind === 'refused') {
         playScanSound('refused');
@@ -56,26 +68,20 @@ export function useContinuousScanning(
         return;
       }
       show({ text: outcome.code, refused: false });
-      redraw();
     },
-    [session, finish, show],
+    [store, finish, show],
   );
 
-  if (session === undefined) return undefined;
-  const target = session.target;
+  if (store === undefined || shown === undefined) return undefined;
   return {
-    target: target === undefined ? '' : session.labelOf(target),
-    filled: session.filledCount,
+    target: shown.target,
+    filled: shown.filled,
     flash,
     onCode,
-    skip: () => {
-      session.skip();
-      redraw();
-    },
+    skip: () => store.skipTarget(),
     undo: () => {
-      session.undo();
+      store.undoLastScan();
       setFlash(undefined);
-      redraw();
     },
   };
 }
