@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { answerConfirm, dialogWith, goodsListTitle, openGoods, signIn } from '../support/app';
+import { answerConfirm, goodsListTitle, openGoods, signIn } from '../support/app';
 import { storedBarcodes } from '../support/database';
 import { barcodeField, save, showColour } from '../support/editor';
 import { expect, test } from '../support/test';
@@ -71,9 +71,9 @@ test('two clerks on one item: a save keeps what the other stored, and a clash is
     await expect(goodsListTitle(pageB)).toBeVisible();
 
     await saveConfirmed(page);
-    const question = dialogWith(page, CHANGED_ELSEWHERE);
+    await expect(page.getByText(CHANGED_ELSEWHERE, { exact: true })).toBeVisible();
     await expect(
-      question.getByText('01 白色 · M：我的 TW-A-WHITE-M，服务器的 TW-B-WHITE-M2', { exact: true }),
+      page.getByText('01 白色 · M：我的 TW-A-WHITE-M，服务器的 TW-B-WHITE-M2', { exact: true }),
     ).toBeVisible();
     await snap('the clash, asked');
     // Nothing was saved while the question is open.
@@ -82,7 +82,8 @@ test('two clerks on one item: a save keeps what the other stored, and a clash is
       size: 'M',
       barcode: 'TW-B-WHITE-M2',
     });
-    await question.getByText('用我的', { exact: true }).click();
+    await page.getByText('用我的', { exact: true }).click();
+    await expect(page.getByText(CHANGED_ELSEWHERE, { exact: true })).toBeHidden();
     await expect(page.getByText('保存成功', { exact: true })).toBeVisible();
     await expect(goodsListTitle(page)).toBeVisible();
     expect(storedBarcodes(SHARED_GOODS.id)).toEqual([
