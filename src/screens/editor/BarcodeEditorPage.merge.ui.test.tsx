@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { DeviceEventEmitter } from 'react-native';
 
 import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
 import type { FixtureGoods } from '../../../server/src/types';
@@ -32,7 +33,19 @@ const shirt = (id: string): FixtureGoods => ({
   ],
 });
 
-const ITEMS = ['same', 'taken', 'cancel', 'server', 'mine', 'many', 'draft', 'olddraft', 'colour'];
+const ITEMS = [
+  'same',
+  'taken',
+  'cancel',
+  'back',
+  'outside',
+  'server',
+  'mine',
+  'many',
+  'draft',
+  'olddraft',
+  'colour',
+];
 const CLERK = { number: 'clerk01', password: 'pw-01' };
 const OTHER = { number: 'clerk02', password: 'pw-02' };
 
@@ -186,20 +199,30 @@ describe('both changed the same cell', () => {
     return dialog;
   }
 
-  it('"取消" changes nothing: no save, the grid as it was', async () => {
-    const dialog = await clash('cancel');
-    fireEvent.press(dialog.getByText('取消'));
+  it.each([
+    ['"取消"', 'cancel', () => fireEvent.press(screen.getByText('取消'))],
+    // On Android the dialog takes the back key: the editor does not ask to be left.
+    ['the system back key', 'back', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
+    [
+      'a tap outside',
+      'outside',
+      () => fireEvent.press(screen.getByTestId('server-changes-dialog-backdrop')),
+    ],
+  ])('%s changes nothing: no save, the grid as it was', async (_, goodsId, dismiss) => {
+    await clash(goodsId);
+    dismiss();
     await waitFor(() => expect(screen.queryByText(TITLE)).toBeNull());
     await letTimePass(300);
+    expect(screen.queryByText('当前修改将丢失，确定要退出吗？')).toBeNull();
     expect(saves()).toEqual([]);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(fieldTexts('r')).toEqual(['cancel-mine-rS', 'cancel-mine-rM', '']);
+    expect(fieldTexts('r')).toEqual([`${goodsId}-mine-rS`, `${goodsId}-mine-rM`, '']);
     await showColour('b 蓝', 'b');
-    expect(fieldTexts('b')).toEqual(['', '', 'cancel-bL']);
-    expect(await stored('cancel')).toEqual([
-      'r/S=cancel-theirs-rS',
-      'b/S=cancel-theirs-bS',
-      'b/L=cancel-bL',
+    expect(fieldTexts('b')).toEqual(['', '', `${goodsId}-bL`]);
+    expect(await stored(goodsId)).toEqual([
+      `r/S=${goodsId}-theirs-rS`,
+      `b/S=${goodsId}-theirs-bS`,
+      `b/L=${goodsId}-bL`,
     ]);
   });
 
