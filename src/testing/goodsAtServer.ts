@@ -17,3 +17,14 @@ export function removeColourAtServer(dbFile: string, goodsId: string, colorId: s
     db.close();
   }
 }
+
+/** Takes the item off the server altogether, its colours, sizes and barcodes with it. */
+export function removeGoodsAtServer(dbFile: string, goodsId: string): void {
+  const db = new Database(dbFile, { fileMustExist: true });
+  try {
+    db.pragma('foreign_keys = ON');
+    db.prepare('DELETE FROM goods WHERE id = ?').run(goodsId);
+  } finally {
+    db.close();
+  }
+}

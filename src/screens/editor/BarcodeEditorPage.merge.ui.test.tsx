@@ -6,7 +6,7 @@ import type { FixtureGoods } from '../../../server/src/types';
 import { canGoBack } from '../../shell/navigation';
 import { draftStore } from '../../state/drafts';
 import { findToast, freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
-import { removeColourAtServer } from '../../testing/goodsAtServer';
+import { removeColourAtServer, removeGoodsAtServer } from '../../testing/goodsAtServer';
 import { startProxy, type LoopbackProxy } from '../../testing/loopbackServer';
 import {
   saveBarcodesAtServer,
@@ -56,7 +56,10 @@ let otherSession: string;
 
 beforeAll(async () => {
   server = await spawnServer({
-    fixtures: { users: [CLERK, OTHER], goods: [...ITEMS.map(shirt), shirt('unread')] },
+    fixtures: {
+      users: [CLERK, OTHER],
+      goods: [...ITEMS.map(shirt), shirt('unread'), shirt('vanished')],
+    },
     seed: 'none',
   });
   gate = await startProxy(server.url);
@@ -341,6 +344,18 @@ describe('the server changed the item itself', () => {
     // The blue page has gone with its colour.
     await waitFor(() => expect(screen.queryByRole('tab', { name: 'b 蓝' })).toBeNull());
     expect(fieldTexts('r')).toEqual(['colour-rS', 'colour-mine-rM', '']);
+  });
+
+  it('an item the server no longer has is not saved, and the edits stay', async () => {
+    signedIn();
+    await openEditor('vanished');
+    fireEvent.changeText(field('r', 'M'), 'vanished-rM');
+    removeGoodsAtServer(server.dbFile, 'vanished');
+    await saveConfirmed();
+    expect(await screen.findByText('服务器上已没有此货品，未保存')).toBeTruthy();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(saves()).toEqual([]);
+    expect(fieldTexts('r')).toEqual(['vanished-rS', 'vanished-rM', '']);
   });
 
   it('a failed read shows as a failed save does, and nothing is saved', async () => {
