@@ -81,9 +81,12 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
         if (answer === undefined) return;
         choice = answer;
       }
-      // Both at once, before anything draws: the store has taken the item the detail brings.
-      detail.hold(fresh);
-      store.applyMerge(plan, choice);
+      // Both at once, before anything draws: the store has taken the item the detail brings. A
+      // merge that changes nothing leaves the grid, and its rows, alone.
+      if (!plan.untouched) {
+        detail.hold(fresh);
+        store.applyMerge(plan, choice);
+      }
       // The clerk looks at the server's values before saving again.
       if (choice === 'server') return;
       if (asked) showLoading('black');

@@ -75,6 +75,7 @@ describe('planMerge and mergedGrids', () => {
     });
     const plan = planMerge(shown, base, mine, fresh);
     expect(plan.taken).toBe(1);
+    expect(plan.untouched).toBe(false);
     expect(plan.conflicts).toEqual([{ label: 'b 蓝 · S', mine: 'mine-bS', server: 'theirs-bS' }]);
     expect(needsChoice(plan)).toBe(true);
 
@@ -104,6 +105,16 @@ describe('planMerge and mergedGrids', () => {
     const plan = planMerge(shown, base, mine, shown);
     expect(plan).toMatchObject({ taken: 0, conflicts: [], goneColors: [], goneSizes: [] });
     expect(needsChoice(plan)).toBe(false);
+    expect(plan.untouched).toBe(true);
+    // A size the server added changes the grid, though every value stays.
+    const grown = planMerge(
+      shown,
+      base,
+      mine,
+      goods([red, blue], ['S', 'M', 'L'], { 'r/S': 'r-S', 'b/M': 'b-M' }),
+    );
+    expect(grown).toMatchObject({ taken: 0, conflicts: [], goneSizes: [] });
+    expect(grown.untouched).toBe(false);
     expect(texts(mergedGrids(plan, 'mine').grid)).toEqual(texts(mine));
   });
 

@@ -38,6 +38,8 @@ export interface MergePlan {
   goneColors: string[];
   /** Sizes the server no longer has; their cells are dropped. */
   goneSizes: string[];
+  /** Taking the merge would leave the grid as it is: same cells, same values. */
+  untouched: boolean;
   cells: PlannedCell[];
 }
 
@@ -64,8 +66,11 @@ export function planMerge(
     conflicts: [],
     goneColors: [],
     goneSizes: [],
+    untouched: false,
     cells: [],
   };
+  let met = 0;
+  let added = 0;
   const labels = new Map<string, string>();
   for (const color of fresh.colors ?? []) {
     const key = colorKeyOf(color.id);
@@ -83,6 +88,8 @@ export function planMerge(
       const server = text(serverCell.barcode);
       const oldRow = rowsBySize.get(text(serverCell.size))?.shift();
       const had = oldRow === undefined ? undefined : mine.get(colorKey)?.[oldRow];
+      if (had === undefined) added += 1;
+      else met += 1;
       const mineText = had === undefined ? server : text(had.barcode);
       const baseText = oldRow === undefined ? '' : text(base.get(colorKey)?.[oldRow]?.barcode);
       // A cell the grid did not have is the server's: news when it holds a barcode.
@@ -114,6 +121,9 @@ export function planMerge(
     const freshSizes = new Set(fresh.sizes ?? []);
     plan.goneSizes = [...new Set(shown.sizes ?? [])].filter((size) => !freshSizes.has(size));
   }
+  const cellsBefore = [...mine.values()].reduce((sum, cells) => sum + cells.length, 0);
+  plan.untouched =
+    plan.taken === 0 && plan.conflicts.length === 0 && added === 0 && met === cellsBefore;
   return plan;
 }
 
