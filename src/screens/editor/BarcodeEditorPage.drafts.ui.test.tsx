@@ -1,3 +1,5 @@
+// The editor's drafts against the real server: restored on opening, written while the clerk types,
+// ended by a save, a reset, a leave or signing out, and shown on the goods list.
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { AppState, DeviceEventEmitter } from 'react-native';
 

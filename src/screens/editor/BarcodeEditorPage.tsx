@@ -1,3 +1,5 @@
+// The barcode editor's screen: the goods tile, the colour tabs with their rows, and the bottom bar's
+// scan, reset and save; its state is the editor store's.
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';

@@ -1,3 +1,4 @@
+// The marks of single texts, and the index's marks kept up to date edit by edit against a fresh build.
 import { Barcode, Goods, Item } from '../../../models/goods';
 import { buildBarcodeGrid, gridCells } from './barcodeGrid';
 import { BarcodeIndex, type CellAddress } from './barcodeIndex';

@@ -1,3 +1,4 @@
+// The grid's barcodes by code and the mark of every cell, kept up to date one write at a time.
 import type { Item } from '../../../models/goods';
 import { colorKeyOf, colorLabelOf, editGridCell, type BarcodeGrid } from './barcodeGrid';
 import { markOf, sameMark, type BarcodeMark } from './barcodeMarks';

@@ -1,3 +1,4 @@
+// The colour tabs and their pages together: which page is shown and which pages are built.
 import {
   startTransition,
   useCallback,
@@ -68,9 +69,9 @@ export function ColorTabs({ colors, store }: ColorTabsProps) {
     <View style={styles.fill}>
       <ColorStrip
         tabs={tabs}
-        index={selected}
+        selected={selected}
         scrollable={scrollable}
-        marks={store}
+        store={store}
         onSelect={onSelect}
       />
       <View style={styles.header}>

@@ -1,3 +1,4 @@
+// One row of the editor: a size, its barcode field with its mark, and the row's scan button.
 import { memo, useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Pressable,

@@ -1,3 +1,4 @@
+// The rows of one colour in a list that builds only what is on screen.
 import { memo, useCallback, useRef } from 'react';
 import { FlatList, Keyboard, Platform, type ListRenderItemInfo } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The editor store in plain Node: writes and marks, builds and drafts, and the scanning sessions.
 import { Barcode, Goods, Item } from '../../../models/goods';
 import type { DraftCell } from '../../../state/drafts';
 import type { Timers } from '../drafts/draftWriter';
@@ -67,7 +68,7 @@ function storeOf(goods: Goods, stored?: DraftCell[]) {
   const clock = manualTimers();
   let now = 10_000;
   const store = new EditorStore({ drafts: drafts.drafts, timers: clock.timers, clock: () => now });
-  store.take(goods, false);
+  store.takeLoaded(goods, false);
   store.announceBuild();
   return { store, drafts, clock, later: (ms: number) => (now += ms) };
 }
@@ -154,7 +155,7 @@ describe('builds and drafts', () => {
 
     // A reload brings the item again: built from it, and the draft is not read again.
     const reloaded = goodsOf([red], ['S', 'M'], [['r', 'S', 'A2']]);
-    store.take(reloaded, false);
+    store.takeLoaded(reloaded, false);
     expect(texts(store)).toEqual(['A2', '']);
     expect(store.build.restored).toBe(false);
     expect(drafts.calls.filter((call) => call === 'read')).toHaveLength(1);
@@ -170,14 +171,14 @@ describe('builds and drafts', () => {
     store.subscribeCell(at('b', 0), () => told.push('b0'));
     const rows = store.rowsOf('r');
 
-    store.take(goods, false);
+    store.takeLoaded(goods, false);
     store.announceBuild();
     expect(told).toEqual([]);
     expect(store.rowsOf('r')).toBe(rows);
 
     // A reload's start shows the item as loaded last: the edit goes. The parts are told when
     // the editor says so, once.
-    store.take(goods, true);
+    store.takeLoaded(goods, true);
     expect(store.rowsOf('r')).not.toBe(rows);
     expect(told).toEqual([]);
     store.announceBuild();
@@ -258,7 +259,7 @@ describe('builds and drafts', () => {
     expect(store.build.goods).toBe(fresh);
     expect(store.cellAt(at('b', 0))).toEqual({ text: 'mine-b', base: 'theirs-b', mark: undefined });
     const rows = store.rowsOf('r');
-    store.take(fresh, false);
+    store.takeLoaded(fresh, false);
     expect(store.rowsOf('r')).toBe(rows);
     // The draft now counts from the server's values.
     clock.runAll();
@@ -277,7 +278,7 @@ describe('builds and drafts', () => {
 
   it('keeps nothing for a clerk without drafts', () => {
     const store = new EditorStore();
-    store.take(goodsOf([red], ['S']), false);
+    store.takeLoaded(goodsOf([red], ['S']), false);
     store.setText(at('r', 0), 'A');
     store.flushDraft();
     store.discardRestored();

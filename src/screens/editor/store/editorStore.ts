@@ -110,7 +110,7 @@ export class EditorStore implements ScanningStore {
    * are told by `announceBuild`: the editor takes the item while it draws, and tells them once
    * it is drawn, before the frame is shown.
    */
-  take(goods: Goods | undefined, refreshing: boolean): void {
+  takeLoaded(goods: Goods | undefined, refreshing: boolean): void {
     const taken = this.taken;
     if (taken !== undefined && taken.goods === goods && taken.refreshing === refreshing) return;
     this.taken = { goods, refreshing };
@@ -120,7 +120,7 @@ export class EditorStore implements ScanningStore {
     this.unannounced = true;
   }
 
-  /** Tells every part subscribed of a build that `take` made. */
+  /** Tells every part subscribed of a build that `takeLoaded` made. */
   announceBuild(): void {
     if (!this.unannounced) return;
     this.unannounced = false;
@@ -334,6 +334,10 @@ export class EditorStore implements ScanningStore {
     const outcome = session.scan.read(code);
     if (outcome.kind === 'filled') this.sessionChanged();
     return outcome;
+  }
+
+  usedFor(code: string): string | undefined {
+    return this.session?.kind === 'continuous' ? this.session.scan.usedFor(code) : undefined;
   }
 
   skipTarget(): void {

@@ -36,7 +36,7 @@ export function useEditorStore(
   // Taken while drawing, so that a page built now never draws an empty or an older list (a list
   // made while empty is slow to fill in the browser); the parts that did not draw again are told
   // before the frame is shown.
-  store.take(detail.goods, detail.isRefreshing);
+  store.takeLoaded(detail.goods, detail.isRefreshing);
   useLayoutEffect(() => store.announceBuild());
 
   const build = useEditorBuild(store);

@@ -1,7 +1,9 @@
+// Continuous scanning on the scanner's side: codes to the store's session, tones, the panel's lines.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { playScanSound } from '../feedback/scanSound';
-import { vibrateShort, vibrateTwice } from '../feedback/vibrateShort';
+import { vibrateShort, vibrateTwice } from '../feedback/vibration';
+import type { ScanMode } from '../scanMode';
 import type { ScanningStore } from '../scanningStore';
 
 /** How long the code just read, or the refusal, stays in the panel. */
@@ -12,12 +14,11 @@ export interface ScanFlash {
   refused: boolean;
 }
 
-export interface ContinuousScanning {
+export interface ContinuousMode extends ScanMode {
   /** "{colour} · {size}" of the cell the next code goes into. */
   target: string;
   filled: number;
   flash: ScanFlash | undefined;
-  onCode(code: string): void;
   skip(): void;
   undo(): void;
 }
@@ -28,10 +29,10 @@ const noSubscription = () => () => {};
  * The scanner's side of a store's continuous session, none for any other: the panel's lines,
  * the tones and the flash; `finish` closes the scanner once every cell is filled.
  */
-export function useContinuousScanning(
+export function useContinuousMode(
   store: ScanningStore | undefined,
   finish: () => void,
-): ContinuousScanning | undefined {
+): ContinuousMode | undefined {
   const session = useSyncExternalStore(
     store?.subscribeScanSession ?? noSubscription,
     () => store?.scanSession,
@@ -77,7 +78,11 @@ export function useContinuousScanning(
     target: shown.target,
     filled: shown.filled,
     flash,
-    onCode,
+    onFrameCodes: (detection) => {
+      const code = detection[0]?.data;
+      if (code !== undefined) onCode(code);
+    },
+    onPictureCode: onCode,
     skip: () => store.skipTarget(),
     undo: () => {
       store.undoLastScan();
