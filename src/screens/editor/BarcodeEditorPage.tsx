@@ -21,7 +21,7 @@ import { gridCells } from './grid/barcodeGrid';
 import { useLeaveGuard } from './leaving/useLeaveGuard';
 import { LoadFailedView } from './LoadFailedView';
 import { useServerChangesQuestion } from './merge/ServerChangesDialog';
-import { mergeDialogLines, needsChoice } from './merge/serverMerge';
+import { mergeDialogLines, needsChoice, type MergeChoice } from './merge/serverMerge';
 import { ColorTabs } from './pager/ColorTabs';
 import { useEditorBuild } from './store/storeHooks';
 import { useEditorStore } from './store/useEditorStore';
@@ -67,8 +67,9 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
       // The frame that answers the tap comes first: reading the item again and sending every
       // cell wait behind it, while the mask already keeps the grid from changing.
       await nextFrameDrawn();
-      // What other clerks stored since the grid was built; the save would throw it away. The
-      // server has no version to check, so a save landing between this read and ours still can.
+      // What other clerks stored since the grid was built, which the save would throw away. The
+      // server keeps no version to check against: a save made between this read and ours is
+      // still overwritten.
       const fresh = await getGoodsForEditor(goodsId);
       if (fresh === undefined) {
         showMessage('服务器上已没有此货品，未保存');
@@ -76,7 +77,7 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
       }
       const plan = store.planMerge(fresh);
       const asked = needsChoice(plan);
-      let choice: 'mine' | 'server' = 'mine';
+      let choice: MergeChoice = 'mine';
       if (asked) {
         hideLoading();
         const answer = await serverChanges.ask(mergeDialogLines(plan));
