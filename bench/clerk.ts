@@ -192,6 +192,7 @@ interface EditorFigures {
     tapToFrame: number;
     tapToRequest: number;
     readToReply: number;
+    replyToRequest: number;
     requestToReply: number;
     tapToDone: number;
     cells: number;
@@ -261,7 +262,7 @@ export interface LargeItemOptions {
   interactionMs: number;
   /** For the reply → editor takes input; none where no goal is set. */
   openReadyMs?: number;
-  /** For 确定 → the save's body handed to fetch; none where no goal is set. */
+  /** For the read again's reply → the save's body handed to fetch; none where no goal is set. */
   bodyBuiltMs?: number;
 }
 
@@ -375,7 +376,6 @@ export async function measureLargeItem(
     group,
     name: 'save: 确定 → request handed to fetch',
     unit: 'ms',
-    goal: goals.bodyBuiltMs,
     samples: saves.map((s) => s.tapToRequest),
     note: `body of ${saves[0]?.cells ?? '?'} cells`,
   });
@@ -385,6 +385,14 @@ export async function measureLargeItem(
     unit: 'ms',
     samples: saves.map((s) => s.readToReply),
     note: 'before the save, to see what other clerks stored',
+  });
+  report.add({
+    group,
+    name: "save: the read's reply → request handed to fetch",
+    unit: 'ms',
+    goal: goals.bodyBuiltMs,
+    samples: saves.map((s) => s.replyToRequest),
+    note: 'the cells compared, the grid collected and the body built',
   });
   report.add({
     group,
@@ -433,6 +441,7 @@ async function saveMeasured(page: Page, cellCount: number) {
     tapToFrame: round(tap.painted - tap.start),
     tapToRequest: round(entry.startTime - tap.start),
     readToReply: round(read.responseEnd - read.startTime),
+    replyToRequest: round(entry.startTime - read.responseEnd),
     requestToReply: round(entry.responseEnd - entry.startTime),
     tapToDone: round(done - tap.start),
     cells,

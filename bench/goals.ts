@@ -8,7 +8,7 @@ export interface Goals {
   openReadyMs: number;
   /** The same for the huge item; none where no goal is set. */
   hugeOpenReadyMs?: number;
-  /** The huge item's save: from 确定 to its body built and handed to fetch (p95). */
+  /** The huge item's save: from the reply of its read again to its body handed to fetch (p95). */
   bodyBuiltMs: number;
   /** From navigation to the sign-in form drawn, in a fresh browser (p95). */
   coldStartMs: number;
