@@ -228,15 +228,24 @@ export async function openMeasured(
   await expect(editorTitle(page)).toBeVisible();
 }
 
-/** Types `text` into the field of `size`, one measured keystroke per character. */
+/**
+ * Types `text` into the field of `size`, one measured keystroke per character; with `replace`,
+ * what the field held is deleted first, unmeasured.
+ */
 async function typeMeasured(
   page: Page,
   size: string,
   text: string,
   into: InteractionSample[],
+  replace = false,
 ): Promise<void> {
   const field = await barcodeField(page, size);
   await field.click();
+  if (replace && (await field.inputValue()) !== '') {
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Delete');
+    await expect(field).toHaveValue('');
+  }
   // The tap puts the caret where it lands; the clerk types after the text already there.
   await page.keyboard.press('End');
   for (const key of text) {
@@ -281,8 +290,9 @@ export async function measureLargeItem(
 ): Promise<string> {
   const figures: EditorFigures = { keystroke: [], open: [], tabFirstFrame: [], save: [] };
   const colours = goods.colors ?? [];
-  // A cell typed into once is saved; the next opening types into another, so no text grows.
-  const sizes = emptySizes(goods);
+  // The first rows only: the editor mounts the rows in view. Each opening types over what an
+  // earlier one saved there, so no text grows with the number of openings.
+  const sizes = emptySizes(goods).slice(0, 3);
   const cellCount = colours.length * (goods.sizes?.length ?? 0);
   const tabContent: number[] = [];
   const heapOpened: number[] = [];
@@ -300,6 +310,7 @@ export async function measureLargeItem(
         size,
         text.slice(0, Math.max(counts.keysPerCell, 5)),
         figures.keystroke,
+        true,
       );
     }
 

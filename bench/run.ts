@@ -27,7 +27,6 @@ import {
   signInFirstTime,
   SMOKE_COUNTS,
   type Counts,
-  type Finding,
 } from './clerk';
 import {
   benchFixtures,
@@ -43,8 +42,9 @@ import {
   SMOKE_SIZES,
   type BenchSizes,
 } from './fixtures';
-import { SLOWED_CPU_RATE, SLOWED_GOALS, UNSLOWED_GOALS, type Goals } from './goals';
+import { SLOWED_CPU_RATE, SLOWED_GOALS, UNSLOWED_GOALS } from './goals';
 import { measureContinuousScan, writeSequenceVideo } from './continuousScan';
+import type { BenchRun, Pass, Scenario, StorageState } from './benchRun';
 import { percentile, Report } from './report';
 
 const BENCH_DIR = join(REPO_ROOT, 'bench');
@@ -59,8 +59,6 @@ const READER_SCRIPT = join(
   'iife',
   'index.js',
 );
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
-
 /** A phone camera's rate; the fake camera plays the file at it. */
 const CAMERA_FPS = 30;
 
@@ -174,46 +172,6 @@ async function androidBundleSize(report: Report): Promise<void> {
     samples: [kib(bytes)],
     note: 'current sources; must not grow beyond what new features need',
   });
-}
-
-/** One run of every scenario: its CPU slowdown, its goals and its own table. */
-interface Pass {
-  title: string;
-  cpuRate: number;
-  goals: Goals;
-  report: Report;
-}
-
-/** What a scenario has to work with, within one pass. */
-export interface BenchRun {
-  pass: Pass;
-  smoke: boolean;
-  sizes: BenchSizes;
-  counts: Counts;
-  serverUrl: string;
-  /** The clerk's page, signed in, on the goods list; slowed as the pass is. */
-  page: Page;
-  cdp: CDPSession;
-  context: BrowserContext;
-  /** A new context at the phone's size; pass a browser for another fake camera's. */
-  newContext(storageState?: StorageState, inBrowser?: Browser): Promise<BrowserContext>;
-  /** A new page in `context`, slowed as the pass is before anything loads in it. */
-  newPage(context: BrowserContext): Promise<Page>;
-  /** A browser whose fake camera plays `video`; closed by the caller. */
-  launch(video: string): Promise<Browser>;
-  finding: Finding;
-  signedOut?: StorageState;
-  signedIn?: StorageState;
-  pageErrors: string[];
-}
-
-/** A scenario of the clerk's work; it adds its figures to `run.pass.report` with `run.pass.goals`. */
-interface Scenario {
-  /** The heading of the progress line and what `--only` matches. */
-  name: string;
-  run(run: BenchRun): Promise<void>;
-  /** Whether it leaves the clerk's page elsewhere when it fails, so the page is taken back to the list. */
-  usesPage?: boolean;
 }
 
 /**
@@ -523,7 +481,7 @@ async function step(
     await work();
     process.stdout.write(` ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
   } catch (error) {
-    process.stdout.write(' failed\n');
+    process.stdout.write(` failed: ${String(error).split('\n')[0]}\n`);
     pass.report.fail(name, error);
     if (recover) await recover().catch(() => {});
   }
