@@ -5,6 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useMirrorOnlyFrontCamera } from './cameraMirror';
 import { READS_FRAMES_ITSELF, useFrameReader } from './frameReader';
 import { readPictureFile } from './pictureScan';
 
@@ -53,6 +54,7 @@ export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>
       },
     }));
     useFrameReader(host, (texts) => onDetected(texts.map((data) => ({ data }))), { continuous });
+    useMirrorOnlyFrontCamera(host);
     return (
       <View ref={host} style={style}>
         <CameraView
