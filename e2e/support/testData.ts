@@ -129,6 +129,15 @@ export const DIRECT_GOODS: FixtureGoods = {
   sizes: ['M'],
 };
 
+/** Saved through the browser back guard that needs no Navigation API. */
+export const GUARDED_GOODS: FixtureGoods = {
+  id: 'gd-703',
+  code: 'GD-703',
+  name: '返回守卫短裤',
+  colors: [colour('01', '白色')],
+  sizes: ['M'],
+};
+
 export const FIXTURES: Fixtures = {
   users: [CLERK],
   goods: [
@@ -144,5 +153,6 @@ export const FIXTURES: Fixtures = {
     DRAFT_GOODS,
     WALK_GOODS,
     DIRECT_GOODS,
+    GUARDED_GOODS,
   ],
 };
