@@ -4,9 +4,9 @@ import type { Locator, Page } from '@playwright/test';
 
 import { answerConfirm, goodsListTitle, openGoods, scannerTitle, signIn } from '../support/app';
 import { barcodeField, editorTitle, sizeRow } from '../support/editor';
-import { GALLERY_PLAIN_PNG } from '../support/paths';
+import { GALLERY_BARCODE_PNG, GALLERY_PLAIN_PNG } from '../support/paths';
 import { expect, test } from '../support/test';
-import { MARKS_GOODS } from '../support/testData';
+import { GALLERY_CODE128, MARKS_GOODS } from '../support/testData';
 
 const TOP_BAR_HEIGHT = 56;
 const BOTTOM_BAR_HEIGHT = 90;
@@ -152,4 +152,33 @@ test('a reload while the scanner is open comes back to the editor with its draft
   await answerConfirm(page, '当前修改将丢失，确定要退出吗？', '确定');
   await expect(goodsListTitle(page)).toBeVisible();
   await expect(page).toHaveURL(/\/goods$/);
+});
+
+test('a cancelled gallery pick changes nothing and throws nothing, however the browser reports it', async ({
+  page,
+  appUrl,
+}) => {
+  await signIn(page, appUrl);
+  await openGoods(page, MARKS_GOODS);
+  await (await sizeRow(page, 'L')).getByRole('button', { name: '扫描', exact: true }).click();
+  await expect(scannerTitle(page)).toBeVisible();
+
+  // The real tap opens the file dialog; the clerk closes it without a picture. Browsers report
+  // that with "cancel", and some with an empty "change" as well.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册', exact: true }).click();
+  const input = (await chooser).element();
+  await input.evaluate((element) => {
+    element.dispatchEvent(new Event('cancel'));
+    element.dispatchEvent(new Event('change'));
+  });
+  await expect(page.locator('input[type=file]')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(scannerTitle(page)).toBeVisible();
+  await expect(page.getByText('未识别到二维码', { exact: true })).toBeHidden();
+
+  await pickPicture(page, GALLERY_BARCODE_PNG);
+  await expect(editorTitle(page)).toBeVisible();
+  await expect(await barcodeField(page, 'L')).toHaveValue(GALLERY_CODE128);
+  await expect(page.locator('input[type=file]')).toHaveCount(0);
 });

@@ -1,7 +1,6 @@
 // The scanner's platform services in one place, so tests can stand in for the camera and the
 // gallery without touching the screen.
 import { Camera, CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
-import * as ImagePicker from 'expo-image-picker';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -80,17 +79,7 @@ export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>
 /** Asks for the camera once; `undefined` while the answer is not known. */
 export { useCameraPermissions } from 'expo-camera';
 
-/** One picture from the gallery at full quality, unedited; `undefined` when cancelled. */
-export async function pickPicture(): Promise<string | undefined> {
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsEditing: false,
-    allowsMultipleSelection: false,
-    quality: 1,
-  });
-  if (result.canceled) return undefined;
-  return result.assets[0]?.uri;
-}
+export { pickPicture } from './galleryPicker';
 
 /** The barcodes of every format found in a picture file, the most trustworthy first. */
 export async function scanPicture(uri: string): Promise<Detection> {
