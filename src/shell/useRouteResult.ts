@@ -4,6 +4,7 @@ import { useLocalSearchParams } from './expoRouter';
 import {
   canGoBack,
   closeWithResult,
+  handedToRoute,
   isAwaitingResult,
   returnToOpener,
   settleRouteResult,
@@ -31,4 +32,11 @@ export function useLeaveWithoutOpener(): boolean {
     else returnToOpener(from);
   }, [awaited, from]);
   return awaited;
+}
+
+/** What the opener handed to this route with `pushForResult`, as it was when the route opened. */
+export function useHandedToRoute(): unknown {
+  const { request } = useLocalSearchParams<{ request?: string }>();
+  const [handed] = useState(() => handedToRoute(request));
+  return handed;
 }

@@ -1,17 +1,24 @@
+// The scanner's screen: the camera, its frame and line, the gallery, the torch and the sound switch.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLocalSearchParams } from '../../shell/expoRouter';
-import { useLeaveWithoutOpener, useRouteResult } from '../../shell/useRouteResult';
+import { showMessage } from '../../api/notices';
+import {
+  useHandedToRoute,
+  useLeaveWithoutOpener,
+  useRouteResult,
+} from '../../shell/useRouteResult';
 import { isScanSoundOn, setScanSoundOn } from '../../state/scanSoundSetting';
 import { MaterialIcons, materialIcon, type MaterialIconName } from '../shared/icons';
-import { ContinuousScanPanel } from './ContinuousScanPanel';
-import { continuousSessionOf } from './continuousSessions';
-import { ScanFramePainter } from './ScanFramePainter';
-import { ScanLine } from './ScanLine';
+import { BarcodeChoiceList } from './choice/BarcodeChoiceList';
+import { choiceOf, type CodeOption } from './choice/barcodeChoice';
+import { ContinuousScanPanel } from './continuous/ContinuousScanPanel';
+import { GalleryFailure } from './galleryFailure';
+import { ScanFramePainter } from './overlay/ScanFramePainter';
+import { ScanLine } from './overlay/ScanLine';
 import {
   CameraScanner,
   pickPicture,
@@ -19,11 +26,13 @@ import {
   useCameraPermissions,
   type CameraScannerHandle,
   type Detection,
-} from './scannerDevices';
-import { playScanSound, preloadScanSounds } from './scanSound';
-import { scanWindowOf } from './scanWindow';
-import { useContinuousScanning } from './useContinuousScanning';
-import { vibrateShort } from './vibrateShort';
+} from './reading/scannerDevices';
+import { preloadScanSounds } from './feedback/scanSound';
+import { scanWindowOf } from './overlay/scanWindow';
+import { useContinuousMode } from './continuous/useContinuousMode';
+import { isScanningStore } from './openScanner';
+import type { ScanMode } from './scanMode';
+import { useSingleMode } from './single/useSingleMode';
 
 const TOP_BAR_SHADE = 'rgba(0, 0, 0, 0.533)'; // alpha 136 of 255
 const NOTHING_FOUND = '未识别到二维码';
@@ -32,13 +41,15 @@ const BOTTOM_BAR_HEIGHT = 90;
 const BackArrow = materialIcon('arrow-back', { mirrorInRtl: true });
 
 /**
- * The full-screen scanner; closes with the first barcode's text, or with nothing on back. Opened
- * on an editor's continuous session, it fills one cell after another until closed.
+ * The full-screen scanner: the camera, the gallery, the torch and the sound switch; back closes
+ * it with nothing. What a code read does is its mode's: a single scan closes with the first
+ * code (into the cell of a store's session, when opened from one), continuous scanning fills
+ * one cell of the store after another until closed.
  */
 export function ScanPage() {
   const close = useRouteResult<string>();
-  const params = useLocalSearchParams<{ mode?: string; session?: string }>();
-  const [session] = useState(() => continuousSessionOf(params.mode, params.session));
+  const handed = useHandedToRoute();
+  const store = isScanningStore(handed) ? handed : undefined;
   // Nothing may be scanned where no opener would receive it.
   const awaited = useLeaveWithoutOpener();
   const { width, height } = useWindowDimensions();
@@ -46,19 +57,31 @@ export function ScanPage() {
   // Where the continuous panel begins, once it is laid out.
   const [panelTop, setPanelTop] = useState<number | undefined>();
   const camera = useRef<CameraScannerHandle>(null);
-  const handled = useRef(false);
   const [torchOn, setTorchOn] = useState(false);
   const [cameraFailed, setCameraFailed] = useState(false);
   const [nothingFound, setNothingFound] = useState(false);
   const [permission, requestPermission] = useCameraPermissions();
   const [soundOn, setSoundOn] = useState(isScanSoundOn);
+  // Several codes in one reading, waiting for the clerk; `camera` when a camera frame held them.
+  const [choice, setChoice] = useState<{ options: CodeOption[]; camera: boolean }>();
+  // A new camera view reads frames again after a camera choice was cancelled.
+  const [cameraRound, setCameraRound] = useState(0);
   useEffect(preloadScanSounds, []);
 
-  const finish = useCallback(() => {
+  const stopCamera = useCallback(() => {
     camera.current?.stop().catch(() => {});
+  }, []);
+  const finish = useCallback(() => {
+    stopCamera();
     close(undefined);
-  }, [close]);
-  const continuous = useContinuousScanning(session, finish);
+  }, [close, stopCamera]);
+  const continuous = useContinuousMode(store, finish);
+  const chooseFromFrame = useCallback(
+    (options: CodeOption[]) => setChoice({ options, camera: true }),
+    [],
+  );
+  const single = useSingleMode(store, stopCamera, close, chooseFromFrame);
+  const mode: ScanMode = continuous ?? single;
   const freeBottom = continuous && panelTop !== undefined ? panelTop : height - BOTTOM_BAR_HEIGHT;
   const scanWindow = scanWindowOf(width, height, {
     top: insets.top + TOP_BAR_HEIGHT,
@@ -78,45 +101,41 @@ export function ScanPage() {
   }, [awaited, permission, requestPermission]);
 
   function onDetected(detection: Detection) {
-    if (continuous) {
-      const text = detection[0]?.data;
-      if (text !== undefined) continuous.onCode(text);
-      return;
-    }
-    // Detections come on many frames in a row: only the first one counts, whatever it holds.
-    if (handled.current) return;
-    handled.current = true;
-    const text = detection[0]?.data;
-    if (text === undefined) return;
-    playScanSound('accepted');
-    vibrateShort();
-    camera.current?.stop().catch(() => {});
-    close(text);
+    // While the clerk chooses, frames are not read.
+    if (choice) return;
+    mode.onFrameCodes(detection);
   }
 
+  const cancelChoice = useCallback(() => {
+    if (choice?.camera) {
+      single.readAgain();
+      setCameraRound((round) => round + 1);
+    }
+    setChoice(undefined);
+  }, [choice, single]);
+
   async function readFromGallery() {
+    // A failure is shown with its cause (no access to the gallery, a picture the recogniser
+    // cannot take): silence would look like a picture without a code. The camera goes on.
+    let uri: string | undefined;
+    try {
+      uri = await pickPicture();
+    } catch (error) {
+      showMessage(new GalleryFailure('pick', error));
+      return;
+    }
+    if (uri === undefined) return;
     let detection: Detection;
     try {
-      const uri = await pickPicture();
-      if (uri === undefined) return;
       detection = await scanPicture(uri);
-    } catch {
-      // No access to the gallery, or no recogniser on this device: the camera goes on.
+    } catch (error) {
+      showMessage(new GalleryFailure('read', error));
       return;
     }
-    const first = detection[0];
-    if (first === undefined) {
-      setNothingFound(true);
-      return;
-    }
-    if (first.data === undefined) return;
-    if (continuous) {
-      continuous.onCode(first.data);
-      return;
-    }
-    playScanSound('accepted');
-    vibrateShort();
-    close(first.data);
+    const read = choiceOf(detection);
+    if (read.kind === 'take') mode.onPictureCode(read.text);
+    else if (read.kind === 'choose') setChoice({ options: read.options, camera: false });
+    else if (read.empty) setNothingFound(true);
   }
 
   const cameraUsable = awaited && permission?.granted === true && !cameraFailed;
@@ -129,6 +148,7 @@ export function ScanPage() {
     <View style={styles.screen}>
       {cameraUsable ? (
         <CameraScanner
+          key={cameraRound}
           ref={camera}
           style={StyleSheet.absoluteFill}
           torchOn={torchOn}
@@ -179,6 +199,20 @@ export function ScanPage() {
         <BottomAction icon="photo-library" label="相册" onPress={() => void readFromGallery()} />
         <BottomAction icon="flashlight-on" label="手电筒" onPress={() => setTorchOn((on) => !on)} />
       </View>
+
+      {choice ? (
+        <BarcodeChoiceList
+          options={choice.options.map((option) => ({
+            ...option,
+            usedFor: store?.usedFor(option.text),
+          }))}
+          onChoose={(text) => {
+            setChoice(undefined);
+            mode.onPictureCode(text);
+          }}
+          onCancel={cancelChoice}
+        />
+      ) : null}
 
       <Snackbar
         visible={nothingFound}
