@@ -10,6 +10,12 @@ export interface EnginePage {
   clickPicked(): Promise<void>;
   /** Real keys typed into the element marked by `pick`, after `erase` backspaces. */
   typeIntoPicked(text: string, erase?: number): Promise<void>;
+  /**
+   * A real mouse wheel turned by `dy` over the middle of the element marked by `pick`; undefined
+   * where the driver cannot (WebKitWebDriver hands a page only the first wheel event of a session,
+   * even over a plain scrolling <div>).
+   */
+  wheelOverPicked?: (dy: number) => Promise<void>;
   back(): Promise<void>;
   reload(): Promise<void>;
   screenshot(file: string): Promise<void>;

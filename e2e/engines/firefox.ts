@@ -46,6 +46,12 @@ export async function openFirefox(viewport: {
       for (let i = 0; i < erase; i++) await field.press('Backspace');
       await field.type(text);
     },
+    wheelOverPicked: async (dy) => {
+      const box = await (await picked()).boundingBox();
+      if (!box) throw new Error('the picked element is not laid out');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel({ deltaY: dy });
+    },
     back: async () => void (await page.goBack({ timeout: 2000 }).catch(() => null)),
     reload: async () => void (await page.reload()),
     screenshot: async (file) => void (await page.screenshot({ path: file as `${string}.png` })),

@@ -78,14 +78,20 @@ export async function mainJourney(
   await clerk.click(buttonNamed('查询'), '查询');
   await clerk.waitFor(textIs(pagedName(1)), 'the first row');
   const last = textIs(pagedName(PAGED_COUNT));
+  const wheel = clerk.page.wheelOverPicked;
   for (let i = 0; !(await clerk.showsWithin(last, 300)); i++) {
-    check(i < 60, `${engine}: the list did not reach its last row`);
-    await clerk.page.run(
-      `const list = document.querySelector('[data-testid="goods-list"]');
-       const scroller = [list, ...list.querySelectorAll('*')].find(
-         (e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible');
-       scroller.scrollTop = scroller.scrollHeight;`,
-    );
+    check(i < 80, `${engine}: the list did not reach its last row`);
+    if (wheel) {
+      await clerk.waitFor("//*[@data-testid='goods-list']", 'the goods list');
+      await wheel(600);
+    } else {
+      await clerk.page.run(
+        `const list = document.querySelector('[data-testid="goods-list"]');
+         const scroller = [list, ...list.querySelectorAll('*')].find(
+           (e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible');
+         scroller.scrollTop = scroller.scrollHeight;`,
+      );
+    }
   }
   await record.screenshot('the last row');
 
