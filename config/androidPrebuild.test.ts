@@ -7,6 +7,7 @@ import {
   readFileSync,
   rmSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
@@ -15,6 +16,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import type { CliResult } from './expoCli';
 import { projectRoot, runExpo } from './expoCli';
+import { compileAndStartApplication, missingKotlinTools } from './kotlinCompile';
 
 // Generates the native Android project into a throw-away copy of the repository (android/ is
 // never committed) and checks what the APK will declare. Needs no Android SDK and no network.
@@ -234,6 +236,38 @@ describe('expo prebuild -p android', () => {
       onCreate.indexOf('setOkHttpClientFactory'),
     );
     expect(kotlin.split('setOkHttpClientFactory')).toHaveLength(2);
+  });
+
+  it('compiles the Kotlin it writes, and the started app hands every HTTP client the time-outs', async () => {
+    const missing = missingKotlinTools();
+    if (missing) throw new Error(missing);
+    const packageDir = join(mainDir(), 'java', 'com', 'qinghe', 'barcode');
+    // The one Java class Gradle generates beside MainApplication, from build.gradle's fields.
+    const gradle = readFileSync(join(workDir, 'android', 'app', 'build.gradle'), 'utf8');
+    expect(gradle).toContain('buildConfigField "String", "REACT_NATIVE_RELEASE_LEVEL"');
+    const buildConfig = join(workDir, 'BuildConfig.java');
+    writeFileSync(
+      buildConfig,
+      'package com.qinghe.barcode;\n' +
+        'public final class BuildConfig {\n' +
+        '  public static final String REACT_NATIVE_RELEASE_LEVEL = "stable";\n' +
+        '}\n',
+    );
+    const compiled = await compileAndStartApplication({
+      mainApplication: join(packageDir, 'MainApplication.kt'),
+      buildConfig,
+      applicationClass: 'com.qinghe.barcode.MainApplication',
+      workDir: join(workDir, 'kotlin'),
+    });
+    expect({ code: compiled.kotlinc.code, errors: compiled.kotlinc.stderr }).toEqual({
+      code: 0,
+      errors: expect.not.stringContaining('error:'),
+    });
+    expect(compiled.probe?.stdout.trim().split('\n')).toEqual([
+      'withContext=20000/20000/30000',
+      'withoutContext=20000/20000/30000',
+      'loadReactNative=1',
+    ]);
   });
 
   (existsSync(join(projectRoot, '.git')) ? it : it.skip)(
