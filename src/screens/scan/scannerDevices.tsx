@@ -5,6 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { barcodeText } from './barcodeText';
 import { READS_FRAMES_ITSELF, useFrameReader } from './frameReader';
 import { readPictureFile } from './pictureScan';
 
@@ -66,7 +67,8 @@ export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>
           onBarcodeScanned={
             READS_FRAMES_ITSELF
               ? undefined
-              : (result: BarcodeScanningResult) => onDetected([{ data: result.data }])
+              : (result: BarcodeScanningResult) =>
+                  onDetected([{ data: barcodeText(result.type, result.data) }])
           }
           onMountError={onFailed}
         />
@@ -94,5 +96,6 @@ export async function pickPicture(): Promise<string | undefined> {
 export async function scanPicture(uri: string): Promise<Detection> {
   if (readPictureFile) return readPictureFile(uri);
   const found = await Camera.scanFromURLAsync(uri, ALL_BARCODE_TYPES);
-  return found.map((barcode) => ({ data: barcode.data }));
+  // On Android `type` comes as ML Kit's format number here, though typed as a name.
+  return found.map((barcode) => ({ data: barcodeText(barcode.type, barcode.data) }));
 }
