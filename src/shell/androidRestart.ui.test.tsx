@@ -10,7 +10,7 @@ jest.mock('react-native-mmkv', () => jest.requireActual('../testing/mmkvStandIn'
 jest.mock('expo-secure-store', () => jest.requireActual('../testing/secureStoreStandIn'));
 // jest-expo's expo-crypto gives zeros; a phone gives random bytes, a new key each clean start.
 jest.mock('expo-crypto', () => jest.requireActual('../testing/cryptoStandIn'));
-jest.mock('../screens/scan/scannerDevices', () =>
+jest.mock('../screens/scan/reading/scannerDevices', () =>
   jest.requireActual('../testing/fakeScannerDevices'),
 );
 

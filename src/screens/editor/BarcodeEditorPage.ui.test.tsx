@@ -1,3 +1,5 @@
+// The barcode editor against the real server: what it shows, editing, scanning into a cell, reset,
+// save and its failures, and the question before leaving.
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
@@ -15,7 +17,9 @@ import {
   storedBarcodesAtServer,
 } from '../../testing/serverSession';
 
-jest.mock('../scan/scannerDevices', () => jest.requireActual('../../testing/fakeScannerDevices'));
+jest.mock('../scan/reading/scannerDevices', () =>
+  jest.requireActual('../../testing/fakeScannerDevices'),
+);
 jest.setTimeout(30_000);
 
 const red = { id: 'r', name: '红' };

@@ -1,3 +1,5 @@
+// The scanner screen on its own: camera detections and permissions, the torch, gallery pictures,
+// the scan sound, and an opening that nothing waits for.
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Vibration } from 'react-native';
 
@@ -5,9 +7,9 @@ import { canGoBack, push, pushForResult } from '../../shell/navigation';
 import { findToast, freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
 import { fakeAudio, resetFakeAudio } from '../../testing/fakeAudio';
 import { fakeDevices, resetFakeDevices } from '../../testing/fakeScannerDevices';
-import type { Detection } from './scannerDevices';
+import type { Detection } from './reading/scannerDevices';
 
-jest.mock('./scannerDevices', () => jest.requireActual('../../testing/fakeScannerDevices'));
+jest.mock('./reading/scannerDevices', () => jest.requireActual('../../testing/fakeScannerDevices'));
 
 let mockIsDevice = true;
 jest.mock('expo-device', () => ({

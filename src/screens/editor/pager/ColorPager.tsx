@@ -1,0 +1,46 @@
+// On a phone: the colour pages side by side in the native pager, moved by swipes.
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { TabView } from 'react-native-tab-view';
+
+import type { ColorPagerProps } from './colorPagerProps';
+import { sidewaysToTheApp } from '../../shared/webStyles';
+
+const noTabBar = () => null;
+
+/** The swipeable colour pages: the system's own pager. */
+export function ColorPager({
+  pageCount,
+  index,
+  onIndexChange,
+  isBuilt,
+  renderPage,
+}: ColorPagerProps) {
+  const { width } = useWindowDimensions();
+  const routes = useMemo(
+    () => Array.from({ length: pageCount }, (_, page) => ({ key: String(page) })),
+    [pageCount],
+  );
+  const renderScene = useCallback(
+    ({ route }: { route: { key: string } }) => {
+      const page = Number(route.key);
+      return isBuilt(page) ? renderPage(page) : <View style={styles.unbuilt} />;
+    },
+    [isBuilt, renderPage],
+  );
+  return (
+    <TabView
+      navigationState={{ index, routes }}
+      onIndexChange={onIndexChange}
+      renderScene={renderScene}
+      renderTabBar={noTabBar}
+      lazy
+      initialLayout={{ width }}
+      pagerStyle={sidewaysToTheApp}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  unbuilt: { flex: 1 },
+});

@@ -1,0 +1,164 @@
+// The strip of colour tabs above the pages, with a dot on a colour whose cells carry a mark.
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import type { EditorStore } from '../store/editorStore';
+import { useColourMarked } from '../store/storeHooks';
+
+export interface StripTab {
+  key: string;
+  title: string;
+  /** The grid key of the tab's colour, for its dot. */
+  colorKey?: string;
+}
+
+interface ColorStripProps {
+  tabs: readonly StripTab[];
+  /** The position of the selected tab. */
+  selected: number;
+  /** Natural-width tabs in a strip that scrolls sideways; otherwise the tabs share the width. */
+  scrollable: boolean;
+  /** A tab whose colour holds a marked cell shows a dot. */
+  store: EditorStore;
+  onSelect: (key: string) => void;
+}
+
+/**
+ * The colour tabs. A change of tab redraws only the two tabs whose selection changed, and nothing
+ * here follows the pages' slide frame by frame: on the web every animated style is a React render
+ * per frame, which for forty colours filled most of every frame of a page change.
+ */
+export function ColorStrip({ tabs, selected, scrollable, store, onSelect }: ColorStripProps) {
+  const { colors } = useTheme();
+  const strip = useRef<ScrollView>(null);
+  const row = useRef<View>(null);
+  const tabViews = useRef(new Map<number, View>());
+  const [stripWidth, setStripWidth] = useState(0);
+
+  // The selected tab is brought to the middle of the strip, as far as the strip goes. It is
+  // measured only then: a layout callback on every tab measured forty of them on each opening.
+  useEffect(() => {
+    const tab = tabViews.current.get(selected);
+    const tabRow = row.current;
+    if (!scrollable || tab === undefined || tabRow === null || stripWidth === 0) return;
+    let current = true;
+    tab.measureLayout(tabRow, (x, _y, width) => {
+      if (!current) return;
+      strip.current?.scrollTo({ x: Math.max(0, x - (stripWidth - width) / 2), animated: true });
+    });
+    return () => {
+      current = false;
+    };
+  }, [selected, scrollable, stripWidth]);
+
+  const onTabView = useCallback((tabIndex: number, view: View | null) => {
+    if (view === null) tabViews.current.delete(tabIndex);
+    else tabViews.current.set(tabIndex, view);
+  }, []);
+
+  return (
+    <ScrollView
+      ref={strip}
+      horizontal
+      scrollEnabled={scrollable}
+      showsHorizontalScrollIndicator={false}
+      style={[styles.strip, { backgroundColor: colors.surface }]}
+      contentContainerStyle={scrollable ? undefined : styles.shared}
+      onLayout={(event) => setStripWidth(event.nativeEvent.layout.width)}
+      role="tablist"
+    >
+      <View ref={row} style={[styles.row, scrollable ? undefined : styles.shared]}>
+        {tabs.map((tab, i) => (
+          <ColorTab
+            key={tab.key}
+            tabKey={tab.key}
+            tabIndex={i}
+            title={tab.title}
+            store={store}
+            colorKey={tab.colorKey ?? tab.key}
+            selected={i === selected}
+            dotColor={colors.error}
+            shared={!scrollable}
+            activeColor={colors.primary}
+            inactiveColor={colors.onSurfaceVariant}
+            onSelect={onSelect}
+            onTabView={onTabView}
+          />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+interface ColorTabProps {
+  tabKey: string;
+  tabIndex: number;
+  title: string;
+  store: EditorStore;
+  colorKey: string;
+  selected: boolean;
+  dotColor: string;
+  shared: boolean;
+  activeColor: string;
+  inactiveColor: string;
+  onSelect: (key: string) => void;
+  onTabView: (tabIndex: number, view: View | null) => void;
+}
+
+const ColorTab = memo(function ColorTab({
+  tabKey,
+  tabIndex,
+  title,
+  store,
+  colorKey,
+  selected,
+  dotColor,
+  shared,
+  activeColor,
+  inactiveColor,
+  onSelect,
+  onTabView,
+}: ColorTabProps) {
+  const marked = useColourMarked(store, colorKey);
+  const ref = useCallback((view: View | null) => onTabView(tabIndex, view), [onTabView, tabIndex]);
+  return (
+    <Pressable
+      role="tab"
+      aria-selected={selected}
+      aria-label={title}
+      onPress={() => onSelect(tabKey)}
+      ref={ref}
+      style={[styles.tab, shared ? styles.sharedTab : styles.naturalTab]}
+    >
+      <View>
+        <Text
+          style={[styles.label, { color: selected ? activeColor : inactiveColor }]}
+          numberOfLines={1}
+        >
+          {title}
+        </Text>
+        {marked ? (
+          <View
+            style={[styles.dot, { backgroundColor: dotColor }]}
+            testID={`mark-dot-${colorKey}`}
+          />
+        ) : null}
+      </View>
+      <View style={[styles.indicator, selected ? { backgroundColor: activeColor } : null]} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: { flexGrow: 0 },
+  row: { flexDirection: 'row' },
+  shared: { flexGrow: 1 },
+  tab: { minHeight: 48, justifyContent: 'center', alignItems: 'center' },
+  sharedTab: { flex: 1 },
+  naturalTab: { paddingHorizontal: 16 },
+  label: { fontSize: 14, fontWeight: '500', paddingVertical: 12 },
+  // Beside the title's end, without moving the title.
+  dot: { position: 'absolute', top: 12, right: -9, width: 6, height: 6, borderRadius: 3 },
+  indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 2 },
+});

@@ -1,7 +1,0 @@
-import type { RefObject } from 'react';
-
-/** Only the web has a browser back button; elsewhere the router's back handling is guarded. */
-export function useBrowserBackGuard(
-  _leaving: RefObject<boolean>,
-  _ask: () => Promise<void>,
-): void {}

@@ -1,2 +1,0 @@
-/** Native platforms read barcodes with the system's own scanner; only the web build sets up. */
-export function pointReadersAtOwnWasm(): void {}
