@@ -46,6 +46,10 @@ export async function startAppProcess(initialUrl = '/'): Promise<AppProcess> {
   /* eslint-disable @typescript-eslint/no-require-imports */
   require('expo');
   Object.assign(globalThis, fetchGlobals);
+  // As jest/setupUi.ts draws the first process: at the phone's default font scale.
+  (
+    require('../../jest/defaultFontScale') as typeof import('../../jest/defaultFontScale')
+  ).drawAtDefaultFontScale();
   const lib = require('expo-router/testing-library') as TestingLibrary;
   const utils = require('./appTestUtils') as AppTestUtils;
   // As jest/setupUiAfterEnv.ts configures the copy that test files import.
