@@ -57,6 +57,14 @@ describe('the MMKV stand-in', () => {
     expect(keys).not.toContain('Session');
     expect(keys.map((name) => wrong.getString(name))).toEqual([undefined]);
     expect(wrong.getString('Session')).toBeUndefined();
+
+    // Read only: the right key still opens the file; a write under the wrong one loses it.
+    const right = { id: 'a', encryptionKey: 'k'.repeat(32), encryptionType: 'AES-256' } as const;
+    expect(newProcess().createMMKV(right).getString('Session')).toBe('{"session_id":"t"}');
+    newProcess()
+      .createMMKV({ id: 'a', encryptionKey: key, encryptionType: 'AES-256' })
+      .set('x', '1');
+    expect(newProcess().createMMKV(right).getString('Session')).toBeUndefined();
   });
 
   it('refuses what the native library refuses', () => {

@@ -48,15 +48,22 @@ export function createMMKV(configuration?: Configuration): MMKV {
   const files = phoneStorage().mmkvFiles;
   const encryptionKey = config.encryptionKey === '' ? undefined : config.encryptionKey;
   const existing = files.get(config.id);
-  if (existing && existing.encryptionKey !== encryptionKey) {
-    files.set(config.id, { encryptionKey, values: garbled(existing) });
-  } else if (!existing) {
-    files.set(config.id, { encryptionKey, values: new Map() });
-  }
+  if (!existing) files.set(config.id, { encryptionKey, values: new Map() });
+  // With another key the file reads as garbage; the first write rewrites it under this key.
+  let misread =
+    existing && existing.encryptionKey !== encryptionKey ? garbled(existing) : undefined;
   const values = () => {
+    if (misread) return misread;
     const file = files.get(config.id);
     if (!file) throw new Error(`MMKV instance "${config.id}" was deleted`);
     return file.values;
+  };
+  const writable = () => {
+    if (misread) {
+      files.set(config.id, { encryptionKey, values: misread });
+      misread = undefined;
+    }
+    return values();
   };
   const listeners = new Set<(key: string) => void>();
   const changed = (key: string) => listeners.forEach((listener) => listener(key));
@@ -85,7 +92,7 @@ export function createMMKV(configuration?: Configuration): MMKV {
     set(key, value) {
       if (key === '') throw new Error('Cannot set a value for an empty key!');
       if (config.readOnly) throw new Error(`Failed to set value for key "${key}"!`);
-      values().set(key, value);
+      writable().set(key, value);
       changed(key);
     },
     getString: (key) => read(key, (v): v is string => typeof v === 'string'),
@@ -94,14 +101,14 @@ export function createMMKV(configuration?: Configuration): MMKV {
     getBuffer: (key) => read(key, (v): v is ArrayBuffer => v instanceof ArrayBuffer),
     contains: (key) => values().has(key),
     remove(key) {
-      const removed = values().delete(key);
+      const removed = writable().delete(key);
       if (removed) changed(key);
       return removed;
     },
     getAllKeys: () => [...values().keys()],
     clearAll() {
       const keys = [...values().keys()];
-      values().clear();
+      writable().clear();
       keys.forEach(changed);
     },
     recrypt() {
