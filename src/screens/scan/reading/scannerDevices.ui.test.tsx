@@ -31,7 +31,9 @@ describe('the phone scanner', () => {
     const onDetected = jest.fn();
     render(<CameraScanner torchOn={false} onDetected={onDetected} onFailed={() => {}} />);
     mockCamera.props?.onBarcodeScanned?.({ type, data } as BarcodeScanningResult);
-    expect(onDetected).toHaveBeenCalledWith([{ data: expected }]);
+    expect(onDetected).toHaveBeenCalledWith([
+      expect.objectContaining({ data: expected, format: type }),
+    ]);
   });
 
   it('gallery: ML Kit format numbers, in its order', async () => {
@@ -41,9 +43,9 @@ describe('the phone scanner', () => {
       { type: 512, data: UPC },
     ];
     await expect(scanPicture('file:///photo.jpg')).resolves.toEqual([
-      { data: UPC },
-      { data: UPC_AS_EAN },
-      { data: UPC },
+      expect.objectContaining({ data: UPC, format: 32 }),
+      expect.objectContaining({ data: UPC_AS_EAN, format: 1 }),
+      expect.objectContaining({ data: UPC, format: 512 }),
     ]);
   });
 });
