@@ -2,17 +2,18 @@
 // OkHttp with apt-get where this process may (else stopping with the command to run), and the
 // Kotlin compiler that React Native pins from the npm registry.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import {
   kotlinCompilerHome,
+  matchesKnownIntegrity,
   planKotlinSetup,
   projectRoot,
   readKotlinMachineFacts,
 } from './kotlinSetup';
 
-/** `npm pack` checks the tarball against the registry's integrity value before it is unpacked. */
+/** Fetched with npm, and unpacked only when its bytes are those of the checked compiler. */
 function fetchCompiler(version: string): void {
   const home = kotlinCompilerHome(version);
   mkdirSync(dirname(home), { recursive: true });
@@ -28,6 +29,9 @@ function fetchCompiler(version: string): void {
     );
     const [tarball] = readdirSync(work).filter((name) => name.endsWith('.tgz'));
     if (!tarball) throw new Error(`npm pack gave no tarball of kotlin-compiler@${version}`);
+    if (!matchesKnownIntegrity(version, readFileSync(join(work, tarball)))) {
+      throw new Error(`kotlin-compiler@${version} from the registry is not the one checked`);
+    }
     execFileSync('tar', ['-xzf', join(work, tarball), '-C', work], { stdio: 'inherit' });
     rmSync(home, { recursive: true, force: true });
     renameSync(join(work, 'package'), home);

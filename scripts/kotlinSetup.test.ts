@@ -1,4 +1,4 @@
-import { planKotlinSetup, type KotlinMachineFacts } from './kotlinSetup';
+import { matchesKnownIntegrity, planKotlinSetup, type KotlinMachineFacts } from './kotlinSetup';
 
 const machine = (facts: Partial<KotlinMachineFacts>): KotlinMachineFacts => ({
   kotlinVersion: '2.1.20',
@@ -47,6 +47,16 @@ describe('planKotlinSetup', () => {
     ],
   ])('%s', (_, facts, plan) => {
     expect(planKotlinSetup(machine(facts))).toEqual(plan);
+  });
+
+  it('stops, fetching nothing, for a compiler version nobody checked', () => {
+    const plan = planKotlinSetup(machine({ kotlinVersion: '9.9.9', hasCompiler: false }));
+    expect(plan).toMatchObject({ kind: 'stop', message: expect.stringContaining('9.9.9') });
+  });
+
+  it('takes only the checked bytes as the compiler', () => {
+    expect(matchesKnownIntegrity('2.1.20', Buffer.from('something else'))).toBe(false);
+    expect(matchesKnownIntegrity('9.9.9', Buffer.from(''))).toBe(false);
   });
 
   it('stops where there is no apt-get, even as root', () => {

@@ -2,6 +2,7 @@
 // Native's client library) and the Kotlin compiler that React Native pins, fetched from the npm
 // registry into .tmp/.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,6 +11,23 @@ export const projectRoot = join(__dirname, '..');
 export const APT_PACKAGES = { jdk: 'default-jdk-headless', okhttp: 'libokhttp-java' } as const;
 /** Debian's jars of libokhttp-java and of the libokio-java it depends on. */
 export const OKHTTP_JARS = ['/usr/share/java/okhttp.jar', '/usr/share/java/okio.jar'] as const;
+
+/**
+ * The tarballs of the compiler that this project has checked, by version: a fetched one is run
+ * only when it matches. After a React Native upgrade that pins another Kotlin, add its value
+ * (`npm view kotlin-compiler@VERSION dist.integrity`).
+ */
+export const KOTLIN_COMPILER_INTEGRITY: Readonly<Record<string, string>> = {
+  '2.1.20':
+    'sha512-/5ZLOv0rhWQ/hQc58lXw5oyX/uMyKYwl9Bfe7Z1/jtYVq480+mFaeKkC5fHuMRWPTGDaELORVkzUCBsfCi+I9A==',
+};
+
+/** Whether the tarball's bytes are those of the checked compiler of `version`. */
+export function matchesKnownIntegrity(version: string, tarball: Buffer): boolean {
+  const expected = KOTLIN_COMPILER_INTEGRITY[version];
+  if (expected === undefined) return false;
+  return `sha512-${createHash('sha512').update(tarball).digest('base64')}` === expected;
+}
 
 /** The Kotlin version React Native builds with, from its Gradle version catalogue. */
 export function pinnedKotlinVersion(root = projectRoot): string {
@@ -72,7 +90,15 @@ export function planKotlinSetup(facts: KotlinMachineFacts): KotlinSetupPlan {
     }
     steps.push({ kind: 'apt', commands });
   }
-  if (!facts.hasCompiler) steps.push({ kind: 'compiler', version: facts.kotlinVersion });
+  if (!facts.hasCompiler) {
+    if (KOTLIN_COMPILER_INTEGRITY[facts.kotlinVersion] === undefined) {
+      return {
+        kind: 'stop',
+        message: `React Native now pins Kotlin ${facts.kotlinVersion}: check kotlin-compiler@${facts.kotlinVersion} and add its integrity to KOTLIN_COMPILER_INTEGRITY in scripts/kotlinSetup.ts.`,
+      };
+    }
+    steps.push({ kind: 'compiler', version: facts.kotlinVersion });
+  }
   return steps.length === 0 ? { kind: 'ready' } : { kind: 'install', steps };
 }
 
