@@ -19,11 +19,16 @@ export interface CharacterKey {
   intoField: boolean;
 }
 
-const now = () => performance.now();
-const detector = new ScanDetector(now);
+let clock = () => performance.now();
+const detector = new ScanDetector(() => clock());
 const listeners: ScanKeysListener[] = [];
 let burstIntoField = false;
 let silence: ReturnType<typeof setTimeout> | undefined;
+
+/** The clock the keys are timed by: screen tests give keys exact times. */
+export function setScanKeysClock(next: () => number): void {
+  clock = next;
+}
 
 /** Makes `listener` the one that takes the codes until the returned call, or a later listener. */
 export function listenForScanKeys(listener: ScanKeysListener): () => void {
