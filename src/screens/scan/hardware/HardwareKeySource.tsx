@@ -12,9 +12,7 @@ const CLEAR_AFTER_MS = 1000;
 
 /** Takes the focus only when no field has it, the app is in front and the screen on top. */
 function focusIsFree(): boolean {
-  return (
-    AppState.currentState !== 'background' && TextInput.State.currentlyFocusedInput() == null
-  );
+  return AppState.currentState !== 'background' && TextInput.State.currentlyFocusedInput() == null;
 }
 
 /**

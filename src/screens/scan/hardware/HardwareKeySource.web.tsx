@@ -48,8 +48,11 @@ function onKeyDown(event: KeyboardEvent): void {
 export function HardwareKeySource({ active }: { active: boolean }) {
   useEffect(() => {
     if (!active) return;
-    window.addEventListener('keydown', onKeyDown, true);
-    return () => window.removeEventListener('keydown', onKeyDown, true);
+    // A listener of this screen's own: the window keeps one copy of a function added twice, so
+    // the screen beneath, letting go of a shared one, would take the new screen's away.
+    const listener = (event: KeyboardEvent) => onKeyDown(event);
+    window.addEventListener('keydown', listener, true);
+    return () => window.removeEventListener('keydown', listener, true);
   }, [active]);
   return null;
 }
