@@ -158,18 +158,19 @@ describe('the hidden field on Android', () => {
     await waitFor(() => expect(focusedHidden()).toBeGreaterThan(0));
 
     // The clerk taps the search field: while it holds the focus the hidden field leaves it be.
-    const tapped = {} as ReturnType<typeof TextInput.State.currentlyFocusedInput>;
-    jest.spyOn(TextInput.State, 'currentlyFocusedInput').mockReturnValue(tapped);
+    type Focused = ReturnType<typeof TextInput.State.currentlyFocusedInput>;
+    const focused = jest.spyOn(TextInput.State, 'currentlyFocusedInput');
+    focused.mockReturnValue({} as Focused);
     const before = focusedHidden();
     await letTimePass(1000);
     expect(focusedHidden()).toBe(before);
 
     // It lets the focus go: the hidden field takes it back.
-    jest.mocked(TextInput.State.currentlyFocusedInput).mockReturnValue(null);
+    focused.mockReturnValue(null as unknown as Focused);
     await waitFor(() => expect(focusedHidden()).toBeGreaterThan(before));
   });
 
-  it('is left to the screen on top: one hidden field, the editor's', async () => {
+  it('is left to the screen on top: one hidden field, the editor’s', async () => {
     const app = await showGoodsList();
     await sendKeys(hiddenScanField(), SHIRT_CODE, SCANNER_GAP_MS);
     await waitFor(() => expect(app.getPathname()).toBe('/barcode/shirt'));
