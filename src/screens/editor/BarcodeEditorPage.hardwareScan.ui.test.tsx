@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { Vibration } from 'react-native';
 
 import type { FixtureGoods } from '../../../server/src/types';
+import { hideLoading, showLoading } from '../../api/notices';
 import { push } from '../../shell/navigation';
 import { clerkAtServerForTheseTests } from '../../testing/clerkAtServer';
 import { findToast, freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
@@ -141,6 +142,16 @@ describe('a scanned code with no field focused', () => {
     await sendKeys(hiddenScanField(), '6901234567908', SCANNER_GAP_MS);
     await findToast('已填入 01 白色 · M');
     expect(fakeAudio.plays).toBe(1);
+  });
+
+  it('changes nothing while the loading overlay shows (a save runs)', async () => {
+    await openEditor('fill');
+    act(() => showLoading('black'));
+    await sendKeys(hiddenScanField(), '6901234567892', SCANNER_GAP_MS);
+    await letTimePass(200);
+    act(() => hideLoading());
+    expect(fieldTexts('01')).toEqual(['', '']);
+    expect(tones()).toEqual([]);
   });
 });
 

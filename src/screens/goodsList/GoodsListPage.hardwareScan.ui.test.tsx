@@ -124,6 +124,14 @@ describe('a scanned code on the goods list', () => {
     expect(playScanSound).not.toHaveBeenCalled();
   });
 
+  it('a paste or an input method’s word in the search field is typing, however long', async () => {
+    await showGoodsList();
+    fireEvent.changeText(searchField(), '纯棉衬衫');
+    fireEvent(searchField(), 'submitEditing');
+    await waitFor(() => expect(keywordQueries()).toHaveLength(1));
+    expect(lookups()).toEqual([]);
+  });
+
   it('a person’s keys into the hidden field look nothing up', async () => {
     await showGoodsList();
     await sendKeys(hiddenScanField(), SHIRT_CODE, PERSON_GAP_MS);

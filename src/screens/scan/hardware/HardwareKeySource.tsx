@@ -50,6 +50,8 @@ export function HardwareKeySource({ active }: { active: boolean }) {
       const before = seen.current;
       seen.current = text;
       if (text.startsWith(before)) {
+        // No keyboard opens here and nothing can be pasted: several characters at once are a
+        // scanner handing its code over in one go.
         for (const char of text.slice(before.length)) takeCharacter(char, { intoField: false });
       } else {
         breakScanKeys();

@@ -1,6 +1,7 @@
 // A screen's ear for a hardware scanner: while the screen is on top, the codes scanned go to it.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
+import { noticeStore } from '../../../api/notices';
 import { listenForScanKeys, type ScanKeysListener } from './hardwareScanKeys';
 import { HardwareKeySource } from './HardwareKeySource';
 import { useScreenOnTop } from './useScreenOnTop';
@@ -21,7 +22,12 @@ export function HardwareScanListener(listener: ScanKeysListener) {
     if (!onTop) return;
     return listenForScanKeys({
       onKeysBegin: () => latest.current.onKeysBegin?.(),
-      onCode: (code, intoField) => latest.current.onCode(code, intoField),
+      onCode: (code, intoField) => {
+        // The loading overlay takes no input, a scanner's neither: a code filled while a save
+        // runs would count as saved without having been sent.
+        if (noticeStore.getSnapshot().kind === 'loading') return true;
+        return latest.current.onCode(code, intoField);
+      },
     });
   }, [onTop]);
   return <HardwareKeySource active={onTop} />;

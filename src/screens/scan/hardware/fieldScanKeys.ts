@@ -20,11 +20,10 @@ export function useFieldScanKeys(text: string, handlers: FieldHandlers): FieldHa
   });
   const onChangeText = useCallback((next: string) => {
     const before = shown.current;
-    if (next.startsWith(before) && next.length > before.length) {
-      for (const char of next.slice(before.length)) takeCharacter(char, { intoField: true });
-    } else {
-      breakScanKeys();
-    }
+    const added = next.startsWith(before) ? [...next.slice(before.length)] : [];
+    // One key is one character; several at once are a paste or an input method's word.
+    if (added.length === 1) takeCharacter(added[0], { intoField: true });
+    else breakScanKeys();
     latest.current.onChangeText(next);
   }, []);
   const onSubmitEditing = useCallback(() => {
