@@ -30,8 +30,8 @@ async function scanOne(page: Page, code: string): Promise<ScanTimes> {
     (document.activeElement as HTMLElement | null)?.blur();
     const w = window as unknown as { __hardwareScan?: Promise<ScanTimes> };
     w.__hardwareScan = new Promise<ScanTimes>((resolve, reject) => {
-      // No named functions in here: the bench's compiler would wrap them in a helper the page
-      // does not have.
+      // No named functions in here (no `const f = () => …` either): the bench's compiler wraps
+      // them in a helper that the page does not have.
       const listening = new AbortController();
       // Added after the app's own listener: the app has taken the code when this runs.
       window.addEventListener(
@@ -40,14 +40,18 @@ async function scanOne(page: Page, code: string): Promise<ScanTimes> {
           if (event.key !== 'Enter') return;
           listening.abort();
           const pressed = event.timeStamp;
-          const shown = () =>
-            Array.from(document.querySelectorAll('input')).some(
-              (input) => input.value === expected,
-            );
           // The app's listener ran before this one, and React's update after it.
-          const handled = shown() ? performance.now() - pressed : Number.NaN;
+          const handled = Array.from(document.querySelectorAll('input')).some(
+            (input) => input.value === expected,
+          )
+            ? performance.now() - pressed
+            : Number.NaN;
           window.__bench
-            .paintedWhen(shown)
+            .paintedWhen(() =>
+              Array.from(document.querySelectorAll('input')).some(
+                (input) => input.value === expected,
+              ),
+            )
             .then((painted) => resolve({ handled, drawn: painted - pressed }), reject);
         },
         { capture: true, signal: listening.signal },
