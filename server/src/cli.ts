@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
-import type { ServerOptions } from './server';
+import type { ServerOptions } from './serverOptions';
 import type { Fixtures, FixtureUser } from './types';
 
 export const USAGE = `Usage: npm run server -- [options]
