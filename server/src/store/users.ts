@@ -1,7 +1,13 @@
 // Users and their password hashes.
 import type Database from 'better-sqlite3';
 
-import { hashPassword, normalizeUserNumber, verifyPasswordSync } from '../auth';
+import {
+  hashPassword,
+  isTooLongUserNumber,
+  MAX_USER_NUMBER_CHARACTERS,
+  normalizeUserNumber,
+  verifyPasswordSync,
+} from '../auth';
 
 /**
  * Adds a user, or sets a new password for an existing one (which ends that user's sessions).
@@ -10,6 +16,11 @@ import { hashPassword, normalizeUserNumber, verifyPasswordSync } from '../auth';
 export function addUser(db: Database.Database, number: string, password: string): boolean {
   const user = normalizeUserNumber(number);
   if (user === '') throw new Error('A user number must not be empty');
+  if (isTooLongUserNumber(user)) {
+    throw new Error(
+      `A user number must not be longer than ${MAX_USER_NUMBER_CHARACTERS} characters`,
+    );
+  }
   if (password === '') throw new Error(`The password of user ${user} must not be empty`);
   const stored = passwordHashOf(db, user);
   if (stored !== undefined && verifyPasswordSync(password, stored)) return false;
