@@ -80,7 +80,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await app.listen({ host: checked.host, port: checked.port });
   } catch (error) {
     await app.close();
-    store.close();
+    store.discard();
     throw error;
   }
 

@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 
 import type { FixtureGoods, StoredBarcode, StoredGoods } from '../types';
+import { type FileCreation, prepareDatabaseFile } from './fileCreation';
 import * as goods from './goods';
 import { type BarcodeCell, saveBarcodes } from './saveRules';
 import { openDatabase, type SyncMode } from './schema';
@@ -13,12 +14,30 @@ export class GoodsStore {
   /** True when this open created the database. */
   readonly isNew: boolean;
 
+  private readonly creation: FileCreation;
+
   constructor(file: string, { synchronous = 'FULL' }: { synchronous?: SyncMode } = {}) {
-    ({ db: this.db, isNew: this.isNew } = openDatabase(file, synchronous));
+    this.creation = prepareDatabaseFile(file);
+    try {
+      ({ db: this.db, isNew: this.isNew } = openDatabase(file, synchronous));
+    } catch (error) {
+      this.creation.undo();
+      throw error;
+    }
   }
 
   close(): void {
     this.db.close();
+  }
+
+  /**
+   * Closes the store and removes the file and folders that opening it created: for a start that
+   * failed, which must leave nothing behind. A file that was there before keeps what it held, as
+   * long as nothing was committed to it.
+   */
+  discard(): void {
+    this.db.close();
+    this.creation.undo();
   }
 
   /** How this connection writes: the journal mode and the synchronous level (2 is FULL). */

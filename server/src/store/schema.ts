@@ -1,7 +1,5 @@
 // The SQLite file: its tables, and opening it with the settings every connection needs.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
 
 export const SCHEMA_VERSION = 1;
 
@@ -56,12 +54,14 @@ CREATE INDEX barcodes_barcode ON barcodes(barcode);
  */
 export type SyncMode = 'FULL' | 'NORMAL';
 
-/** Opens (and on first use creates) the database; `isNew` when this open created it. */
+/**
+ * Opens (and on first use creates) the database in an existing folder; `isNew` when this open
+ * created it.
+ */
 export function openDatabase(
   file: string,
   synchronous: SyncMode,
 ): { db: Database.Database; isNew: boolean } {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
