@@ -15,6 +15,8 @@ export const USAGE = `Usage: npm run server -- [options]
   --fixtures FILE        JSON {"users": [...], "goods": [...]} to load at start
   --seed demo|none       demo: the demo goods and the demo user (QINGHE_DEMO_PASSWORD);
                          default: the demo goods only, only into a new database
+  --max-connections-per-address N
+                         connections one client address may hold open (default 100)
   --exit-on-stdin-close  stop when standard input ends (for test harnesses)`;
 
 export class UsageError extends Error {}
@@ -83,6 +85,7 @@ export function parseCommandLine(
         user: { type: 'string', multiple: true },
         fixtures: { type: 'string' },
         seed: { type: 'string' },
+        'max-connections-per-address': { type: 'string' },
         'exit-on-stdin-close': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -104,6 +107,12 @@ export function parseCommandLine(
     users: (values.user ?? []).map(parseUser),
     fixtures: values.fixtures === undefined ? undefined : readFixtures(values.fixtures),
     seed: values.seed as 'demo' | 'none' | undefined,
+    maxConnectionsPerAddress: integer(
+      values['max-connections-per-address'],
+      'max-connections-per-address',
+      1,
+      100000,
+    ),
     exitOnStdinClose: values['exit-on-stdin-close'],
   };
 }

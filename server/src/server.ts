@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app';
+import { capConnectionsPerAddress } from './connectionCap';
 import type { RouteContext } from './routes/context';
 import { BODY_LIMIT_BYTES, checkServerOptions, type ServerOptions } from './serverOptions';
 import { SignInThrottle } from './signInThrottle';
@@ -74,6 +75,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   });
   app.server.maxConnections = checked.maxConnections;
+  capConnectionsPerAddress(app.server, checked.maxConnectionsPerAddress);
   try {
     prepareStore(store, options, checked.host, checked.demoPassword);
     await buildApp(app, context, { delayMs: checked.delayMs, staticDir: checked.staticDir });

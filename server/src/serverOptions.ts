@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { validateAppKeyText, validateCipherKeyText } from '../../config/buildSettings';
+import { MAX_CONNECTIONS_PER_ADDRESS } from './connectionCap';
 import { readServerSettings } from './settings';
 import type { Fixtures, FixtureUser } from './types';
 
@@ -47,6 +48,8 @@ export interface ServerOptions {
   keepAliveTimeoutMs?: number;
   /** Connections beyond this are closed at once (default 1,000). */
   maxConnections?: number;
+  /** Connections from one client address beyond this are closed at once (default 100). */
+  maxConnectionsPerAddress?: number;
   /** How often expired sessions are removed (default hourly). */
   sessionSweepIntervalMs?: number;
   /** The clock of the sign-in throttle. */
@@ -69,6 +72,7 @@ export interface CheckedOptions {
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  maxConnectionsPerAddress: number;
   sessionSweepIntervalMs: number;
 }
 
@@ -117,6 +121,10 @@ export function checkServerOptions(
       'keepAliveTimeoutMs',
     ),
     maxConnections: positive(options.maxConnections ?? MAX_CONNECTIONS, 'maxConnections'),
+    maxConnectionsPerAddress: positive(
+      options.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS,
+      'maxConnectionsPerAddress',
+    ),
     sessionSweepIntervalMs: positive(
       options.sessionSweepIntervalMs ?? SESSION_SWEEP_INTERVAL_MS,
       'sessionSweepIntervalMs',

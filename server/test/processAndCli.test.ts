@@ -99,6 +99,8 @@ describe('command line', () => {
         file,
         '--seed',
         'none',
+        '--max-connections-per-address',
+        '7',
       );
       expect(parseCommandLine(args)).toEqual({
         host: '0.0.0.0',
@@ -113,6 +115,7 @@ describe('command line', () => {
         ],
         fixtures: { goods: [] },
         seed: 'none',
+        maxConnectionsPerAddress: 7,
       });
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -129,6 +132,7 @@ describe('command line', () => {
     [['--user', 'boss:']],
     [['--fixtures', '/no/such/file.json']],
     [['--colour', 'red']],
+    [['--max-connections-per-address', '0']],
   ])('refuses %p with a usage message', (args) => {
     expect(() => parseCommandLine(args)).toThrow(UsageError);
   });
