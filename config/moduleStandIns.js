@@ -11,7 +11,7 @@ const UNUSED_MODULES = [
   { name: 'react-native-vector-icons/MaterialCommunityIcons', importer: undefined },
   // expo-camera reads barcodes on web with this polyfill, loaded on its first use. This app's web
   // scanner reads the camera's frames and pictures itself (READS_FRAMES_ITSELF in
-  // src/screens/scan/frameReader.web.ts, readPictureFile in pictureScan.web.ts) and never turns
+  // src/screens/scan/reading/frameReader.web.ts, readPictureFile in pictureScan.web.ts) and never turns
   // expo-camera's reading on. Its import would make the polyfill a chunk of its own, which Expo
   // then loads with the entry as code shared with the scanner's chunk.
   { name: 'barcode-detector', importer: `${sep}node_modules${sep}expo-camera${sep}` },

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { showMessage } from '../../api/notices';
-import type { Goods } from '../../models/goods';
-import { draftStore, draftUser } from '../../state/drafts';
-import { confirm } from '../../shell/confirm';
-import type { BarcodeGrid } from './barcodeGrid';
+import { showMessage } from '../../../api/notices';
+import type { Goods } from '../../../models/goods';
+import { draftStore, draftUser } from '../../../state/drafts';
+import { confirm } from '../../../shell/confirm';
+import type { BarcodeGrid } from '../grid/barcodeGrid';
 import { createDraftWriter, type DraftWriter } from './draftWriter';
 import { copyGrid, editedCells, openGrid, type OpenedGrid } from './gridDraft';
 import { onAppHidden } from './onAppHidden';
@@ -79,8 +79,12 @@ export function useEditorDraft(
     if (user === undefined) return;
     const own = createDraftWriter(() => {
       const cells = editedCells(shown.current.base, shown.current.grid);
-      if (cells.length > 0) draftStore.write(user, goodsId, cells);
-      else draftStore.remove(user, goodsId);
+      if (cells.length === 0) {
+        draftStore.remove(user, goodsId);
+        return;
+      }
+      const written = draftStore.write(user, goodsId, cells);
+      if (!written.ok && written.report) showMessage(written.failure);
     });
     writer.current = own;
     const stop = onAppHidden(own.flush);

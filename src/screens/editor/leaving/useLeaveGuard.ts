@@ -2,9 +2,9 @@ import { usePreventRemove } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { useNavigation } from '../../shell/expoRouter';
-import { canGoBack, go } from '../../shell/navigation';
-import { confirm } from '../../shell/confirm';
+import { useNavigation } from '../../../shell/expoRouter';
+import { canGoBack, go } from '../../../shell/navigation';
+import { confirm } from '../../../shell/confirm';
 import { useBrowserBackGuard } from './useBrowserBackGuard';
 
 export interface LeaveGuard {
