@@ -150,15 +150,28 @@ export function insertBarcodes(
   );
 }
 
-/** The goods item other than `exceptGoodsId` that records this barcode, or undefined. */
+export interface BarcodeOwner {
+  id: string;
+  code: string;
+  color_id: string | null;
+  /** The name of that colour in the owner's colour list, if it has one. */
+  color_name: string | null;
+  size: string | null;
+}
+
+/** The goods item other than `exceptGoodsId` that records this barcode, with its cell. */
 export function barcodeOwner(
   db: Database.Database,
   barcode: string,
   exceptGoodsId: string,
-): { id: string; code: string } | undefined {
+): BarcodeOwner | undefined {
   return db
     .prepare(
-      'SELECT g.id, g.code FROM barcodes b JOIN goods g ON g.id = b.goods_id WHERE b.barcode = ? AND b.goods_id <> ? LIMIT 1',
+      'SELECT g.id, g.code, b.color_id, b.size, (' +
+        'SELECT c.name FROM goods_colors c WHERE c.goods_id = b.goods_id AND c.color_id = b.color_id ' +
+        'ORDER BY c.pos LIMIT 1) AS color_name ' +
+        'FROM barcodes b JOIN goods g ON g.id = b.goods_id WHERE b.barcode = ? AND b.goods_id <> ? ' +
+        'ORDER BY g.seq, b.pos LIMIT 1',
     )
-    .get(barcode, exceptGoodsId) as { id: string; code: string } | undefined;
+    .get(barcode, exceptGoodsId) as BarcodeOwner | undefined;
 }

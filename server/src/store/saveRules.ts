@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 
 import { barcodeProblem } from '../barcodeRules';
-import { barcodeOwner, getGoods, insertBarcodes } from './goods';
+import { barcodeOwner, type BarcodeOwner, getGoods, insertBarcodes } from './goods';
 
 /** A save that breaks a rule; the message is shown to the clerk as it is. */
 export class SaveRejected extends Error {}
@@ -43,7 +43,11 @@ export function saveBarcodes(db: Database.Database, goodsId: string, cells: Barc
       if (seen.has(cell.barcode)) throw new SaveRejected(`条形码 ${cell.barcode} 重复录入`);
       seen.add(cell.barcode);
       const owner = barcodeOwner(db, cell.barcode, goodsId);
-      if (owner) throw new SaveRejected(`条形码 ${cell.barcode} 已被货品 ${owner.code} 使用`);
+      if (owner) {
+        throw new SaveRejected(
+          `条形码 ${cell.barcode} 已被货品 ${owner.code} 的 ${cellLabel(owner)} 使用`,
+        );
+      }
     }
     db.prepare('DELETE FROM barcodes WHERE goods_id = ?').run(goodsId);
     insertBarcodes(
@@ -52,4 +56,12 @@ export function saveBarcodes(db: Database.Database, goodsId: string, cells: Barc
       cells.filter((c) => c.barcode !== ''),
     );
   })();
+}
+
+/** The other item's cell as the editor labels it: "01 白色 · S" (the id alone without a name). */
+function cellLabel(owner: BarcodeOwner): string {
+  const color = owner.color_name
+    ? `${owner.color_id ?? ''} ${owner.color_name}`
+    : (owner.color_id ?? '');
+  return `${color} · ${owner.size ?? ''}`;
 }
