@@ -13,15 +13,19 @@ import { sessionRoutes } from './routes/session';
 export interface AppOptions {
   delayMs: number;
   staticDir: string | undefined;
+  /** Cross-origin pages that may call the server; none by default. */
+  allowOrigins: string[];
 }
 
 export async function buildApp(
   app: FastifyInstance,
   context: RouteContext,
-  { delayMs, staticDir }: AppOptions,
+  { delayMs, staticDir, allowOrigins }: AppOptions,
 ): Promise<void> {
+  // Any other page open in a clerk's browser could otherwise call a server on the same machine.
+  // Same-origin pages and the Android app need no CORS headers.
   await app.register(cors, {
-    origin: true,
+    origin: allowOrigins.length > 0 ? allowOrigins : false,
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,

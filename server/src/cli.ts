@@ -15,6 +15,8 @@ export const USAGE = `Usage: npm run server -- [options]
   --fixtures FILE        JSON {"users": [...], "goods": [...]} to load at start
   --seed demo|none       demo: the demo goods and the demo user (QINGHE_DEMO_PASSWORD);
                          default: the demo goods only, only into a new database
+  --allow-origin ORIGIN  let web pages of this origin call the server, such as the development
+                         web build at http://localhost:8081 (repeatable)
   --max-connections-per-address N
                          connections one client address may hold open (default 100)
   --exit-on-stdin-close  stop when standard input ends (for test harnesses)`;
@@ -86,6 +88,7 @@ export function parseCommandLine(
         fixtures: { type: 'string' },
         seed: { type: 'string' },
         'max-connections-per-address': { type: 'string' },
+        'allow-origin': { type: 'string', multiple: true },
         'exit-on-stdin-close': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -107,6 +110,7 @@ export function parseCommandLine(
     users: (values.user ?? []).map(parseUser),
     fixtures: values.fixtures === undefined ? undefined : readFixtures(values.fixtures),
     seed: values.seed as 'demo' | 'none' | undefined,
+    allowOrigins: values['allow-origin'] ?? [],
     maxConnectionsPerAddress: integer(
       values['max-connections-per-address'],
       'max-connections-per-address',

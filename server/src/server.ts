@@ -78,7 +78,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   capConnectionsPerAddress(app.server, checked.maxConnectionsPerAddress);
   try {
     prepareStore(store, options, checked.host, checked.demoPassword);
-    await buildApp(app, context, { delayMs: checked.delayMs, staticDir: checked.staticDir });
+    await buildApp(app, context, {
+      delayMs: checked.delayMs,
+      staticDir: checked.staticDir,
+      allowOrigins: checked.allowOrigins,
+    });
     await app.listen({ host: checked.host, port: checked.port });
   } catch (error) {
     await app.close();

@@ -54,6 +54,11 @@ export interface ServerOptions {
   sessionSweepIntervalMs?: number;
   /** The clock of the sign-in throttle. */
   signInClock?: () => number;
+  /**
+   * Web origins whose pages may call the server ("http://localhost:8081"); no others get CORS
+   * headers. The app's own origin (`staticDir`) and the Android app need none.
+   */
+  allowOrigins?: string[];
 }
 
 /** Every option checked and given its default. */
@@ -74,6 +79,7 @@ export interface CheckedOptions {
   maxConnections: number;
   maxConnectionsPerAddress: number;
   sessionSweepIntervalMs: number;
+  allowOrigins: string[];
 }
 
 /** Throws with a message naming the option when one is out of range. */
@@ -129,7 +135,24 @@ export function checkServerOptions(
       options.sessionSweepIntervalMs ?? SESSION_SWEEP_INTERVAL_MS,
       'sessionSweepIntervalMs',
     ),
+    allowOrigins: (options.allowOrigins ?? []).map(checkOrigin),
   };
+}
+
+/** An origin exactly as a browser sends it: scheme, host and port only. */
+function checkOrigin(origin: string): string {
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(origin);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin) {
+    throw new Error(
+      `allowed origin "${origin}" must be a scheme, host and optional port, such as http://localhost:8081`,
+    );
+  }
+  return origin;
 }
 
 function positive(value: number, name: string): number {

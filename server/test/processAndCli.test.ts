@@ -68,6 +68,7 @@ describe('command line', () => {
       users: [],
       fixtures: undefined,
       seed: undefined,
+      allowOrigins: [],
     });
   });
 
@@ -101,6 +102,10 @@ describe('command line', () => {
         'none',
         '--max-connections-per-address',
         '7',
+        '--allow-origin',
+        'http://localhost:8081',
+        '--allow-origin',
+        'http://10.0.0.5:19006',
       );
       expect(parseCommandLine(args)).toEqual({
         host: '0.0.0.0',
@@ -116,6 +121,7 @@ describe('command line', () => {
         fixtures: { goods: [] },
         seed: 'none',
         maxConnectionsPerAddress: 7,
+        allowOrigins: ['http://localhost:8081', 'http://10.0.0.5:19006'],
       });
     } finally {
       rmSync(dir, { recursive: true, force: true });
