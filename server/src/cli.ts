@@ -17,6 +17,9 @@ export const USAGE = `Usage: npm run server -- [options]
                          default: the demo goods only, only into a new database
   --allow-origin ORIGIN  let web pages of this origin call the server, such as the development
                          web build at http://localhost:8081 (repeatable)
+  --synchronous FULL|NORMAL
+                         how SQLite writes (default FULL: a save survives a power cut);
+                         NORMAL only to measure what FULL costs
   --max-connections-per-address N
                          connections one client address may hold open (default 100)
   --exit-on-stdin-close  stop when standard input ends (for test harnesses)`;
@@ -89,6 +92,7 @@ export function parseCommandLine(
         seed: { type: 'string' },
         'max-connections-per-address': { type: 'string' },
         'allow-origin': { type: 'string', multiple: true },
+        synchronous: { type: 'string' },
         'exit-on-stdin-close': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -99,6 +103,13 @@ export function parseCommandLine(
   if (values.help) return { help: true };
   if (values.seed !== undefined && values.seed !== 'demo' && values.seed !== 'none') {
     throw new UsageError(`--seed must be demo or none, got "${values.seed}"`);
+  }
+  if (
+    values.synchronous !== undefined &&
+    values.synchronous !== 'FULL' &&
+    values.synchronous !== 'NORMAL'
+  ) {
+    throw new UsageError(`--synchronous must be FULL or NORMAL, got "${values.synchronous}"`);
   }
   return {
     host: values.host ?? '127.0.0.1',
@@ -111,6 +122,7 @@ export function parseCommandLine(
     fixtures: values.fixtures === undefined ? undefined : readFixtures(values.fixtures),
     seed: values.seed as 'demo' | 'none' | undefined,
     allowOrigins: values['allow-origin'] ?? [],
+    synchronous: values.synchronous as 'FULL' | 'NORMAL' | undefined,
     maxConnectionsPerAddress: integer(
       values['max-connections-per-address'],
       'max-connections-per-address',

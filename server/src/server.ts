@@ -47,7 +47,7 @@ function urlOf(address: AddressInfo): string {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const checked = checkServerOptions(options, process.env);
-  const store = new GoodsStore(checked.dbFile);
+  const store = new GoodsStore(checked.dbFile, { synchronous: checked.synchronous });
   const snapshots = new ListSnapshots();
   const throttle = new SignInThrottle(options.signInClock);
   const context: RouteContext = {

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { validateAppKeyText, validateCipherKeyText } from '../../config/buildSettings';
 import { MAX_CONNECTIONS_PER_ADDRESS } from './connectionCap';
 import { readServerSettings } from './settings';
+import type { SyncMode } from './store/schema';
 import type { Fixtures, FixtureUser } from './types';
 
 export const REPO_ROOT = resolve(__dirname, '../..');
@@ -59,6 +60,8 @@ export interface ServerOptions {
    * headers. The app's own origin (`staticDir`) and the Android app need none.
    */
   allowOrigins?: string[];
+  /** How SQLite writes: FULL (default) survives a power cut; NORMAL only for measuring its cost. */
+  synchronous?: SyncMode;
 }
 
 /** Every option checked and given its default. */
@@ -80,6 +83,7 @@ export interface CheckedOptions {
   maxConnectionsPerAddress: number;
   sessionSweepIntervalMs: number;
   allowOrigins: string[];
+  synchronous: SyncMode;
 }
 
 /** Throws with a message naming the option when one is out of range. */
@@ -136,6 +140,7 @@ export function checkServerOptions(
       'sessionSweepIntervalMs',
     ),
     allowOrigins: (options.allowOrigins ?? []).map(checkOrigin),
+    synchronous: options.synchronous ?? 'FULL',
   };
 }
 

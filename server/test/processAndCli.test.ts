@@ -106,6 +106,8 @@ describe('command line', () => {
         'http://localhost:8081',
         '--allow-origin',
         'http://10.0.0.5:19006',
+        '--synchronous',
+        'NORMAL',
       );
       expect(parseCommandLine(args)).toEqual({
         host: '0.0.0.0',
@@ -122,6 +124,7 @@ describe('command line', () => {
         seed: 'none',
         maxConnectionsPerAddress: 7,
         allowOrigins: ['http://localhost:8081', 'http://10.0.0.5:19006'],
+        synchronous: 'NORMAL',
       });
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -139,6 +142,7 @@ describe('command line', () => {
     [['--fixtures', '/no/such/file.json']],
     [['--colour', 'red']],
     [['--max-connections-per-address', '0']],
+    [['--synchronous', 'OFF']],
   ])('refuses %p with a usage message', (args) => {
     expect(() => parseCommandLine(args)).toThrow(UsageError);
   });
