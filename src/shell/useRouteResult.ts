@@ -1,7 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useLocalSearchParams } from './expoRouter';
-import { canGoBack, closeWithResult, go, isAwaitingResult, settleRouteResult } from './navigation';
+import {
+  canGoBack,
+  closeWithResult,
+  handedToRoute,
+  isAwaitingResult,
+  returnToOpener,
+  settleRouteResult,
+} from './navigation';
 
 /** For a route opened with `pushForResult`: returns `close(value)`; leaving otherwise gives undefined. */
 export function useRouteResult<T>(): (value: T | undefined) => void {
@@ -13,15 +20,23 @@ export function useRouteResult<T>(): (value: T | undefined) => void {
 /**
  * For a route that only makes sense with an opener waiting for it (the scanner): true while one
  * waits. Reached without one (browser history, a typed address, a reload), the route leaves at
- * once, to the screen beneath or else to the goods list, and should draw nothing meanwhile.
+ * once, to the screen beneath, or else to the editor that opened it (its draft is restored there)
+ * or the goods list, and should draw nothing meanwhile.
  */
 export function useLeaveWithoutOpener(): boolean {
-  const { request } = useLocalSearchParams<{ request?: string }>();
+  const { request, from } = useLocalSearchParams<{ request?: string; from?: string }>();
   const [awaited] = useState(() => isAwaitingResult(request));
   useEffect(() => {
     if (awaited) return;
     if (canGoBack()) closeWithResult(undefined, undefined);
-    else go('/goods');
-  }, [awaited]);
+    else returnToOpener(from);
+  }, [awaited, from]);
   return awaited;
+}
+
+/** What the opener handed to this route with `pushForResult`, as it was when the route opened. */
+export function useHandedToRoute(): unknown {
+  const { request } = useLocalSearchParams<{ request?: string }>();
+  const [handed] = useState(() => handedToRoute(request));
+  return handed;
 }

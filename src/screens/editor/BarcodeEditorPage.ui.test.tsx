@@ -1,3 +1,5 @@
+// The barcode editor against the real server: what it shows, editing, scanning into a cell, reset,
+// save and its failures, and the question before leaving.
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
@@ -275,8 +277,9 @@ describe('reset', () => {
     fireEvent.press(screen.getByText('保存'));
     await answer(SAVE_QUESTION, '确定');
     await waitFor(() => expect(gate.bodiesOf('/api/barcodes.save')).toHaveLength(1));
-    // The reload's reply had not come yet: what was sent is what the fields showed.
-    expect(gate.requests.filter((r) => r.path === '/api/goods.get')).toHaveLength(2);
+    // The save read the item again before sending (the third read): what was sent is what the
+    // fields showed.
+    expect(gate.requests.filter((r) => r.path === '/api/goods.get')).toHaveLength(3);
     expect(gate.bodiesOf('/api/barcodes.save')[0]).toMatchObject({
       barcodes: [
         { color_id: 'r', size: 'S', barcode: 'stale-rS' },

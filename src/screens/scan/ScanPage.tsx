@@ -1,3 +1,4 @@
+// The scanner's screen: the camera, its frame and line, the gallery, the torch and the sound switch.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -5,13 +6,17 @@ import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showMessage } from '../../api/notices';
-import { useLocalSearchParams } from '../../shell/expoRouter';
-import { useLeaveWithoutOpener, useRouteResult } from '../../shell/useRouteResult';
+import {
+  useHandedToRoute,
+  useLeaveWithoutOpener,
+  useRouteResult,
+} from '../../shell/useRouteResult';
 import { isScanSoundOn, setScanSoundOn } from '../../state/scanSoundSetting';
 import { MaterialIcons, materialIcon, type MaterialIconName } from '../shared/icons';
+import { BarcodeChoiceList } from './choice/BarcodeChoiceList';
+import { choiceOf, type CodeOption } from './choice/barcodeChoice';
 import { ContinuousScanPanel } from './continuous/ContinuousScanPanel';
-import { continuousSessionOf } from './continuous/continuousSessions';
-import { GalleryFailure } from './galleryFailure';
+import { GalleryFailure } from './reading/galleryFailure';
 import { ScanFramePainter } from './overlay/ScanFramePainter';
 import { ScanLine } from './overlay/ScanLine';
 import {
@@ -22,42 +27,66 @@ import {
   type CameraScannerHandle,
   type Detection,
 } from './reading/scannerDevices';
-import { playScanSound, preloadScanSounds } from './feedback/scanSound';
+import { preloadScanSounds } from './feedback/scanSound';
 import { scanWindowOf } from './overlay/scanWindow';
-import { useContinuousScanning } from './continuous/useContinuousScanning';
-import { vibrateShort } from './feedback/vibrateShort';
+import { useContinuousMode } from './continuous/useContinuousMode';
+import { isScanningStore } from './openScanner';
+import type { ScanMode } from './scanMode';
+import { useSingleMode } from './single/useSingleMode';
 
 const TOP_BAR_SHADE = 'rgba(0, 0, 0, 0.533)'; // alpha 136 of 255
 const NOTHING_FOUND = '未识别到二维码';
+const TOP_BAR_HEIGHT = 56;
+const BOTTOM_BAR_HEIGHT = 90;
 const BackArrow = materialIcon('arrow-back', { mirrorInRtl: true });
 
 /**
- * The full-screen scanner; closes with the first barcode's text, or with nothing on back. Opened
- * on an editor's continuous session, it fills one cell after another until closed.
+ * The full-screen scanner: the camera, the gallery, the torch and the sound switch; back closes
+ * it with nothing. What a code read does is its mode's: a single scan closes with the first
+ * code (into the cell of a store's session, when opened from one), continuous scanning fills
+ * one cell of the store after another until closed.
  */
 export function ScanPage() {
   const close = useRouteResult<string>();
-  const params = useLocalSearchParams<{ mode?: string; session?: string }>();
-  const [session] = useState(() => continuousSessionOf(params.mode, params.session));
+  const handed = useHandedToRoute();
+  const store = isScanningStore(handed) ? handed : undefined;
   // Nothing may be scanned where no opener would receive it.
   const awaited = useLeaveWithoutOpener();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const scanWindow = scanWindowOf(width, height);
+  // Where the continuous panel begins, once it is laid out.
+  const [panelTop, setPanelTop] = useState<number | undefined>();
   const camera = useRef<CameraScannerHandle>(null);
-  const handled = useRef(false);
   const [torchOn, setTorchOn] = useState(false);
   const [cameraFailed, setCameraFailed] = useState(false);
   const [nothingFound, setNothingFound] = useState(false);
   const [permission, requestPermission] = useCameraPermissions();
   const [soundOn, setSoundOn] = useState(isScanSoundOn);
+  // Several codes in one reading, waiting for the clerk; `camera` when a camera frame held them.
+  const [choice, setChoice] = useState<{ options: CodeOption[]; camera: boolean }>();
+  // A new camera view reads frames again after a camera choice was cancelled.
+  const [cameraRound, setCameraRound] = useState(0);
   useEffect(preloadScanSounds, []);
 
-  const finish = useCallback(() => {
+  const stopCamera = useCallback(() => {
     camera.current?.stop().catch(() => {});
+  }, []);
+  const finish = useCallback(() => {
+    stopCamera();
     close(undefined);
-  }, [close]);
-  const continuous = useContinuousScanning(session, finish);
+  }, [close, stopCamera]);
+  const continuous = useContinuousMode(store, finish);
+  const chooseFromFrame = useCallback(
+    (options: CodeOption[]) => setChoice({ options, camera: true }),
+    [],
+  );
+  const single = useSingleMode(store, stopCamera, close, chooseFromFrame);
+  const mode: ScanMode = continuous ?? single;
+  const freeBottom = continuous && panelTop !== undefined ? panelTop : height - BOTTOM_BAR_HEIGHT;
+  const scanWindow = scanWindowOf(width, height, {
+    top: insets.top + TOP_BAR_HEIGHT,
+    bottom: freeBottom,
+  });
   // Asked once per opening: the browser reports "may ask again" even after a refusal, and asking
   // on every answer kept the screen busy without ever showing the refusal.
   const asked = useRef(false);
@@ -72,21 +101,18 @@ export function ScanPage() {
   }, [awaited, permission, requestPermission]);
 
   function onDetected(detection: Detection) {
-    if (continuous) {
-      const text = detection[0]?.data;
-      if (text !== undefined) continuous.onCode(text);
-      return;
-    }
-    // Detections come on many frames in a row: only the first one counts, whatever it holds.
-    if (handled.current) return;
-    handled.current = true;
-    const text = detection[0]?.data;
-    if (text === undefined) return;
-    playScanSound('accepted');
-    vibrateShort();
-    camera.current?.stop().catch(() => {});
-    close(text);
+    // While the clerk chooses, frames are not read.
+    if (choice) return;
+    mode.onFrameCodes(detection);
   }
+
+  const cancelChoice = useCallback(() => {
+    if (choice?.camera) {
+      single.readAgain();
+      setCameraRound((round) => round + 1);
+    }
+    setChoice(undefined);
+  }, [choice, single]);
 
   async function readFromGallery() {
     // A failure is shown with its cause (no access to the gallery, a picture the recogniser
@@ -106,19 +132,10 @@ export function ScanPage() {
       showMessage(new GalleryFailure('read', error));
       return;
     }
-    const first = detection[0];
-    if (first === undefined) {
-      setNothingFound(true);
-      return;
-    }
-    if (first.data === undefined) return;
-    if (continuous) {
-      continuous.onCode(first.data);
-      return;
-    }
-    playScanSound('accepted');
-    vibrateShort();
-    close(first.data);
+    const read = choiceOf(detection);
+    if (read.kind === 'take') mode.onPictureCode(read.text);
+    else if (read.kind === 'choose') setChoice({ options: read.options, camera: false });
+    else if (read.empty) setNothingFound(true);
   }
 
   const cameraUsable = awaited && permission?.granted === true && !cameraFailed;
@@ -131,6 +148,7 @@ export function ScanPage() {
     <View style={styles.screen}>
       {cameraUsable ? (
         <CameraScanner
+          key={cameraRound}
           ref={camera}
           style={StyleSheet.absoluteFill}
           torchOn={torchOn}
@@ -169,18 +187,39 @@ export function ScanPage() {
         </View>
       </LinearGradient>
 
-      {continuous ? <ContinuousScanPanel scanning={continuous} onDone={finish} /> : null}
+      {continuous ? (
+        <ContinuousScanPanel
+          scanning={continuous}
+          onDone={finish}
+          onLayout={(event) => setPanelTop(event.nativeEvent.layout.y)}
+        />
+      ) : null}
 
       <View style={styles.bottomBar}>
         <BottomAction icon="photo-library" label="相册" onPress={() => void readFromGallery()} />
         <BottomAction icon="flashlight-on" label="手电筒" onPress={() => setTorchOn((on) => !on)} />
       </View>
 
+      {choice ? (
+        <BarcodeChoiceList
+          options={choice.options.map((option) => ({
+            ...option,
+            usedFor: store?.usedFor(option.text),
+          }))}
+          onChoose={(text) => {
+            setChoice(undefined);
+            mode.onPictureCode(text);
+          }}
+          onCancel={cancelChoice}
+        />
+      ) : null}
+
       <Snackbar
         visible={nothingFound}
         onDismiss={() => setNothingFound(false)}
         duration={2000}
-        wrapperStyle={styles.snackbar}
+        // Above the continuous panel, whose buttons it would otherwise cover.
+        wrapperStyle={{ bottom: height - freeBottom }}
       >
         {NOTHING_FOUND}
       </Snackbar>
@@ -238,7 +277,12 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', gap: 12 },
   errorText: { color: '#ffffff', fontSize: 15 },
   topShade: { position: 'absolute', left: 0, right: 0, top: 0 },
-  topBar: { height: 56, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
+  topBar: {
+    height: TOP_BAR_HEIGHT,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   topBarAction: {
     width: 48,
     height: 48,
@@ -253,11 +297,10 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: 90,
+    height: BOTTOM_BAR_HEIGHT,
     flexDirection: 'row',
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
   actionLabel: { color: '#ffffff', fontSize: 12 },
-  snackbar: { bottom: 90 },
 });

@@ -1,4 +1,4 @@
-// The marks a cell's barcode gets in the editor, and which one shows.
+// The marks a cell's text can carry, and the rules that give them.
 import { barcodeFormProblem } from '../../../models/barcodeForm';
 
 /**

@@ -1,9 +1,12 @@
-import { memo, useCallback, useRef } from 'react';
+// The rows of one colour in a list that builds only what is on screen.
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { FlatList, Keyboard, Platform, type ListRenderItemInfo } from 'react-native';
 
 import type { Barcode } from '../../../models/goods';
-import { BARCODE_ROW_HEIGHT, BarcodeCell, type BarcodeCellHandle } from './BarcodeCell';
-import type { BarcodeIndex } from '../grid/barcodeIndex';
+import { BarcodeCell, barcodeRowHeight, type BarcodeCellHandle } from './BarcodeCell';
+import type { EditorStore } from '../store/editorStore';
+import { useColourRows } from '../store/storeHooks';
+import { useRowFontScale } from '../../shared/rowFontScale';
 import { sidewaysToTheApp } from '../../shared/webStyles';
 
 const LABEL_WIDTH = 80;
@@ -16,8 +19,13 @@ const ROW_WINDOW =
     ? { initialNumToRender: 10, maxToRenderPerBatch: 2, windowSize: 2 }
     : { initialNumToRender: 16, windowSize: 5 };
 
-function getItemLayout(_: ArrayLike<Barcode> | null | undefined, index: number) {
-  return { length: BARCODE_ROW_HEIGHT, offset: BARCODE_ROW_HEIGHT * index, index };
+/** Rows are placed by the height they are drawn at, which follows the font scale. */
+function rowLayoutFor(rowHeight: number) {
+  return (_: ArrayLike<Barcode> | null | undefined, index: number) => ({
+    length: rowHeight,
+    offset: rowHeight * index,
+    index,
+  });
 }
 
 function keyOfRow(_: Barcode, index: number) {
@@ -25,22 +33,23 @@ function keyOfRow(_: Barcode, index: number) {
 }
 
 /**
- * The rows of one colour, built only while on screen. Edits go into the grid in place, so
- * typing redraws nothing but the row being typed in.
+ * The rows of one colour, built only while on screen. Each row draws its own cell from the
+ * store, so typing or a scan redraws nothing but the rows whose text or mark changed; the list
+ * itself is drawn again only for a rebuilt grid.
  */
 export const ColorPage = memo(function ColorPage({
-  index,
+  store,
   colorKey,
-  revision,
 }: {
-  index: BarcodeIndex;
+  store: EditorStore;
   colorKey: string;
-  revision: number;
 }) {
   const list = useRef<FlatList<Barcode>>(null);
   const fields = useRef(new Map<number, BarcodeCellHandle>());
-  const cells = index.grid.get(colorKey);
+  const cells = useColourRows(store, colorKey);
   const rowCount = cells?.length ?? 0;
+  const rowHeight = barcodeRowHeight(useRowFontScale());
+  const getItemLayout = useMemo(() => rowLayoutFor(rowHeight), [rowHeight]);
 
   // Enter (a handheld's laser scanner sends one after each code) moves on to the next row.
   const moveOn = useCallback(
@@ -62,10 +71,9 @@ export const ColorPage = memo(function ColorPage({
       <BarcodeCell
         cell={item}
         labelWidth={LABEL_WIDTH}
-        marks={index}
+        store={store}
         colorKey={colorKey}
         row={row}
-        onChanged={(text) => index.setText({ colorKey, row }, text)}
         onSubmitEditing={() => moveOn(row)}
         ref={(node) => {
           if (node) fields.current.set(row, node);
@@ -73,7 +81,7 @@ export const ColorPage = memo(function ColorPage({
         }}
       />
     ),
-    [index, colorKey, moveOn],
+    [store, colorKey, moveOn],
   );
 
   return (
@@ -84,7 +92,6 @@ export const ColorPage = memo(function ColorPage({
       style={sidewaysToTheApp}
       data={cells ?? []}
       renderItem={renderRow}
-      extraData={revision}
       keyExtractor={keyOfRow}
       getItemLayout={getItemLayout}
       keyboardShouldPersistTaps="handled"

@@ -1,6 +1,7 @@
+// The rules of continuous scanning: which cell the next code fills, and which codes are refused.
 import type { CellAddress } from '../../editor/grid/barcodeIndex';
 
-/** What continuous scanning needs of the editor's grid (a `BarcodeIndex` serves). */
+/** What continuous scanning needs of the editor's grid (the editor store serves). */
 export interface ScanGrid {
   cells(): readonly CellAddress[];
   textAt(cell: CellAddress): string;
@@ -63,6 +64,12 @@ export class ContinuousScan {
 
   labelOf(cell: CellAddress): string {
     return this.grid.labelOf(cell);
+  }
+
+  /** "{colour} · {size}" of the cell that holds `code` already; none while no cell does. */
+  usedFor(code: string): string | undefined {
+    const holder = this.grid.holderOf(code);
+    return holder === undefined ? undefined : this.grid.labelOf(holder);
   }
 
   /** One code read by the camera or from a picture. */
