@@ -3,7 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { StrictMode, type ReactNode } from 'react';
 
 import { goodsKeys } from './goodsKeys';
-import { paginationProvider, PaginationParams, type PaginationState } from './pagination';
+import { paginationProvider } from './pagination';
+import { PaginationParams, type PaginationState } from './paginationRecords';
 import { createAppQueryClient } from './queryClient';
 import { heldReply, ok, withLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import { useBarcodeDetail } from './useBarcodeDetail';

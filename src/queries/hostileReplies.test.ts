@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { ErrorText } from '../api/errorText';
 import { ApiConfig } from '../api/apiConfig';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
-import { getGoods } from './goodsDetail';
+import { getGoods } from './goodsRequests';
 
 // What the clerk reads when the goods server answers a goods lookup badly.
 

@@ -1,12 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import {
-  barcodeDetailQueryOptions,
-  nextBarcodeDetailView,
-  reloadBarcodeDetail,
-  type BarcodeDetailView,
-} from './goodsDetail';
+import { nextBarcodeDetailView, type BarcodeDetailView } from './barcodeDetailProvider';
+import { barcodeDetailQueryOptions, reloadBarcodeDetail } from './barcodeDetailQuery';
 
 export interface BarcodeDetail extends BarcodeDetailView {
   /** Loads again; the screen keeps showing what it shows until the load ends. */
