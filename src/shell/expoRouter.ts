@@ -6,4 +6,5 @@ export { useLocalSearchParams, usePathname } from 'expo-router/build/hooks';
 export { router } from 'expo-router/build/imperative-api';
 export { Stack } from 'expo-router/build/layouts/Stack';
 export { Redirect } from 'expo-router/build/link/Redirect';
+export { usePreventRemove } from 'expo-router/react-navigation';
 export { useNavigation } from 'expo-router/build/useNavigation';
