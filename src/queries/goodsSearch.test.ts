@@ -1,3 +1,4 @@
+// The first page a goods search asks for.
 import { barcodeStateChoices, defaultBarcodeStateChoice } from '../models/goods';
 import { goodsSearchParams } from './goodsSearch';
 

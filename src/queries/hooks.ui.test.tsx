@@ -1,3 +1,4 @@
+// The query hooks in React: `useBarcodeDetail`, `usePaginationMember` and `usePaginationListener`.
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { StrictMode, type ReactNode } from 'react';

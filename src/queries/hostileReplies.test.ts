@@ -1,3 +1,4 @@
+// Goods lookups answered with malformed or hostile replies, and the texts the clerk then sees.
 import type { ServerResponse } from 'node:http';
 
 import { ErrorText } from '../api/errorText';

@@ -1,3 +1,4 @@
+// The hook through which the editor watches its goods item's `barcodeDetailProvider` member.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 

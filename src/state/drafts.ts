@@ -1,3 +1,4 @@
+// The unsaved edits of the barcode editor, kept as drafts in the settings store.
 import { isJsonObject } from '../models/valueSupport';
 import { SettingsKeys, SettingsStore, type DraftKey, type SettingsKey } from './settingsStore';
 

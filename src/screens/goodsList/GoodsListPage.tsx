@@ -1,3 +1,4 @@
+// `GoodsListPage`: the paged goods list with its search, scan lookup and sign-out.
 import { memo, useCallback, useState } from 'react';
 import {
   FlatList,

@@ -1,3 +1,4 @@
+// The goods pictures, tiles and cards as drawn.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
