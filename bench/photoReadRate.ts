@@ -1,7 +1,7 @@
 // `npm run bench:photos`: how many spoilt barcode photos the web's picture reading gets right, with
 // the first pass alone (as the gallery read before) and with the whole chain the app runs now. The
 // pictures are drawn here with bwip-js and spoilt by plain pixel arithmetic; the readers are the
-// app's own module (src/screens/scan/pictureReader.ts) with the same zxing WebAssembly, in Node.
+// app's own module (src/screens/scan/reading/pictureReader.ts) with the same zxing WebAssembly, in Node.
 import {
   blur,
   onPage,
@@ -16,8 +16,8 @@ import {
   drawPictureWithoutBarcode,
   type Symbology,
 } from '../e2e/support/pictures';
-import { HARDER_EVERY_MS } from '../src/screens/scan/frameReader.web';
-import { readHarder, readPicture, readQuickly } from '../src/screens/scan/pictureReader';
+import { HARDER_EVERY_MS } from '../src/screens/scan/reading/frameReader.web';
+import { readHarder, readPicture, readQuickly } from '../src/screens/scan/reading/pictureReader';
 import { toImageData, prepareZxingInNode } from '../src/testing/zxingInNode';
 
 const CODES: { symbology: Symbology; text: string; neighbour: string }[] = [

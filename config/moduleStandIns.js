@@ -20,7 +20,7 @@ const UNUSED_MODULES = [
   },
   // expo-camera reads barcodes on web with this polyfill, loaded on its first use. This app's web
   // scanner reads the camera's frames and pictures itself (READS_FRAMES_ITSELF in
-  // src/screens/scan/frameReader.web.ts, readPictureFile in pictureScan.web.ts) and never turns
+  // src/screens/scan/reading/frameReader.web.ts, readPictureFile in pictureScan.web.ts) and never turns
   // expo-camera's reading on. Its import would make the polyfill a chunk of its own, which Expo
   // then loads with the entry as code shared with the scanner's chunk.
   {

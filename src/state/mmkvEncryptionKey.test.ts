@@ -4,7 +4,9 @@ import type {
   OpenedSettingsFile,
   SecureKeyStore,
 } from './mmkvEncryptionKey';
+import { createDraftStore } from './drafts';
 import { openEncryptedSettingsStore, SETTINGS_KEY_NAME } from './mmkvEncryptionKey';
+import type { SettingsKey } from './settingsStore';
 import { SettingsStoreFailure } from './settingsStoreFailure';
 
 const SESSION = 'Session';
@@ -165,6 +167,44 @@ describe('openEncryptedSettingsStore', () => {
     store.set(SESSION, '{"session_id":"new"}');
     const afterRestart = await start(device, 7);
     expect(afterRestart.getString(SESSION)).toBe('{"session_id":"new"}');
+  });
+
+  it('keeps every setting and the unsaved drafts across a restart', async () => {
+    const device = deviceWithOldStore();
+    const first = await start(device);
+    first.set('BaseUrl', 'http://192.168.1.20:8080');
+    const drafts = (store: typeof first) =>
+      createDraftStore({
+        readText: (key: SettingsKey) => store.getString(key),
+        writeText: (key: SettingsKey, text: string) => store.set(key, text),
+        remove: (key: SettingsKey) => store.remove(key),
+      });
+    drafts(first).write('0123', 'G-7', [{ colorId: '3', size: 'XL', barcode: '6901234567892' }]);
+    expect(
+      device.files
+        .open(OLD_KEY)
+        .keys()
+        .some((key) => key.startsWith('Draft:')),
+    ).toBe(true);
+
+    const second = await start(device, 42);
+    expect(second.getString(SESSION)).toBe(OLD_SESSION);
+    expect(second.getString('BaseUrl')).toBe('http://192.168.1.20:8080');
+    expect(drafts(second).read('0123', 'G-7')?.cells).toEqual([
+      { colorId: '3', size: 'XL', barcode: '6901234567892' },
+    ]);
+    expect(device.randomCalls).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ['a name the app never writes', 'Sessionx'],
+    ['a bare draft prefix', 'Draft:'],
+  ])('clears a store that holds %s, as a wrong key decrypts to', async (_, strayKey) => {
+    const device = deviceWithOldStore();
+    device.files.content?.values.set(strayKey, 'x');
+    const store = await start(device);
+    expect(store.getString(SESSION)).toBeUndefined();
+    expect(device.files.open(OLD_KEY).keys()).toEqual([]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The settings store's encryption key: made once, kept in the secure store.
 import type { KeyValueStore } from './keyValueStore';
 import { SettingsStoreFailure } from './settingsStoreFailure';
-import { SettingsKeys } from './settingsStore';
+import { isSettingsKey } from './settingsStore';
 
 /** Name of the settings store's encryption key in the secure store. */
 export const SETTINGS_KEY_NAME = 'settingsEncryptionKey';
@@ -44,8 +44,6 @@ export interface EncryptedSettingsDeps {
  * store can refuse for a moment; a few hundred milliseconds see most of that through.
  */
 export const KEY_READ_RETRY_DELAYS_MS: readonly number[] = [100, 300, 900];
-
-const knownKeys: readonly string[] = Object.values(SettingsKeys);
 
 /**
  * Opens the settings store with the key kept in the secure store. When the key is known to be
@@ -93,11 +91,13 @@ function tryOpen(deps: EncryptedSettingsDeps, key: string): KeyValueStore | unde
   return opened;
 }
 
+/**
+ * A wrong key decrypts MMKV's file to keys that the app never writes, or to values that are not
+ * text; every key the app writes (drafts' keys included) reads as text with the right one.
+ */
 function holdsOnlyReadableSettings(opened: OpenedSettingsFile): boolean {
   try {
-    return opened
-      .keys()
-      .every((key) => knownKeys.includes(key) && opened.getString(key) !== undefined);
+    return opened.keys().every((key) => isSettingsKey(key) && opened.getString(key) !== undefined);
   } catch {
     return false;
   }

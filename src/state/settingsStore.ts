@@ -10,8 +10,19 @@ export const SettingsKeys = {
   /** The index of the unsaved editor drafts; each draft's cells sit under a `Draft:` key. */
   Drafts: 'Drafts',
 } as const;
-export type DraftKey = `Draft:${string}`;
+export const DRAFT_KEY_PREFIX = 'Draft:';
+export type DraftKey = `${typeof DRAFT_KEY_PREFIX}${string}`;
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys] | DraftKey;
+
+const fixedKeys: readonly string[] = Object.values(SettingsKeys);
+
+/** Whether the app itself writes settings under this key (a fixed name or a draft's key). */
+export function isSettingsKey(key: string): key is SettingsKey {
+  return (
+    fixedKeys.includes(key) ||
+    (key.startsWith(DRAFT_KEY_PREFIX) && key.length > DRAFT_KEY_PREFIX.length)
+  );
+}
 
 let backend: KeyValueStore | undefined;
 

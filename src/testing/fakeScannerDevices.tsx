@@ -7,7 +7,7 @@ import type {
   CameraScannerHandle,
   CameraScannerProps,
   Detection,
-} from '../screens/scan/scannerDevices';
+} from '../screens/scan/reading/scannerDevices';
 
 interface FakeDevices {
   /** The props of the camera on screen, if one is. */

@@ -5,15 +5,17 @@ import type { FixtureGoods } from '../../../server/src/types';
 import { push } from '../../shell/navigation';
 import { findToast, freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
 import { fakeDevices, resetFakeDevices } from '../../testing/fakeScannerDevices';
-import { playScanSound } from '../scan/scanSound';
+import { playScanSound } from '../scan/feedback/scanSound';
 import { clerkAtServerForTheseTests } from '../../testing/clerkAtServer';
 import { signedInSettings } from '../../testing/serverSession';
 
-jest.mock('../scan/scannerDevices', () => jest.requireActual('../../testing/fakeScannerDevices'));
+jest.mock('../scan/reading/scannerDevices', () =>
+  jest.requireActual('../../testing/fakeScannerDevices'),
+);
 jest.mock('expo-device', () => ({ isDevice: true }));
 // The real tones, watched for which one plays.
-jest.mock('../scan/scanSound', () => {
-  const actual = jest.requireActual('../scan/scanSound');
+jest.mock('../scan/feedback/scanSound', () => {
+  const actual = jest.requireActual('../scan/feedback/scanSound');
   return { ...actual, playScanSound: jest.fn(actual.playScanSound) };
 });
 jest.setTimeout(30_000);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { push } from '../../shell/navigation';
 import { freshAppState, renderApp } from '../../testing/appTestUtils';
-import type { BarcodeCellProps } from './BarcodeCell';
+import type { BarcodeCellProps } from './row/BarcodeCell';
 import { clerkAtServerForTheseTests } from '../../testing/clerkAtServer';
 import { signedInSettings } from '../../testing/serverSession';
 
@@ -18,8 +18,8 @@ jest.mock('./BarcodeEditorPage', () => {
     },
   };
 });
-jest.mock('./BarcodeCell', () => {
-  const actual = jest.requireActual('./BarcodeCell');
+jest.mock('./row/BarcodeCell', () => {
+  const actual = jest.requireActual('./row/BarcodeCell');
   return {
     ...actual,
     BarcodeCell: (props: BarcodeCellProps) => {

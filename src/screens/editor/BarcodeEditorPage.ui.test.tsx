@@ -15,7 +15,9 @@ import {
   storedBarcodesAtServer,
 } from '../../testing/serverSession';
 
-jest.mock('../scan/scannerDevices', () => jest.requireActual('../../testing/fakeScannerDevices'));
+jest.mock('../scan/reading/scannerDevices', () =>
+  jest.requireActual('../../testing/fakeScannerDevices'),
+);
 jest.setTimeout(30_000);
 
 const red = { id: 'r', name: '红' };

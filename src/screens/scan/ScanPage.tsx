@@ -4,14 +4,16 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { showMessage } from '../../api/notices';
 import { useLocalSearchParams } from '../../shell/expoRouter';
 import { useLeaveWithoutOpener, useRouteResult } from '../../shell/useRouteResult';
 import { isScanSoundOn, setScanSoundOn } from '../../state/scanSoundSetting';
 import { MaterialIcons, materialIcon, type MaterialIconName } from '../shared/icons';
-import { ContinuousScanPanel } from './ContinuousScanPanel';
-import { continuousSessionOf } from './continuousSessions';
-import { ScanFramePainter } from './ScanFramePainter';
-import { ScanLine } from './ScanLine';
+import { ContinuousScanPanel } from './continuous/ContinuousScanPanel';
+import { continuousSessionOf } from './continuous/continuousSessions';
+import { GalleryFailure } from './galleryFailure';
+import { ScanFramePainter } from './overlay/ScanFramePainter';
+import { ScanLine } from './overlay/ScanLine';
 import {
   CameraScanner,
   pickPicture,
@@ -19,11 +21,11 @@ import {
   useCameraPermissions,
   type CameraScannerHandle,
   type Detection,
-} from './scannerDevices';
-import { playScanSound, preloadScanSounds } from './scanSound';
-import { scanWindowOf } from './scanWindow';
-import { useContinuousScanning } from './useContinuousScanning';
-import { vibrateShort } from './vibrateShort';
+} from './reading/scannerDevices';
+import { playScanSound, preloadScanSounds } from './feedback/scanSound';
+import { scanWindowOf } from './overlay/scanWindow';
+import { useContinuousScanning } from './continuous/useContinuousScanning';
+import { vibrateShort } from './feedback/vibrateShort';
 
 const TOP_BAR_SHADE = 'rgba(0, 0, 0, 0.533)'; // alpha 136 of 255
 const NOTHING_FOUND = '未识别到二维码';
@@ -87,13 +89,21 @@ export function ScanPage() {
   }
 
   async function readFromGallery() {
+    // A failure is shown with its cause (no access to the gallery, a picture the recogniser
+    // cannot take): silence would look like a picture without a code. The camera goes on.
+    let uri: string | undefined;
+    try {
+      uri = await pickPicture();
+    } catch (error) {
+      showMessage(new GalleryFailure('pick', error));
+      return;
+    }
+    if (uri === undefined) return;
     let detection: Detection;
     try {
-      const uri = await pickPicture();
-      if (uri === undefined) return;
       detection = await scanPicture(uri);
-    } catch {
-      // No access to the gallery, or no recogniser on this device: the camera goes on.
+    } catch (error) {
+      showMessage(new GalleryFailure('read', error));
       return;
     }
     const first = detection[0];

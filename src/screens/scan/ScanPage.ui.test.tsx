@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Vibration } from 'react-native';
 
 import { canGoBack, push, pushForResult } from '../../shell/navigation';
-import { freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
+import { findToast, freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
 import { fakeAudio, resetFakeAudio } from '../../testing/fakeAudio';
 import { fakeDevices, resetFakeDevices } from '../../testing/fakeScannerDevices';
-import type { Detection } from './scannerDevices';
+import type { Detection } from './reading/scannerDevices';
 
-jest.mock('./scannerDevices', () => jest.requireActual('../../testing/fakeScannerDevices'));
+jest.mock('./reading/scannerDevices', () => jest.requireActual('../../testing/fakeScannerDevices'));
 
 let mockIsDevice = true;
 jest.mock('expo-device', () => ({
@@ -147,12 +147,6 @@ describe('reading a gallery picture', () => {
 
   it.each([
     ['a cancelled pick', async () => undefined, async () => [{ data: 'never read' }]],
-    ['a failing picker', () => Promise.reject(new Error('no access')), async () => []],
-    [
-      'a failing reader',
-      async () => 'file:///x.png',
-      () => Promise.reject(new Error('unsupported')),
-    ],
     [
       'a first barcode without text',
       async () => 'file:///x.png',
@@ -166,6 +160,51 @@ describe('reading a gallery picture', () => {
       fakeDevices.read = read;
       fireEvent.press(screen.getByLabelText('相册'));
       await letTimePass(50);
+      expect(app.getPathname()).toBe('/scan');
+      expect(screen.queryByText('未识别到二维码')).toBeNull();
+      expect(screen.queryByText(/^无法/)).toBeNull();
+      expect(Vibration.vibrate).not.toHaveBeenCalled();
+      detect([{ data: 'camera still on' }]);
+      await expect(result).resolves.toBe('camera still on');
+    },
+  );
+
+  // What a phone's libraries reject with: expo-camera's coded errors carry a code beside the text.
+  const codedError = (code: string, message: string) => Object.assign(new Error(message), { code });
+  it.each([
+    [
+      'the picker is refused the gallery',
+      () =>
+        Promise.reject(codedError('ERR_MISSING_PERMISSION', 'Missing media library permission')),
+      async () => [],
+      '无法打开相册：Missing media library permission',
+    ],
+    [
+      'the recogniser is missing (a phone without the Play Store, before the patch)',
+      async () => 'file:///x.jpg',
+      () =>
+        Promise.reject(
+          codedError(
+            'ERR_MLKIT_UNAVAILABLE',
+            'MLKit is not available on this device. Barcode scanning requires Google Play Services.',
+          ),
+        ),
+      '无法识别图片：MLKit is not available on this device. Barcode scanning requires Google Play Services.',
+    ],
+    [
+      'the picture cannot be loaded',
+      async () => 'file:///gone.jpg',
+      () => Promise.reject('Could not get the image'),
+      '无法识别图片：Could not get the image',
+    ],
+  ])(
+    'when %s, a toast gives the cause and the camera goes on',
+    async (_, pick: () => Promise<string | undefined>, read: () => Promise<Detection>, toast) => {
+      const { app, result } = await openScanner();
+      fakeDevices.pick = pick;
+      fakeDevices.read = read;
+      fireEvent.press(screen.getByLabelText('相册'));
+      expect(await findToast(toast)).toBeTruthy();
       expect(app.getPathname()).toBe('/scan');
       expect(screen.queryByText('未识别到二维码')).toBeNull();
       expect(Vibration.vibrate).not.toHaveBeenCalled();

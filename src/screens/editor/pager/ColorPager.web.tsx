@@ -11,7 +11,7 @@ import { Keyboard, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { ColorPagerProps } from './colorPagerProps';
 import { isSidewaysMove, pageAfterSwipe, SWIPE_DEAD_ZONE, SwipeSpeed } from './pageSwipe';
-import { sidewaysToTheApp } from '../shared/webStyles';
+import { sidewaysToTheApp } from '../../shared/webStyles';
 
 const SLIDE = 'transform 250ms cubic-bezier(0.2, 0, 0, 1)';
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
-import type { ContinuousScan } from '../editor/continuousScan';
-import { playScanSound } from './scanSound';
-import { vibrateShort, vibrateTwice } from './vibrateShort';
+import type { ContinuousScan } from './continuousScan';
+import { playScanSound } from '../feedback/scanSound';
+import { vibrateShort, vibrateTwice } from '../feedback/vibrateShort';
 
 /** How long the code just read, or the refusal, stays in the panel. */
 export const FLASH_MS = 1500;

@@ -1,8 +1,8 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
-import { useNavigation } from '../../shell/expoRouter';
-import { browserNavigation, type NavigateEvent } from '../../shell/browserNavigation';
-import { currentRoutePath } from '../../shell/navigation';
+import { useNavigation } from '../../../shell/expoRouter';
+import { browserNavigation, type NavigateEvent } from '../../../shell/browserNavigation';
+import { currentRoutePath } from '../../../shell/navigation';
 
 /**
  * Asks before the browser's back button takes this screen away. The router learns of that

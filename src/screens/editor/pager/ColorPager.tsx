@@ -3,7 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
 import type { ColorPagerProps } from './colorPagerProps';
-import { sidewaysToTheApp } from '../shared/webStyles';
+import { sidewaysToTheApp } from '../../shared/webStyles';
 
 const noTabBar = () => null;
 

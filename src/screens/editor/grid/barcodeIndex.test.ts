@@ -1,4 +1,4 @@
-import { Barcode, Goods, Item } from '../../models/goods';
+import { Barcode, Goods, Item } from '../../../models/goods';
 import { buildBarcodeGrid, gridCells } from './barcodeGrid';
 import { BarcodeIndex, type CellAddress } from './barcodeIndex';
 import { hasValidCheckDigit, markOf } from './barcodeMarks';

@@ -1,4 +1,4 @@
-import { Barcode, Goods, Item } from '../../models/goods';
+import { Barcode, Goods, Item } from '../../../models/goods';
 import { buildBarcodeGrid, colorKeyOf, colorLabelOf, editGridCell, gridCells } from './barcodeGrid';
 
 function goods(fields: {

@@ -1,5 +1,5 @@
-import { Barcode, Goods, Item } from '../../models/goods';
-import { buildBarcodeGrid, editGridCell, gridCells } from './barcodeGrid';
+import { Barcode, Goods, Item } from '../../../models/goods';
+import { buildBarcodeGrid, editGridCell, gridCells } from '../grid/barcodeGrid';
 import { applyDraftCells, copyGrid, editedCells, openGrid } from './gridDraft';
 
 const shirt = new Goods({

@@ -1,6 +1,6 @@
-import type { DraftCell } from '../../state/drafts';
-import type { Goods } from '../../models/goods';
-import { buildBarcodeGrid, type BarcodeGrid } from './barcodeGrid';
+import type { DraftCell } from '../../../state/drafts';
+import type { Goods } from '../../../models/goods';
+import { buildBarcodeGrid, type BarcodeGrid } from '../grid/barcodeGrid';
 
 /** A copy of the grid whose lists can be edited without touching the original's. */
 export function copyGrid(grid: BarcodeGrid): BarcodeGrid {

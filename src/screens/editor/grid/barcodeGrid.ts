@@ -1,5 +1,5 @@
-import { Barcode, type Goods, type Item } from '../../models/goods';
-import type { JsonValue } from '../../models/valueSupport';
+import { Barcode, type Goods, type Item } from '../../../models/goods';
+import type { JsonValue } from '../../../models/valueSupport';
 
 /**
  * Colour id (as text) to one cell per size, in the item's colour and size order. The only copy

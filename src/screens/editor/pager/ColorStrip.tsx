@@ -2,8 +2,8 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { BarcodeIndex } from './barcodeIndex';
-import { useColourMarked } from './useCellMark';
+import type { BarcodeIndex } from '../grid/barcodeIndex';
+import { useColourMarked } from '../grid/useCellMark';
 
 export interface StripTab {
   key: string;

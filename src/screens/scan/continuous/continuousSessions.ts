@@ -1,5 +1,5 @@
-import { pushForResult } from '../../shell/navigation';
-import type { ContinuousScan } from '../editor/continuousScan';
+import { pushForResult } from '../../../shell/navigation';
+import type { ContinuousScan } from './continuousScan';
 
 // The editor hands its session to the scanner route by id: a route's parameters are texts.
 const sessions = new Map<string, ContinuousScan>();

@@ -1,10 +1,10 @@
 import { memo, useCallback, useRef } from 'react';
 import { FlatList, Keyboard, Platform, type ListRenderItemInfo } from 'react-native';
 
-import type { Barcode } from '../../models/goods';
+import type { Barcode } from '../../../models/goods';
 import { BARCODE_ROW_HEIGHT, BarcodeCell, type BarcodeCellHandle } from './BarcodeCell';
-import type { BarcodeIndex } from './barcodeIndex';
-import { sidewaysToTheApp } from '../shared/webStyles';
+import type { BarcodeIndex } from '../grid/barcodeIndex';
+import { sidewaysToTheApp } from '../../shared/webStyles';
 
 const LABEL_WIDTH = 80;
 

@@ -1,4 +1,4 @@
-import type { Item } from '../../models/goods';
+import type { Item } from '../../../models/goods';
 import { colorKeyOf, colorLabelOf, editGridCell, type BarcodeGrid } from './barcodeGrid';
 import { markOf, sameMark, type BarcodeMark } from './barcodeMarks';
 

@@ -6,14 +6,14 @@ import {
   spoiltBarcode,
   type Spoiling,
   type SpoilingOptions,
-} from '../../../e2e/support/degradedPictures';
+} from '../../../../e2e/support/degradedPictures';
 import {
   decodePng,
   drawBarcode,
   drawPictureWithoutBarcode,
   type Symbology,
-} from '../../../e2e/support/pictures';
-import { toImageData, prepareZxingInNode } from '../../testing/zxingInNode';
+} from '../../../../e2e/support/pictures';
+import { toImageData, prepareZxingInNode } from '../../../testing/zxingInNode';
 import { readPicture, readQuickly } from './pictureReader';
 import { WARM_UP_CODE, WARM_UP_PICTURES, warmUpPicture } from './warmUpPicture';
 

@@ -1,4 +1,4 @@
-import type { CellAddress } from './barcodeIndex';
+import type { CellAddress } from '../../editor/grid/barcodeIndex';
 
 /** What continuous scanning needs of the editor's grid (a `BarcodeIndex` serves). */
 export interface ScanGrid {

@@ -18,14 +18,14 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { Barcode } from '../../models/goods';
-import { pushForResult } from '../../shell/navigation';
-import { warningColor } from '../../shell/theme';
-import { MaterialIcons, type MaterialIconName } from '../shared/icons';
-import type { BarcodeIndex } from './barcodeIndex';
-import type { BarcodeMark } from './barcodeMarks';
-import { useCellMark } from './useCellMark';
-import { noFocusRing } from '../shared/webStyles';
+import type { Barcode } from '../../../models/goods';
+import { pushForResult } from '../../../shell/navigation';
+import { warningColor } from '../../../shell/theme';
+import { MaterialIcons, type MaterialIconName } from '../../shared/icons';
+import type { BarcodeIndex } from '../grid/barcodeIndex';
+import type { BarcodeMark } from '../grid/barcodeMarks';
+import { useCellMark } from '../grid/useCellMark';
+import { noFocusRing } from '../../shared/webStyles';
 
 /** The field, with a line under it for the cell's mark, so that every row has the same height. */
 export const BARCODE_ROW_HEIGHT = 56;

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { showMessage } from '../../api/notices';
-import type { Goods } from '../../models/goods';
-import { draftStore, draftUser } from '../../state/drafts';
-import { confirm } from '../../shell/confirm';
-import type { BarcodeGrid } from './barcodeGrid';
+import { showMessage } from '../../../api/notices';
+import type { Goods } from '../../../models/goods';
+import { draftStore, draftUser } from '../../../state/drafts';
+import { confirm } from '../../../shell/confirm';
+import type { BarcodeGrid } from '../grid/barcodeGrid';
 import { createDraftWriter, type DraftWriter } from './draftWriter';
 import { copyGrid, editedCells, openGrid, type OpenedGrid } from './gridDraft';
 import { onAppHidden } from './onAppHidden';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { useNavigation, usePreventRemove } from '../../shell/expoRouter';
-import { canGoBack, go } from '../../shell/navigation';
-import { confirm } from '../../shell/confirm';
+import { useNavigation, usePreventRemove } from '../../../shell/expoRouter';
+import { canGoBack, go } from '../../../shell/navigation';
+import { confirm } from '../../../shell/confirm';
 import { useBrowserBackGuard } from './useBrowserBackGuard';
 
 export interface LeaveGuard {

@@ -1,6 +1,6 @@
-import { Barcode, Goods, Item } from '../../models/goods';
-import { buildBarcodeGrid } from './barcodeGrid';
-import { BarcodeIndex, type CellAddress } from './barcodeIndex';
+import { Barcode, Goods, Item } from '../../../models/goods';
+import { buildBarcodeGrid } from '../../editor/grid/barcodeGrid';
+import { BarcodeIndex, type CellAddress } from '../../editor/grid/barcodeIndex';
 import { ACCEPT_AGAIN_AFTER_MS, ContinuousScan, type ScanOutcome } from './continuousScan';
 
 const colors = [

@@ -9,13 +9,13 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import type { Item } from '../../models/goods';
-import { colorKeyOf, colorLabelOf } from './barcodeGrid';
-import type { BarcodeIndex } from './barcodeIndex';
-import { ColorPage } from './ColorPage';
+import type { Item } from '../../../models/goods';
+import { colorKeyOf, colorLabelOf } from '../grid/barcodeGrid';
+import type { BarcodeIndex } from '../grid/barcodeIndex';
+import { ColorPage } from '../row/ColorPage';
 import { ColorPager } from './ColorPager';
 import { ColorStrip, type StripTab } from './ColorStrip';
-import { afterNextFrame } from '../shared/afterFrame';
+import { afterNextFrame } from '../../shared/afterFrame';
 import type { ShownPage } from './shownPage';
 
 /** From this many colours on, the tabs keep their natural width and the strip scrolls. */
