@@ -11,6 +11,7 @@ const INPUTS = [
   'src',
   'assets',
   'public',
+  'patches',
   'config',
   'app.config.ts',
   'app.json',
