@@ -1,4 +1,4 @@
-// Builds the web app with `expo export -p web`, or reuses an earlier build of the same sources.
+// The app's exports: the web app and the Android bundle, each reused while its sources are unchanged.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
