@@ -32,8 +32,8 @@ for (const status of [302, 307] as const) {
 
     await save(page);
     await answerConfirm(page, '会覆盖条形码数据，确定继续保存？', '确定');
-    // The browser hides the status of a redirect it does not follow and reports 0.
-    await expect(page.getByText('网络异常响应(0)', { exact: true })).toBeVisible();
+    // The browser hides the status of a redirect it does not follow; the text still says redirect.
+    await expect(page.getByText('网络异常响应(3xx)', { exact: true })).toBeVisible();
     await snap('refused redirect');
     await expect(page.getByText('保存成功', { exact: true })).toHaveCount(0);
 

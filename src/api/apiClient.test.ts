@@ -4,7 +4,8 @@ import type { ServerResponse } from 'node:http';
 import { ApiConfig } from './apiConfig';
 import { ApiClient, EnvelopeFailure, joinUrl } from './apiClient';
 import { ErrorText } from './errorText';
-import { ArgumentError, HttpClient } from './httpClient';
+import { ArgumentError, HttpClient, MAX_REPLY_DEPTH } from './httpClient';
+import { ReplyFormatError } from '../models/replyFormatError';
 import {
   startLoopbackServer,
   type LoopbackServer,
@@ -112,6 +113,9 @@ describe('the reply envelope', () => {
     ['null errmsg', JSON.stringify({ errcode: 3, errmsg: null }), 'application/json', '3'],
     ['an empty JSON reply', '', 'application/json', '无'],
     ['an empty reply without content type', '', undefined, '无'],
+    ['an empty errmsg', JSON.stringify({ errcode: 4, errmsg: '' }), 'application/json', '4'],
+    ['a blank errmsg', JSON.stringify({ errcode: 6, errmsg: ' \n ' }), 'application/json', '6'],
+    ['an empty errmsg and no errcode', JSON.stringify({ errmsg: '' }), 'application/json', '无'],
   ])('%s fails with a readable envelope failure', async (_name, text, contentType, errcode) => {
     server.handle((_req, res) => reply(res, text, contentType));
     const failure = await failureOf(ApiClient.post('api/goods.get'));
@@ -129,18 +133,83 @@ describe('the reply envelope', () => {
   });
 
   it.each([
-    ['an array', '[{"errcode":0}]', 'application/json'],
-    ['a bare number', '0', 'application/json'],
-    ['a JSON text', '"ok"', 'application/json'],
-    ['malformed JSON', '{"errcode":0,', 'application/json'],
-    ['an envelope sent as plain text', '{"errcode":0}', 'text/plain'],
-    ['an HTML page', '<html>502</html>', 'text/html'],
-  ])('%s is an OtherFailure without description', async (_name, text, contentType) => {
+    [
+      'an array',
+      '[{"errcode":0}]',
+      'application/json',
+      '不是 JSON 对象：application/json，[{"errcode":0}]',
+    ],
+    ['a bare number', '0', 'application/json', '不是 JSON 对象：application/json，0'],
+    ['a JSON text', '"ok"', 'application/json', '不是 JSON 对象：application/json，"ok"'],
+    [
+      'malformed JSON',
+      '{"errcode":0,',
+      'application/json',
+      '不是 JSON：application/json，{"errcode":0,',
+    ],
+    [
+      'an envelope sent as plain text',
+      '{"errcode":0}',
+      'text/plain',
+      '不是 JSON：text/plain，{"errcode":0}',
+    ],
+    ['an HTML page', '<html>502</html>', 'text/html', '不是 JSON：text/html，<html>502</html>'],
+    ['a reply without content type', 'OK', undefined, '不是 JSON：无内容类型，OK'],
+  ])('%s is an OtherFailure that says what came', async (_name, text, contentType, shown) => {
     server.handle((_req, res) => reply(res, text, contentType));
     const failure = await failureOf(ApiClient.post('api/x'));
     expect(failure).toBeInstanceOf(TransportFailure);
     expect(failure).toMatchObject({ kind: 'OtherFailure' });
-    expect(ErrorText(failure)).toBe('未知网络错误:');
+    expect(ErrorText(failure)).toBe('服务器返回的' + shown);
+  });
+
+  it.each([
+    ['a lone continuation byte', [0x80]],
+    ['a cut-off sequence', [0xe6, 0x9d]],
+    ['an overlong slash', [0xc0, 0xaf]],
+    ['a surrogate written as UTF-8', [0xed, 0xa0, 0x80]],
+    ['a GBK-encoded name', [0xc3, 0xde, 0xd2, 0xc2]],
+  ])('a JSON reply with %s is refused, not mended', async (_name, bytes) => {
+    const body = Buffer.concat([
+      Buffer.from('{"errcode":0,"data":{"barcode":"690'),
+      Buffer.from(bytes),
+      Buffer.from('"}}'),
+    ]);
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(body);
+    });
+    const failure = await failureOf(ApiClient.post('api/x'));
+    expect(failure).toBeInstanceOf(ReplyFormatError);
+    expect(ErrorText(failure)).toBe('服务器返回的数据有误：内容不是有效的 UTF-8 文本');
+  });
+
+  it('a JSON reply of well-formed UTF-8 with a byte order mark is read', async () => {
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(Buffer.from('\ufeff{"errcode":0,"data":"棉衣𠀀"}', 'utf8'));
+    });
+    await expect(ApiClient.post('api/x')).resolves.toBe('棉衣𠀀');
+  });
+
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  it.each([
+    ['just within the limit', MAX_REPLY_DEPTH - 1, true],
+    ['one level too deep', MAX_REPLY_DEPTH, false],
+    ['a hundred thousand levels deep', 100_000, false],
+  ])('data nested %s', async (_name, depth, accepted) => {
+    // The envelope itself is the first level.
+    server.handle((_req, res) =>
+      reply(res, `{"errcode":0,"data":${nested(depth)}}`, 'application/json'),
+    );
+    const call = ApiClient.post('api/x');
+    if (accepted) {
+      await expect(call).resolves.toBeInstanceOf(Array);
+      return;
+    }
+    const failure = await failureOf(call);
+    expect(failure).toBeInstanceOf(ReplyFormatError);
+    expect(ErrorText(failure)).toBe(`服务器返回的数据有误：JSON 嵌套超过 ${MAX_REPLY_DEPTH} 层`);
   });
 
   it.each([

@@ -1,9 +1,9 @@
 // `ApiClient.post`: the one request operation, from path and body to the unwrapped reply envelope.
 import { isJsonObject } from '../models/valueSupport';
 import { ApiConfig } from './apiConfig';
-import { HttpClient } from './httpClient';
+import { HttpClient, isJsonType } from './httpClient';
 import { EnvelopeFailure } from './envelopeFailure';
-import { TransportFailure } from './transportFailure';
+import { NotJsonReply } from './notJsonReply';
 
 export { EnvelopeFailure };
 
@@ -45,16 +45,28 @@ export const ApiClient = {
 
     const reply = await client.post(url, { headers, body });
     const envelope = reply.body ?? {};
-    if (!isJsonObject(envelope)) throw new TransportFailure('OtherFailure');
+    if (typeof envelope === 'string' && !isJsonType(reply.contentType)) {
+      throw new NotJsonReply(reply.contentType, envelope);
+    }
+    if (!isJsonObject(envelope)) {
+      throw new NotJsonReply(reply.contentType, JSON.stringify(envelope), 'JSON 对象');
+    }
 
     if (envelope.errcode === 0) {
       return wholeBody ? envelope : (envelope.data ?? undefined);
     }
     const errmsg = envelope.errmsg;
-    if (errmsg === undefined || errmsg === null) throw new EnvelopeFailure(envelope.errcode);
+    // A blank text would be an empty toast; the failure then names the errcode instead.
+    if (errmsg === undefined || errmsg === null || isBlank(errmsg)) {
+      throw new EnvelopeFailure(envelope.errcode);
+    }
     throw errmsg;
   },
 };
+
+function isBlank(value: unknown): boolean {
+  return typeof value === 'string' && value.trim() === '';
+}
 
 /** Joins an endpoint path to a base URL; absolute "http://" and "https://" paths pass unchanged. */
 export function joinUrl(path: string, base = ''): string {

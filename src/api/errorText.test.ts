@@ -3,7 +3,9 @@ import { readFileSync } from 'node:fs';
 
 import { ReplyFormatError } from '../models/replyFormatError';
 import { EnvelopeFailure } from './envelopeFailure';
-import { ErrorText } from './errorText';
+import { ErrorText, NO_MESSAGE } from './errorText';
+import { NotJsonReply } from './notJsonReply';
+import { WordedFailure } from './wordedFailure';
 import { TransportFailure, type TransportFailureKind } from './transportFailure';
 
 function osFailure(path: string): unknown {
@@ -31,6 +33,12 @@ describe('ErrorText of transport failures', () => {
     ],
     ['status 404', 'BadStatus', { response: { status: 404 } }, '网络异常响应(404)'],
     ['bad status without a reply', 'BadStatus', {}, '网络异常响应(500)'],
+    [
+      'a redirect whose status the browser hides',
+      'BadStatus',
+      { response: { status: 0, hiddenRedirect: true } },
+      '网络异常响应(3xx)',
+    ],
     ['cancelled', 'Cancelled', {}, '网络请求已取消'],
     [
       'connection failed, description not shown',
@@ -182,5 +190,37 @@ describe('ErrorText rewriting', () => {
     expect(ErrorText({ errcode: 1, errmsg: 'PDO: SQLSTATE[42S02] no table]' })).toBe(
       '访问数据库发生错误:SQLSTATE[42S02] no table',
     );
+  });
+});
+
+describe('no notice is ever empty', () => {
+  it.each<[string, unknown, string]>([
+    ['an empty text', '', NO_MESSAGE],
+    ['a text of spaces', ' \u3000\n', NO_MESSAGE],
+    ['a worded failure without words', new WordedFailure(''), NO_MESSAGE],
+    ['a map whose errmsg is empty and has nothing else', { errmsg: '' }, '{"errmsg":""}'],
+    [
+      'a map whose errmsg is blank falls back to message',
+      { errcode: 3, errmsg: ' ', message: '请重试' },
+      '请重试',
+    ],
+    ['a map whose message is empty', { errcode: 3, message: '' }, '{"errcode":3,"message":""}'],
+    [
+      'a reply that is not JSON: its type and first characters',
+      new NotJsonReply(
+        'text/html; charset=utf-8',
+        '<html>\n  <title>登录</title>' + 'x'.repeat(100),
+      ),
+      '服务器返回的不是 JSON：text/html; charset=utf-8，<html> <title>登录</title>' +
+        'x'.repeat(36) +
+        '…',
+    ],
+    [
+      'a reply that is not JSON, without a type or a body',
+      new NotJsonReply('', ''),
+      '服务器返回的不是 JSON：无内容类型，（空）',
+    ],
+  ])('%s', (_name, value, expected) => {
+    expect(ErrorText(value)).toBe(expected);
   });
 });

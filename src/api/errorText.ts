@@ -2,6 +2,7 @@
 import { ReplyFormatError } from '../models/replyFormatError';
 import { EnvelopeFailure } from './envelopeFailure';
 import { ArgumentError } from './httpClient';
+import { NotJsonReply } from './notJsonReply';
 import { TransportFailure } from './transportFailure';
 import { WordedFailure } from './wordedFailure';
 
@@ -10,8 +11,12 @@ export const MAX_NOTICE_CHARACTERS = 200;
 
 /** The one text shown to the clerk for any failure or message value. */
 export function ErrorText(value: unknown): string {
-  return clipped(rewrite(rawText(value)));
+  const text = clipped(rewrite(rawText(value)));
+  return text.trim() === '' ? NO_MESSAGE : text;
 }
+
+/** Shown for a value that gives no text at all (an empty message, a blank "errmsg"). */
+export const NO_MESSAGE = '未知错误（没有错误信息）';
 
 /** At most MAX_NOTICE_CHARACTERS characters, counting a surrogate pair as one. */
 export function clipped(text: string): string {
@@ -22,6 +27,8 @@ export function clipped(text: string): string {
 }
 
 function rawText(value: unknown): string {
+  // It says what came instead of JSON, which "未知网络错误:" would hide.
+  if (value instanceof NotJsonReply) return value.description ?? '';
   if (value instanceof TransportFailure) return transportText(value);
   if (isOwnFailure(value)) return value.message;
   if (isSystemFailure(value)) return percentDecoded(value.message);
@@ -53,6 +60,7 @@ function transportText(failure: TransportFailure): string {
     case 'BadStatus': {
       const status = failure.response?.status;
       if (status === 401) return '未授权请登录';
+      if (failure.response?.hiddenRedirect) return '网络异常响应(3xx)';
       return `网络异常响应(${typeof status === 'number' ? status : 500})`;
     }
     case 'Cancelled':
@@ -91,9 +99,16 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 function mapText(map: Record<string, unknown>): string {
-  if (map.errmsg !== undefined && map.errmsg !== null) return memberText(map.errmsg);
-  if (map.message !== undefined && map.message !== null) return memberText(map.message);
+  if (!isEmptyMember(map.errmsg)) return memberText(map.errmsg);
+  if (!isEmptyMember(map.message)) return memberText(map.message);
   return compactJson(map);
+}
+
+/** Absent, null, or a blank text: the next member, or the whole map, says more. */
+function isEmptyMember(value: unknown): boolean {
+  return (
+    value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
+  );
 }
 
 function memberText(value: unknown): string {

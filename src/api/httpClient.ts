@@ -1,7 +1,13 @@
 // The HTTP client: JSON requests with connect, send and receive deadlines, failing with a `TransportFailure`.
+import { ReplyFormatError } from '../models/replyFormatError';
 import { platformFetch } from './fetchBinding';
 import type { PlatformFetch, PlatformResponse } from './fetchTypes';
-import { TransportFailure, type TransportFailureKind } from './transportFailure';
+import { NotJsonReply } from './notJsonReply';
+import {
+  TransportFailure,
+  type TransportFailureKind,
+  type TransportReply,
+} from './transportFailure';
 
 export interface HttpClientOptions {
   /** Prefix for request URLs that do not begin with "http:" or "https:"; may be empty. */
@@ -65,8 +71,8 @@ const absoluteUrl = /^https?:/;
  *   `ReceiveTimeout`. On any time-out the request is aborted so the connection is released.
  * - No redirect is followed: a 3xx reply is a `BadStatus` with its status. A browser hides a
  *   redirect it was told not to follow behind status 0 ("opaqueredirect"), so there the failure
- *   carries status 0. A followed redirect could turn a save into a bodiless GET, or re-send it
- *   to another server, and still come back with a success envelope.
+ *   carries status 0 and says that it was a redirect. A followed redirect could turn a save into
+ *   a bodiless GET, or re-send it to another server, and still come back with a success envelope.
  * - A reply body longer than the cap (8 MiB) is an `OtherFailure` saying so.
  * - `BadCertificate` is never given: no certificate check of our own is installed; a failed TLS
  *   handshake is `OtherFailure`. `Cancelled` only for an abort that is not one of our deadlines.
@@ -129,7 +135,9 @@ export class HttpClient {
       } catch {
         body = undefined;
       }
-      throw new TransportFailure('BadStatus', { response: { status, body } });
+      const reply: TransportReply = { status, body };
+      if (response.type === 'opaqueredirect') reply.hiddenRedirect = true;
+      throw new TransportFailure('BadStatus', { response: reply });
     }
     return { status, contentType, body: await this.readBody(response, contentType, exchange) };
   }
@@ -151,13 +159,9 @@ export class HttpClient {
   ): Promise<unknown> {
     const bytes = await this.readBytes(response, exchange);
     if (bytes.length === 0) return undefined;
-    const text = new TextDecoder('utf-8').decode(bytes);
-    if (!isJsonType(contentType)) return text;
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      throw new TransportFailure('OtherFailure');
-    }
+    // Any other text is only ever shown, never read as data.
+    if (!isJsonType(contentType)) return new TextDecoder('utf-8').decode(bytes);
+    return parseJsonReply(bytes, contentType);
   }
 
   private async readBytes(response: PlatformResponse, exchange: Exchange): Promise<Uint8Array> {
@@ -195,6 +199,48 @@ export class HttpClient {
     }
     return bytes;
   }
+}
+
+/** Deeper replies are refused: no reply of this app's server nests beyond a few levels. */
+export const MAX_REPLY_DEPTH = 64;
+
+/**
+ * A JSON body as data. Bytes that are not UTF-8 are refused, not mended with replacement
+ * characters: a barcode read that way would be saved back changed.
+ */
+function parseJsonReply(bytes: Uint8Array, contentType: string): unknown {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new ReplyFormatError('内容不是有效的 UTF-8 文本');
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    // An engine whose parser recurses runs out of stack on deep nesting.
+    if (error instanceof RangeError) throw tooDeep();
+    throw new NotJsonReply(contentType, text);
+  }
+  if (nestsDeeperThan(value, MAX_REPLY_DEPTH)) throw tooDeep();
+  return value;
+}
+
+function tooDeep(): ReplyFormatError {
+  return new ReplyFormatError(`JSON 嵌套超过 ${MAX_REPLY_DEPTH} 层`);
+}
+
+/** Walked without recursion, so that the check itself cannot run out of stack. */
+function nestsDeeperThan(root: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[root, 0]];
+  while (pending.length > 0) {
+    const [value, depth] = pending.pop()!;
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth >= limit) return true;
+    for (const member of Object.values(value)) pending.push([member, depth + 1]);
+  }
+  return false;
 }
 
 function hasHost(url: string): boolean {

@@ -12,6 +12,8 @@ export type TransportFailureKind =
 export interface TransportReply {
   status: number;
   body?: unknown;
+  /** A redirect whose status the platform hides (a browser reads it as 0). */
+  hiddenRedirect?: true;
 }
 
 /** A request that did not complete with an accepted reply. */

@@ -100,7 +100,16 @@ export function frozenCopy<T>(value: T): T {
   if (!isPlainContainer(value) || Object.isFrozen(value)) return value;
   if (Array.isArray(value)) return Object.freeze(value.map(frozenCopy)) as T;
   const copy: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) copy[key] = frozenCopy(member);
+  // Defined, not assigned: a "__proto__" member of a reply stays a member and never becomes the
+  // copy's prototype.
+  for (const [key, member] of Object.entries(value)) {
+    Object.defineProperty(copy, key, {
+      value: frozenCopy(member),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
   return Object.freeze(copy) as T;
 }
 

@@ -46,7 +46,7 @@ async function shownFor(reply: Answer): Promise<string> {
 
 describe('a goods lookup answered badly shows', () => {
   it.each<[string, Answer, string]>([
-    ['a plain-text reply', send(200, 'text/plain', 'OK'), '未知网络错误:'],
+    ['a plain-text reply', send(200, 'text/plain', 'OK'), '服务器返回的不是 JSON：text/plain，OK'],
     [
       'an HTML error page with its status',
       send(502, 'text/html', '<html><body><h1>502 Bad Gateway</h1></body></html>'),
@@ -55,14 +55,42 @@ describe('a goods lookup answered badly shows', () => {
     [
       'an HTML page answered as a success',
       send(200, 'text/html', '<html>登录</html>'),
-      '未知网络错误:',
+      '服务器返回的不是 JSON：text/html，<html>登录</html>',
     ],
     [
       'truncated JSON',
       send(200, 'application/json', '{"errcode":0,"data":{"id":"g'),
-      '未知网络错误:',
+      '服务器返回的不是 JSON：application/json，{"errcode":0,"data":{"id":"g',
     ],
-    ['a JSON list instead of an envelope', json([goods]), '未知网络错误:'],
+    [
+      'a JSON list instead of an envelope',
+      json([goods]),
+      '服务器返回的不是 JSON 对象：application/json，[{"id":"g1","code":"A-1","name":"棉衣"}]',
+    ],
+    [
+      'an empty errmsg',
+      json({ errcode: 9, errmsg: '' }),
+      '服务器返回失败，未提供错误信息（errcode: 9）',
+    ],
+    [
+      'a barcode in bytes that are not UTF-8',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(
+          Buffer.from('{"errcode":0,"data":{"id":"g1","code":"A-1","name":"\xff"}}', 'latin1'),
+        );
+      },
+      '服务器返回的数据有误：内容不是有效的 UTF-8 文本',
+    ],
+    [
+      'colours nested far too deep',
+      send(
+        200,
+        'application/json',
+        `{"errcode":0,"data":{"id":"g1","code":"A-1","name":"棉衣","colors":[{"id":${'['.repeat(50_000)}${']'.repeat(50_000)}}]}}`,
+      ),
+      '服务器返回的数据有误：JSON 嵌套超过 64 层',
+    ],
     [
       'a number where a text belongs',
       json({ errcode: 0, data: { ...goods, id: 17 } }),

@@ -1,5 +1,7 @@
 // The paged lists against a loopback goods server: loading, appending, failures, and the family's members.
+import { ErrorText } from '../api/errorText';
 import { TransportFailure } from '../api/transportFailure';
+import { Goods } from '../models/goods';
 import { ApiConfig } from '../api/apiConfig';
 import { paginationProvider, PaginationNotifier } from './pagination';
 import { PaginationParams, PaginationState } from './paginationRecords';
@@ -252,6 +254,58 @@ describe('PaginationNotifier against a goods server', () => {
     }
     expect(notifier.state.error).toBeInstanceOf(TransportFailure);
     expect(notifier.state.error).toMatchObject({ kind: 'ConnectionFailed' });
+  });
+});
+
+describe('rows as the server wrote them', () => {
+  let server: LoopbackServer;
+  withLoopbackServer((started) => (server = started));
+
+  const page = (rowsText: string): ScriptedReply => ({
+    text: `{"errcode":0,"data":[${rowsText}],"extra":{"rptcount":1}}`,
+    headers: { 'Content-Type': 'application/json' },
+  });
+
+  it.each<[string, string, unknown]>([
+    [
+      'first, over a field',
+      '{"__proto__":{"id":"x"},"id":"g1","code":"A1","name":"货品"}',
+      { id: 'x' },
+    ],
+    ['in the middle, null', '{"id":"g1","__proto__":null,"code":"A1","name":"货品"}', null],
+    [
+      'last, an object',
+      '{"id":"g1","code":"A1","name":"货品","__proto__":{"isAdmin":true}}',
+      { isAdmin: true },
+    ],
+    ['last, a list', '{"id":"g1","code":"A1","name":"货品","__proto__":[1]}', [1]],
+    ['last, a text', '{"id":"g1","code":"A1","name":"货品","__proto__":"t"}', 't'],
+  ])('a "__proto__" member %s stays a member of a plain row', async (_name, row, member) => {
+    server.script(() => page(row));
+    const notifier = paginationProvider.member({});
+    const stop = notifier.subscribe(() => {});
+    await notifier.query(goodsQuery);
+    stop();
+
+    expect(notifier.state.error).toBeUndefined();
+    expect(notifier.state.datas).toHaveLength(1);
+    const read = notifier.state.datas[0] as Record<string, unknown>;
+    expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(read, '__proto__')?.value).toEqual(member);
+    expect([read.id, read.code, read.name]).toEqual(['g1', 'A1', '货品']);
+    expect('isAdmin' in read).toBe(false);
+    expect(Goods.fromJson(read).id).toBe('g1');
+  });
+
+  it('a row nested far too deep fails the page with a reply-format text', async () => {
+    const deep = '['.repeat(20_000) + ']'.repeat(20_000);
+    server.script(() => page(`{"id":"g1","code":"A1","name":"货品","extra":${deep}}`));
+    const notifier = paginationProvider.member({});
+    const stop = notifier.subscribe(() => {});
+    await notifier.query(goodsQuery);
+    stop();
+    expect(notifier.state.datas).toEqual([]);
+    expect(ErrorText(notifier.state.error)).toBe('服务器返回的数据有误：JSON 嵌套超过 64 层');
   });
 });
 

@@ -12,6 +12,7 @@ import { ConfirmDialog } from './confirm';
 import { Stack, usePathname } from './expoRouter';
 import { ApiConfig } from '../api/apiConfig';
 import { baseUrlProvider } from '../state/baseUrl';
+import { draftStore } from '../state/drafts';
 import { initSettingsStore } from '../state/initSettingsStore';
 import { sessionProvider } from '../state/session';
 import { setCurrentPath } from './navigation';
@@ -34,6 +35,7 @@ export function AppRoot() {
       .then(() => {
         ApiConfig.baseUrl = baseUrlProvider.read().state;
         ApiConfig.sessionId = sessionProvider.read().state?.sessionId ?? '';
+        draftStore.removeOrphans();
         prefetchRouteScreens();
         setFailure(undefined);
         setReady(true);

@@ -40,22 +40,35 @@ export function push(target: string | PushTarget): void {
   router.push(target as Parameters<typeof router.push>[0]);
 }
 
-const pendingResults = new Map<string, (value: unknown) => void>();
+interface PendingResult {
+  resolve: (value: unknown) => void;
+  /** What the opener handed to the route: a route's parameters can only be texts. */
+  handed: unknown;
+}
+
+const pendingResults = new Map<string, PendingResult>();
 let nextRequestId = 0;
 
 /**
  * Pushes a route and resolves with the value it closes with, or undefined when it goes away in
- * any other way (back arrow, system back, browser back).
+ * any other way (back arrow, system back, browser back). The route reads `handed` with
+ * `handedToRoute` for as long as the opener waits.
  */
 export function pushForResult<T>(
   pathname: string,
   params: Record<string, string> = {},
+  handed?: unknown,
 ): Promise<T | undefined> {
   const requestId = String(++nextRequestId);
   return new Promise<T | undefined>((resolve) => {
-    pendingResults.set(requestId, resolve as (value: unknown) => void);
+    pendingResults.set(requestId, { resolve: resolve as (value: unknown) => void, handed });
     push({ pathname, params: { ...params, request: requestId } });
   });
+}
+
+/** What the opener handed to the route opened with `requestId`, while it waits. */
+export function handedToRoute(requestId: string | undefined): unknown {
+  return requestId === undefined ? undefined : pendingResults.get(requestId)?.handed;
 }
 
 /** Whether an opener still waits for the route opened with `requestId`. */
@@ -66,10 +79,10 @@ export function isAwaitingResult(requestId: string | undefined): boolean {
 /** Resolves the opener's promise once; later calls do nothing. */
 export function settleRouteResult(requestId: string | undefined, value: unknown): void {
   if (requestId === undefined) return;
-  const resolve = pendingResults.get(requestId);
-  if (!resolve) return;
+  const pending = pendingResults.get(requestId);
+  if (!pending) return;
   pendingResults.delete(requestId);
-  resolve(value);
+  pending.resolve(value);
 }
 
 /** Closes the current route, handing `value` to the opener when it waits for one. */

@@ -2,7 +2,14 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useLocalSearchParams } from './expoRouter';
-import { canGoBack, closeWithResult, go, isAwaitingResult, settleRouteResult } from './navigation';
+import {
+  canGoBack,
+  closeWithResult,
+  go,
+  handedToRoute,
+  isAwaitingResult,
+  settleRouteResult,
+} from './navigation';
 
 /** For a route opened with `pushForResult`: returns `close(value)`; leaving otherwise gives undefined. */
 export function useRouteResult<T>(): (value: T | undefined) => void {
@@ -25,4 +32,11 @@ export function useLeaveWithoutOpener(): boolean {
     else go('/goods');
   }, [awaited]);
   return awaited;
+}
+
+/** What the opener handed to this route with `pushForResult`, as it was when the route opened. */
+export function useHandedToRoute(): unknown {
+  const { request } = useLocalSearchParams<{ request?: string }>();
+  const [handed] = useState(() => handedToRoute(request));
+  return handed;
 }

@@ -7,6 +7,7 @@ import {
   type DraftCell,
   type DraftSettings,
 } from './drafts';
+import { ErrorText } from '../api/errorText';
 import { createMemoryKeyValueStore } from './keyValueStore';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -15,16 +16,24 @@ const cells: DraftCell[] = [
   { colorId: '02', size: 'L', barcode: '' },
 ];
 
-/** A settings store that remembers which keys were written, optionally with a size limit. */
+/**
+ * A settings store that remembers which keys were written, optionally with a size limit that it
+ * enforces as a browser does (a QuotaExceededError DOMException), and a hook to refuse writes.
+ */
 function settingsOf(initial: Record<string, string> = {}, quota = Infinity) {
   const values = createMemoryKeyValueStore(initial);
   const written: string[] = [];
   const sizes = new Map(Object.entries(initial).map(([k, v]) => [k, v.length]));
+  const faults: { refuse?: (key: string) => unknown } = {};
   const settings: DraftSettings = {
     readText: (key) => values.getString(key),
     writeText: (key, text) => {
+      const refusal = faults.refuse?.(key);
+      if (refusal !== undefined) throw refusal;
       const total = [...sizes].reduce((sum, [k, n]) => sum + (k === key ? 0 : n), 0);
-      if (total + text.length > quota) throw new Error('QuotaExceededError');
+      if (total + text.length > quota) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
       sizes.set(key, text.length);
       written.push(key);
       values.set(key, text);
@@ -33,8 +42,20 @@ function settingsOf(initial: Record<string, string> = {}, quota = Infinity) {
       sizes.delete(key);
       values.remove(key);
     },
+    keys: () => values.keys(),
   };
-  return { settings, written, read: (key: string) => values.getString(key) };
+  return { settings, written, faults, read: (key: string) => values.getString(key) };
+}
+
+/** A draft's cells as the store keeps them. */
+function storedBody(
+  user: string,
+  goodsId: string,
+  time: number,
+  kept: DraftCell[] = cells,
+): string {
+  const stored = kept.map((c) => ({ color_id: c.colorId, size: c.size, barcode: c.barcode }));
+  return JSON.stringify({ user, goods_id: goodsId, time, cells: stored });
 }
 
 function storeAt(
@@ -256,5 +277,257 @@ describe('values that are not drafts of this app', () => {
     const { store } = storeAt(now, { Drafts: index });
     expect(store.read('qa07', 'ed-301')).toBeUndefined();
     expect(store.has('qa07', 'ed-301')).toBe(false);
+  });
+});
+
+describe('a write that fails', () => {
+  const big = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      colorId: 'c',
+      size: `s${i}`,
+      barcode: '6901234567892',
+    }));
+  const start = Date.UTC(2025, 0, 1);
+
+  /** Ten drafts of one clerk, g0 the oldest, in a store that holds `quota` characters. */
+  function tenDrafts(quota?: number) {
+    const fixture = storeAt(start, {}, quota);
+    for (let i = 0; i < 10; i++) {
+      expect(fixture.store.write('qa07', `g${i}`, big(10)).ok).toBe(true);
+      fixture.clock.now += 1000;
+    }
+    const left = () =>
+      Array.from({ length: 10 }, (_, i) => `g${i}`).filter((id) => fixture.store.has('qa07', id));
+    return { ...fixture, left };
+  }
+  const sizeOfTen = () => {
+    const { settings } = tenDrafts();
+    return settings
+      .keys()
+      .reduce((sum, key) => sum + settings.readText(key as 'Drafts')!.length, 0);
+  };
+  const all = Array.from({ length: 10 }, (_, i) => `g${i}`);
+
+  it('on a full storage drops the oldest others, only as many as let the draft in', () => {
+    // Room for the ten and about two more of the same size.
+    const quota = sizeOfTen() + 1200;
+    const { store, left, read, settings } = tenDrafts(quota);
+    const bodies = Object.fromEntries(all.map((id) => [id, read(draftKey('qa07', id))!]));
+    expect(store.write('qa07', 'new', big(40))).toEqual({ ok: true });
+    const kept = left();
+    const droppedCount = 10 - kept.length;
+    expect(droppedCount).toBeGreaterThan(0);
+    expect(droppedCount).toBeLessThan(10);
+    // The oldest went, the rest are whole.
+    expect(kept).toEqual(all.slice(droppedCount));
+    for (const id of kept) expect(store.read('qa07', id)?.cells).toHaveLength(10);
+    for (const id of all.slice(0, droppedCount)) {
+      expect(read(draftKey('qa07', id))).toBeUndefined();
+    }
+    expect(store.read('qa07', 'new')?.cells).toHaveLength(40);
+    // Keeping the youngest of the dropped ones as well would not have fitted.
+    const used = settings.keys().reduce((sum, key) => sum + read(key)!.length, 0);
+    expect(used + bodies[all[droppedCount - 1]].length).toBeGreaterThan(quota);
+  });
+
+  it.each<[string, (f: ReturnType<typeof tenDrafts>) => void, string, RegExp]>([
+    [
+      'a store that refuses writes',
+      (f) => {
+        f.faults.refuse = () => new DOMException('The operation is insecure.', 'SecurityError');
+      },
+      'new',
+      /^无法保存草稿：The operation is insecure\.$/,
+    ],
+    [
+      'a store that fails without a message',
+      (f) => {
+        f.faults.refuse = () => new Error('');
+      },
+      'new',
+      /^无法保存草稿：\S+/,
+    ],
+    ['a draft larger than the whole storage', () => {}, 'huge', /^无法保存草稿：存储空间已满$/],
+  ])('with %s loses no other draft and says why', (_name, breakIt, goodsId, text) => {
+    const fixture = tenDrafts(sizeOfTen() + 1200);
+    const contents = () =>
+      Object.fromEntries(fixture.settings.keys().map((key) => [key, fixture.read(key)]));
+    const before = contents();
+    breakIt(fixture);
+    const result = fixture.store.write('qa07', goodsId, big(goodsId === 'huge' ? 400 : 5));
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    expect(ErrorText(result.failure)).toMatch(text);
+    expect(result.report).toBe(true);
+    expect(fixture.left()).toEqual(all);
+    expect(contents()).toEqual(before);
+    expect(fixture.store.has('qa07', goodsId)).toBe(false);
+  });
+
+  it('is reported once, until a write of that draft succeeds again', () => {
+    const { store, faults } = storeAt();
+    faults.refuse = (key) => (key === 'Drafts' ? undefined : new Error('disk error'));
+    const reports = () => store.write('qa07', 'a', cells);
+    expect(reports()).toMatchObject({ ok: false, report: true });
+    expect(reports()).toMatchObject({ ok: false, report: false });
+    // Another draft's failure is its own.
+    expect(store.write('qa07', 'b', cells)).toMatchObject({ ok: false, report: true });
+    faults.refuse = undefined;
+    expect(reports()).toEqual({ ok: true });
+    faults.refuse = () => new Error('disk error');
+    expect(reports()).toMatchObject({ ok: false, report: true });
+  });
+
+  it('a store that stops taking writes still ends drafts: removing one or all of a clerk’s never throws', () => {
+    const { store, faults, read } = storeAt();
+    store.write('qa07', 'a', cells);
+    store.write('qa07', 'b', cells);
+    store.write('qa08', 'c', cells);
+    faults.refuse = () => new Error('disk full');
+    expect(() => store.remove('qa07', 'a')).not.toThrow();
+    expect(() => store.removeAllOf('qa07')).not.toThrow();
+    expect(store.read('qa07', 'a')).toBeUndefined();
+    expect(store.read('qa07', 'b')).toBeUndefined();
+    expect(read(draftKey('qa07', 'b'))).toBeUndefined();
+    expect(store.read('qa08', 'c')?.cells).toEqual(cells);
+  });
+
+  it('rewriting a draft that fails keeps its earlier cells', () => {
+    const { store, faults } = storeAt();
+    store.write('qa07', 'a', cells);
+    faults.refuse = () => new Error('disk error');
+    expect(store.write('qa07', 'a', [cells[0]]).ok).toBe(false);
+    faults.refuse = undefined;
+    expect(store.read('qa07', 'a')?.cells).toEqual(cells);
+  });
+});
+
+describe('texts that are not well-formed UTF-16', () => {
+  const now = Date.UTC(2025, 0, 1);
+
+  it.each([
+    ['a goods id with a lone high surrogate', 'qa07', 'g\ud800'],
+    ['a goods id with a lone low surrogate', 'qa07', '\udc00g'],
+    ['a user number that is a lone surrogate', '\ud83d', 'g1'],
+  ])('%s: written, read, listed and removed without a throw', (_name, user, goodsId) => {
+    const { store, read } = storeAt(now);
+    store.write('qa99', 'other', cells);
+    expect(store.write(user, goodsId, cells)).toEqual({ ok: true });
+    expect(store.read(user, goodsId)?.cells).toEqual(cells);
+    expect(store.has(user, goodsId)).toBe(true);
+    store.removeAllOf(user);
+    expect(store.has(user, goodsId)).toBe(false);
+    expect(read(draftKey(user, goodsId))).toBeUndefined();
+    expect(store.read('qa99', 'other')?.cells).toEqual(cells);
+  });
+
+  it('keys stay distinct: a lone surrogate, its escape written out, and its pair', () => {
+    const keys = ['\ud800', '\udc00', '%uD800', '\ud800\udc00', '\ufffd', ''].map((id) =>
+      draftKey('u', id),
+    );
+    expect(new Set(keys).size).toBe(keys.length);
+    // Plain ASCII: MMKV on a phone keeps keys as UTF-8, which has no lone surrogates.
+    for (const key of keys) expect(key).toMatch(/^[\x21-\x7e]+$/);
+    // Texts without one keep the keys they always had.
+    expect(draftKey('qa 07', '货/1')).toBe(
+      `Draft:${encodeURIComponent('qa 07')}/${encodeURIComponent('货/1')}`,
+    );
+  });
+
+  it('a stored index entry with lone surrogates reads, and the user is removed, without a throw', () => {
+    // JSON escapes: what another build or a damaged store may hold.
+    const index = `[{"user":"\\ud800","goods_id":"g\\udfff","time":${now}},{"user":"qa07","goods_id":"ok","time":${now}}]`;
+    const { store } = storeAt(now, {
+      Drafts: index,
+      [draftKey('qa07', 'ok')]: storedBody('qa07', 'ok', now),
+    });
+    expect(store.read('\ud800', 'g\udfff')).toBeUndefined();
+    expect(store.read('qa07', 'ok')?.cells).toEqual(cells);
+    expect(() => store.removeAllOf('\ud800')).not.toThrow();
+    expect(store.read('qa07', 'ok')?.cells).toEqual(cells);
+  });
+});
+
+describe('a damaged index', () => {
+  const now = Date.UTC(2025, 0, 1);
+  const bodyOf = (user: string, goodsId: string) => storedBody(user, goodsId, now, []);
+
+  it.each([
+    ['an entry without a time', { user: 'qa07', goods_id: 'bad' }],
+    ['a goods id that is a number', { user: 'qa07', goods_id: 7, time: now }],
+    ['an entry that is a text', 'qa07/bad'],
+    ['null', null],
+  ])('%s drops only itself', (_name, bad) => {
+    const good = [0, 1, 2].map((i) => ({ user: 'qa07', goods_id: `g${i}`, time: now }));
+    const initial: Record<string, string> = {
+      Drafts: JSON.stringify([good[0], bad, good[1], good[2]]),
+    };
+    for (const entry of good)
+      initial[draftKey('qa07', entry.goods_id)] = bodyOf('qa07', entry.goods_id);
+    const { store, read } = storeAt(now, initial);
+    for (const entry of good) expect(store.has('qa07', entry.goods_id)).toBe(true);
+    expect(store.read('qa07', 'g1')).toEqual({ user: 'qa07', goodsId: 'g1', time: now, cells: [] });
+    expect(JSON.parse(read('Drafts')!)).toEqual(good);
+  });
+
+  it('bodies that no entry names are removed, and nothing else', () => {
+    const { store, read, settings } = storeAt(now, {
+      Drafts: JSON.stringify([{ user: 'qa07', goods_id: 'named', time: now }]),
+      [draftKey('qa07', 'named')]: bodyOf('qa07', 'named'),
+      [draftKey('qa07', 'orphan')]: bodyOf('qa07', 'orphan'),
+      [draftKey('qa08', 'x')]: 'garbage',
+      LastUser: 'qa07',
+      Session: '{"session_id":"s"}',
+    });
+    store.removeOrphans();
+    expect([...settings.keys()].sort()).toEqual(
+      ['Drafts', draftKey('qa07', 'named'), 'LastUser', 'Session'].sort(),
+    );
+    expect(read(draftKey('qa07', 'named'))).toBe(bodyOf('qa07', 'named'));
+  });
+
+  it('an unreadable index takes its bodies with it', () => {
+    const { store, settings } = storeAt(now, {
+      Drafts: '{"not":"a list"}',
+      [draftKey('qa07', 'a')]: bodyOf('qa07', 'a'),
+      LastUser: 'qa07',
+    });
+    store.removeOrphans();
+    expect(settings.keys()).toEqual(['LastUser']);
+  });
+});
+
+describe('a draft dated in the future', () => {
+  const now = Date.UTC(2025, 0, 1);
+  const YEAR = 365 * DAY;
+  const future = (goodsId: string) => ({
+    [draftKey('qa07', goodsId)]: storedBody('qa07', goodsId, now + YEAR),
+  });
+  const indexOf = (...entries: [string, number][]) =>
+    JSON.stringify(entries.map(([goodsId, time]) => ({ user: 'qa07', goods_id: goodsId, time })));
+
+  it('counts as written now, and so expires seven days on', () => {
+    const { store, clock, read } = storeAt(now, {
+      Drafts: indexOf(['ahead', now + YEAR]),
+      ...future('ahead'),
+    });
+    expect(store.read('qa07', 'ahead')?.time).toBe(now);
+    expect(JSON.parse(read('Drafts')!)).toEqual([{ user: 'qa07', goods_id: 'ahead', time: now }]);
+    clock.now += DRAFT_LIFETIME_MS + 1;
+    expect(store.has('qa07', 'ahead')).toBe(false);
+    expect(store.read('qa07', 'ahead')).toBeUndefined();
+  });
+
+  it('does not push later real drafts out of the cap', () => {
+    const { store, clock } = storeAt(now, {
+      Drafts: indexOf(['ahead', now + YEAR]),
+      ...future('ahead'),
+    });
+    for (let i = 0; i < MAX_DRAFTS; i++) {
+      clock.now += 1000;
+      store.write('qa07', `g${i}`, cells);
+    }
+    expect(store.has('qa07', 'ahead')).toBe(false);
+    for (let i = 0; i < MAX_DRAFTS; i++) expect(store.has('qa07', `g${i}`)).toBe(true);
   });
 });

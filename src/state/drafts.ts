@@ -1,6 +1,13 @@
 // The unsaved edits of the barcode editor, kept as drafts in the settings store.
+import { WordedFailure } from '../api/wordedFailure';
 import { isJsonObject } from '../models/valueSupport';
-import { SettingsKeys, SettingsStore, type DraftKey, type SettingsKey } from './settingsStore';
+import {
+  DRAFT_KEY_PREFIX,
+  SettingsKeys,
+  SettingsStore,
+  type DraftKey,
+  type SettingsKey,
+} from './settingsStore';
 
 /** One edited cell of the barcode editor's grid: its colour id (as text), size and text. */
 export interface DraftCell {
@@ -26,7 +33,25 @@ export interface DraftSettings {
   readText(key: SettingsKey): string | undefined;
   writeText(key: SettingsKey, text: string): void;
   remove(key: SettingsKey): void;
+  keys(): readonly string[];
 }
+
+/** A draft that could not be stored; its message is worded for the clerk. */
+export class DraftWriteFailure extends WordedFailure {
+  constructor(reason: string, cause?: unknown) {
+    super(`无法保存草稿：${reason}`);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'DraftWriteFailure';
+    if (cause !== undefined) this.cause = cause;
+  }
+}
+
+/**
+ * What a write did. A failed write changed no other draft; `report` is true for the first failure
+ * of a draft since it was last written or removed, so that the editor tells the clerk once.
+ */
+export type DraftWriteResult =
+  { ok: true } | { ok: false; failure: DraftWriteFailure; report: boolean };
 
 interface IndexEntry {
   user: string;
@@ -37,14 +62,20 @@ interface IndexEntry {
 export interface DraftStore {
   /** The draft of `user` on `goodsId`; an expired or unreadable one is deleted instead. */
   read(user: string, goodsId: string): Draft | undefined;
-  /** Stores the cells as the draft of `user` on `goodsId`, replacing any earlier one. */
-  write(user: string, goodsId: string, cells: readonly DraftCell[]): void;
+  /**
+   * Stores the cells as the draft of `user` on `goodsId`, replacing any earlier one. Never
+   * throws: a failure is the result. Only a full storage makes room, by dropping the oldest
+   * other drafts, as few as let this one in.
+   */
+  write(user: string, goodsId: string, cells: readonly DraftCell[]): DraftWriteResult;
   remove(user: string, goodsId: string): void;
   removeAllOf(user: string): void;
   /** Whether `user` has a draft on `goodsId`; reads the index only and changes nothing. */
   has(user: string, goodsId: string): boolean;
   /** Called after a draft appears or goes (not when one is only rewritten). */
   subscribe(listener: () => void): () => void;
+  /** Deletes stored cells that no index entry names (left by an interrupted write or a bad index). */
+  removeOrphans(): void;
 }
 
 /**
@@ -58,48 +89,66 @@ export function createDraftStore(
 ): DraftStore {
   const listeners = new Set<() => void>();
   // The index parsed last, by its stored text: the goods list asks for it on every redraw.
-  let cached: { text: string | undefined; entries: IndexEntry[] | undefined } | undefined;
+  let cached: { text: string | undefined; index: ParsedIndex | undefined } | undefined;
+  // Drafts whose failed write the editor was told of; cleared by the next write that succeeds.
+  const reported = new Set<DraftKey>();
 
-  function readIndex(): IndexEntry[] | undefined {
+  function readIndex(): ParsedIndex | undefined {
     const text = settings.readText(SettingsKeys.Drafts);
-    if (cached === undefined || cached.text !== text) cached = { text, entries: parseIndex(text) };
-    return cached.entries;
+    if (cached === undefined || cached.text !== text) cached = { text, index: parseIndex(text) };
+    return cached.index;
   }
 
-  /** The index without expired entries; an unreadable index is deleted. */
+  /** Housekeeping that a failing store must not turn into a failed read. */
+  function tidy(work: () => void): void {
+    try {
+      work();
+    } catch {
+      // Tried again on the next use.
+    }
+  }
+
+  /**
+   * The index without expired entries, dates in the future taken as now; bad entries, expired
+   * entries and an unreadable index are deleted.
+   */
   function liveEntries(): IndexEntry[] {
-    const entries = readIndex();
-    if (entries === undefined) {
+    const index = readIndex();
+    if (index === undefined) {
       if (settings.readText(SettingsKeys.Drafts) !== undefined) {
-        settings.remove(SettingsKeys.Drafts);
+        tidy(() => {
+          settings.remove(SettingsKeys.Drafts);
+          removeOrphans();
+        });
         notify();
       }
       return [];
     }
-    const oldest = now() - DRAFT_LIFETIME_MS;
-    const expired = entries.filter((entry) => entry.time < oldest);
-    if (expired.length === 0) return entries;
+    const at = now();
+    // A clock that was set ahead and then corrected: such a draft ages from now on.
+    const entries = index.entries.map((entry) =>
+      entry.time > at ? { ...entry, time: at } : entry,
+    );
+    const oldest = at - DRAFT_LIFETIME_MS;
     const kept = entries.filter((entry) => entry.time >= oldest);
-    saveIndex(kept);
-    for (const entry of expired) settings.remove(draftKey(entry.user, entry.goodsId));
+    const redated = entries.some((entry, i) => entry !== index.entries[i]);
+    if (index.hadBadEntries || redated || kept.length !== entries.length) {
+      tidy(() => {
+        saveIndex(kept);
+        for (const entry of entries) {
+          if (entry.time < oldest) settings.remove(draftKey(entry.user, entry.goodsId));
+        }
+      });
+    }
     return kept;
   }
 
   function saveIndex(entries: IndexEntry[]): void {
-    const before = membership(readIndex() ?? []);
+    const before = membership(readIndex()?.entries ?? []);
     if (entries.length === 0) {
       settings.remove(SettingsKeys.Drafts);
     } else {
-      settings.writeText(
-        SettingsKeys.Drafts,
-        JSON.stringify(
-          entries.map((entry) => ({
-            user: entry.user,
-            goods_id: entry.goodsId,
-            time: entry.time,
-          })),
-        ),
-      );
+      settings.writeText(SettingsKeys.Drafts, indexText(entries));
     }
     if (membership(entries) !== before) notify();
   }
@@ -108,60 +157,122 @@ export function createDraftStore(
     for (const listener of [...listeners]) listener();
   }
 
+  /**
+   * Ends drafts even when the index cannot be written (a full disk): their cells go all the same,
+   * and an entry left without cells reads as no draft.
+   */
   function dropEntries(entries: IndexEntry[], dropped: (entry: IndexEntry) => boolean): void {
     const kept = entries.filter((entry) => !dropped(entry));
-    if (kept.length !== entries.length) saveIndex(kept);
+    if (kept.length !== entries.length) tidy(() => saveIndex(kept));
     for (const entry of entries) {
-      if (dropped(entry)) settings.remove(draftKey(entry.user, entry.goodsId));
+      if (dropped(entry)) tidy(() => settings.remove(draftKey(entry.user, entry.goodsId)));
     }
   }
 
   function remove(user: string, goodsId: string): void {
+    const key = draftKey(user, goodsId);
+    reported.delete(key);
     dropEntries(liveEntries(), (e) => e.user === user && e.goodsId === goodsId);
     // Also a body that an interrupted write left without its index entry.
-    settings.remove(draftKey(user, goodsId));
+    tidy(() => settings.remove(key));
+  }
+
+  function removeOrphans(): void {
+    const named = new Set((readIndex()?.entries ?? []).map((e) => draftKey(e.user, e.goodsId)));
+    for (const key of settings.keys()) {
+      if (isDraftKey(key) && !named.has(key)) settings.remove(key);
+    }
+  }
+
+  /**
+   * Writes the draft's cells and then the index. While the storage is full, the oldest of
+   * `others` is dropped and the step tried again; when that cannot help, or the failure is of
+   * another kind, every dropped body is put back and the failure returned.
+   */
+  function store(
+    key: DraftKey,
+    body: string,
+    entry: IndexEntry,
+    live: IndexEntry[],
+  ): { failure: unknown } | undefined {
+    const isNew = !live.some((e) => e.user === entry.user && e.goodsId === entry.goodsId);
+    let others = live.filter((e) => e.user !== entry.user || e.goodsId !== entry.goodsId);
+    const dropped: { key: DraftKey; text: string | undefined }[] = [];
+    let bodyWritten = false;
+    const giveUp = (failure: unknown) => {
+      // The index still names every dropped draft and, unless this one is new, this one.
+      if (bodyWritten && isNew) tidy(() => settings.remove(key));
+      for (const back of dropped) {
+        if (back.text !== undefined) tidy(() => settings.writeText(back.key, back.text!));
+      }
+      return { failure };
+    };
+
+    for (;;) {
+      try {
+        if (!bodyWritten) settings.writeText(key, body);
+        bodyWritten = true;
+        // The draft just written stays, whatever the clock said before.
+        const excess = [...others]
+          .sort((a, b) => a.time - b.time)
+          .slice(0, Math.max(0, others.length + 1 - MAX_DRAFTS));
+        const kept = others.filter((e) => !excess.includes(e));
+        saveIndex([...kept, entry]);
+        for (const gone of excess) tidy(() => settings.remove(draftKey(gone.user, gone.goodsId)));
+        return undefined;
+      } catch (error) {
+        const oldest = isStorageFull(error) ? oldestOf(others) : undefined;
+        if (oldest === undefined) return giveUp(error);
+        const oldestKey = draftKey(oldest.user, oldest.goodsId);
+        try {
+          dropped.push({ key: oldestKey, text: settings.readText(oldestKey) });
+          settings.remove(oldestKey);
+        } catch {
+          return giveUp(error);
+        }
+        others = others.filter((e) => e !== oldest);
+      }
+    }
   }
 
   return {
     read(user, goodsId) {
       const entry = liveEntries().find((e) => e.user === user && e.goodsId === goodsId);
       if (entry === undefined) return undefined;
-      const draft = parseDraft(settings.readText(draftKey(user, goodsId)), user, goodsId);
-      if (draft === undefined) remove(user, goodsId);
-      return draft;
+      const cells = parseCells(settings.readText(draftKey(user, goodsId)), user, goodsId);
+      if (cells === undefined) {
+        tidy(() => remove(user, goodsId));
+        return undefined;
+      }
+      return { user, goodsId, time: entry.time, cells };
     },
 
     write(user, goodsId, cells) {
-      const time = now();
-      const body = JSON.stringify({
-        user,
-        goods_id: goodsId,
-        time,
-        cells: cells.map((cell) => ({
-          color_id: cell.colorId,
-          size: cell.size,
-          barcode: cell.barcode,
-        })),
-      });
-      let others = liveEntries().filter((e) => e.user !== user || e.goodsId !== goodsId);
-      // A full store (the browser's quota) makes room by dropping the oldest other drafts.
-      for (;;) {
-        try {
-          settings.writeText(draftKey(user, goodsId), body);
-          break;
-        } catch (failure) {
-          const oldest = oldestOf(others);
-          if (oldest === undefined) throw failure;
-          settings.remove(draftKey(oldest.user, oldest.goodsId));
-          others = others.filter((e) => e !== oldest);
-        }
+      const key = draftKey(user, goodsId);
+      let failed: { failure: unknown } | undefined;
+      try {
+        const time = now();
+        const body = JSON.stringify({
+          user,
+          goods_id: goodsId,
+          time,
+          cells: cells.map((cell) => ({
+            color_id: cell.colorId,
+            size: cell.size,
+            barcode: cell.barcode,
+          })),
+        });
+        failed = store(key, body, { user, goodsId, time }, liveEntries());
+      } catch (failure) {
+        failed = { failure };
       }
-      // The draft just written stays, whatever the clock said before.
-      const excess = [...others]
-        .sort((a, b) => a.time - b.time)
-        .slice(0, Math.max(0, others.length + 1 - MAX_DRAFTS));
-      saveIndex([...others.filter((e) => !excess.includes(e)), { user, goodsId, time }]);
-      for (const entry of excess) settings.remove(draftKey(entry.user, entry.goodsId));
+      if (failed === undefined) {
+        reported.delete(key);
+        return { ok: true };
+      }
+      const report = !reported.has(key);
+      reported.add(key);
+      return { ok: false, failure: writeFailure(failed.failure), report };
     },
 
     remove,
@@ -171,9 +282,10 @@ export function createDraftStore(
     },
 
     has(user, goodsId) {
-      const oldest = now() - DRAFT_LIFETIME_MS;
-      return (readIndex() ?? []).some(
-        (e) => e.user === user && e.goodsId === goodsId && e.time >= oldest,
+      const at = now();
+      const oldest = at - DRAFT_LIFETIME_MS;
+      return (readIndex()?.entries ?? []).some(
+        (e) => e.user === user && e.goodsId === goodsId && Math.min(e.time, at) >= oldest,
       );
     },
 
@@ -181,12 +293,79 @@ export function createDraftStore(
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
+
+    removeOrphans() {
+      tidy(() => {
+        liveEntries();
+        removeOrphans();
+      });
+    },
   };
+}
+
+/**
+ * The browser's answer when its storage quota is used up (Firefox named it differently). MMKV on
+ * a phone says only "Failed to set value", whatever the cause, so there nothing is dropped.
+ */
+function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return (
+    name === 'QuotaExceededError' ||
+    name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    code === 22 ||
+    code === 1014
+  );
+}
+
+function writeFailure(error: unknown): DraftWriteFailure {
+  if (isStorageFull(error)) return new DraftWriteFailure('存储空间已满', error);
+  const message =
+    error instanceof Error || (typeof error === 'object' && error !== null)
+      ? (error as { message?: unknown }).message
+      : error;
+  const reason = typeof message === 'string' && message.trim() !== '' ? message : '存储拒绝写入';
+  return new DraftWriteFailure(reason, error);
+}
+
+function indexText(entries: readonly IndexEntry[]): string {
+  return JSON.stringify(
+    entries.map((entry) => ({ user: entry.user, goods_id: entry.goodsId, time: entry.time })),
+  );
 }
 
 /** The key of one draft's cells; both parts are encoded, so no two pairs share a key. */
 export function draftKey(user: string, goodsId: string): DraftKey {
-  return `Draft:${encodeURIComponent(user)}/${encodeURIComponent(goodsId)}`;
+  return `${DRAFT_KEY_PREFIX}${keyPart(user)}/${keyPart(goodsId)}`;
+}
+
+function isDraftKey(key: string): key is DraftKey {
+  return key.startsWith(DRAFT_KEY_PREFIX);
+}
+
+/**
+ * `encodeURIComponent`, which throws on a lone surrogate: such a unit is written "%uD800", which
+ * that function never writes (it escapes every "%"), so keys stay distinct and texts without one
+ * keep the keys they always had.
+ */
+function keyPart(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    // A lone surrogate; taken apart below.
+  }
+  let encoded = '';
+  let run = '';
+  for (const character of text) {
+    const unit = character.charCodeAt(0);
+    if (character.length === 1 && unit >= 0xd800 && unit <= 0xdfff) {
+      encoded += encodeURIComponent(run) + '%u' + unit.toString(16).toUpperCase();
+      run = '';
+    } else {
+      run += character;
+    }
+  }
+  return encoded + encodeURIComponent(run);
 }
 
 function membership(entries: readonly IndexEntry[]): string {
@@ -211,27 +390,36 @@ function parseJson(text: string | undefined): unknown {
 const isTime = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
-/** The index entries, or undefined when the text is absent or not this app's form. */
-function parseIndex(text: string | undefined): IndexEntry[] | undefined {
+interface ParsedIndex {
+  entries: IndexEntry[];
+  /** Entries that were not this app's form were left out. */
+  hadBadEntries: boolean;
+}
+
+/** The index entries, or undefined when the text is absent or not a list; a bad entry is skipped. */
+function parseIndex(text: string | undefined): ParsedIndex | undefined {
   const json = parseJson(text);
   if (!Array.isArray(json)) return undefined;
   const entries: IndexEntry[] = [];
   for (const item of json) {
     if (
-      !isJsonObject(item) ||
-      typeof item.user !== 'string' ||
-      typeof item.goods_id !== 'string' ||
-      !isTime(item.time)
+      isJsonObject(item) &&
+      typeof item.user === 'string' &&
+      typeof item.goods_id === 'string' &&
+      isTime(item.time)
     ) {
-      return undefined;
+      entries.push({ user: item.user, goodsId: item.goods_id, time: item.time });
     }
-    entries.push({ user: item.user, goodsId: item.goods_id, time: item.time });
   }
-  return entries;
+  return { entries, hadBadEntries: entries.length !== json.length };
 }
 
-/** The draft stored for `user` on `goodsId`, or undefined when it is absent or not this app's form. */
-function parseDraft(text: string | undefined, user: string, goodsId: string): Draft | undefined {
+/** The cells stored for `user` on `goodsId`, or undefined when absent or not this app's form. */
+function parseCells(
+  text: string | undefined,
+  user: string,
+  goodsId: string,
+): DraftCell[] | undefined {
   const json = parseJson(text);
   if (
     !isJsonObject(json) ||
@@ -254,7 +442,7 @@ function parseDraft(text: string | undefined, user: string, goodsId: string): Dr
     }
     cells.push({ colorId: cell.color_id, size: cell.size, barcode: cell.barcode });
   }
-  return { user, goodsId, time: json.time, cells };
+  return cells;
 }
 
 /** The drafts of the app, in its settings store. */

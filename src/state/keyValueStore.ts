@@ -3,6 +3,8 @@ export interface KeyValueStore {
   getString(key: string): string | undefined;
   set(key: string, value: string): void;
   remove(key: string): void;
+  /** Every key held. */
+  keys(): string[];
 }
 
 export function createMemoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore {
@@ -11,5 +13,6 @@ export function createMemoryKeyValueStore(initial: Record<string, string> = {}):
     getString: (key) => values.get(key),
     set: (key, value) => void values.set(key, value),
     remove: (key) => void values.delete(key),
+    keys: () => [...values.keys()],
   };
 }

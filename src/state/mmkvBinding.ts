@@ -10,5 +10,6 @@ export function openDefaultMmkv(): KeyValueStore {
     getString: (key) => mmkv.getString(key),
     set: (key, value) => mmkv.set(key, value),
     remove: (key) => void mmkv.remove(key),
+    keys: () => mmkv.getAllKeys(),
   };
 }

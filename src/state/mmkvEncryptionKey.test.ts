@@ -178,6 +178,7 @@ describe('openEncryptedSettingsStore', () => {
         readText: (key: SettingsKey) => store.getString(key),
         writeText: (key: SettingsKey, text: string) => store.set(key, text),
         remove: (key: SettingsKey) => store.remove(key),
+        keys: () => store.keys(),
       });
     drafts(first).write('0123', 'G-7', [{ colorId: '3', size: 'XL', barcode: '6901234567892' }]);
     expect(

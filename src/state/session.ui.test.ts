@@ -112,6 +112,22 @@ describe('signOut', () => {
     expect(seen()[0]).toEqual({ path: '/api/logout', authorization: 'Bearer ending' });
   });
 
+  it.each([
+    ['a last user number that is a lone surrogate', '\ud800', '\\ud800', 'g'],
+    ['a draft entry with lone surrogates', 'qa07', 'qa07', 'g\\udfff'],
+  ])('with %s stored, ends the session and the drafts without a throw', (_name, user, ...entry) => {
+    restart({ Session: '{"session_id":"ending"}', LastUser: user });
+    // JSON escapes, as a damaged or foreign store may hold them.
+    const [entryUser, goodsId] = entry;
+    SettingsStore.writeText(
+      SettingsKeys.Drafts,
+      `[{"user":"${entryUser}","goods_id":"${goodsId}","time":${Date.now()}}]`,
+    );
+    expect(() => sessionProvider.read().signOut()).not.toThrow();
+    expect(SettingsStore.readText(SettingsKeys.Session)).toBeUndefined();
+    expect(SettingsStore.readText(SettingsKeys.Drafts)).toBeUndefined();
+  });
+
   it('completes on the device when the server cannot be reached', () => {
     restart({ Session: '{"session_id":"ending"}' });
     ApiConfig.baseUrl = 'http://127.0.0.1:9';

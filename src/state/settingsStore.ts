@@ -51,4 +51,8 @@ export const SettingsStore = {
   remove(key: SettingsKey): void {
     store().remove(key);
   },
+  /** Every key held, this app's or not. */
+  keys(): string[] {
+    return store().keys();
+  },
 };

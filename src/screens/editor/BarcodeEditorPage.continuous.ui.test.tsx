@@ -1,3 +1,5 @@
+// "连续扫码" in the editor against the real server: the order of the cells, skip, undo, refusals,
+// the gallery, and the editor's answer once the scanner closes.
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Vibration } from 'react-native';
 

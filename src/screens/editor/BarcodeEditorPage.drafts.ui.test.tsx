@@ -1,9 +1,12 @@
+// The editor's drafts against the real server: restored on opening, written while the clerk types,
+// ended by a save, a reset, a leave or signing out, and shown on the goods list.
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { AppState, DeviceEventEmitter } from 'react-native';
 
 import type { FixtureGoods } from '../../../server/src/types';
 import { push } from '../../shell/navigation';
-import { draftStore, type DraftCell } from '../../state/drafts';
+import { draftKey, draftStore, type DraftCell } from '../../state/drafts';
+import type { KeyValueStore } from '../../state/keyValueStore';
 import { findToast, freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
 import { clerkAtServerForTheseTests } from '../../testing/clerkAtServer';
 import {
@@ -40,7 +43,9 @@ const plain = (id: string): FixtureGoods => ({
 
 const ENDINGS = ['save', 'reset', 'leave'];
 const fixtures: FixtureGoods[] = [
-  ...['restore', 'partial', 'discard', 'write', 'hidden', 'stays', ...ENDINGS].map(shirt),
+  ...['restore', 'partial', 'discard', 'write', 'hidden', 'stays', 'refused', ...ENDINGS].map(
+    shirt,
+  ),
   plain('marked'),
   plain('unmarked'),
 ];
@@ -49,12 +54,14 @@ const CLERK = 'clerk01';
 const OTHER = 'clerk02';
 const at = clerkAtServerForTheseTests(fixtures, { number: CLERK, password: 'pw-01' });
 
+let currentStore: KeyValueStore | undefined;
+
 /** A signed-in clerk on a device that holds the given drafts from an earlier run. */
 function deviceWithDrafts(
   drafts: { user?: string; goodsId: string; cells: DraftCell[] }[],
   session = at.sessionId,
 ) {
-  freshAppState({ ...signedInSettings(at.server.url, session), LastUser: CLERK });
+  currentStore = freshAppState({ ...signedInSettings(at.server.url, session), LastUser: CLERK });
   for (const draft of drafts) draftStore.write(draft.user ?? CLERK, draft.goodsId, draft.cells);
 }
 
@@ -203,6 +210,55 @@ describe('writing the draft', () => {
     fireEvent.changeText(field('r', 'L'), 'before the system ends the app');
     act(() => listeners.forEach((listener) => listener('background')));
     expect(stored('hidden')).toEqual([cell('r', 'L', 'before the system ends the app')]);
+  });
+});
+
+describe('a draft the store refuses', () => {
+  it('is reported to the clerk once, and the edits and the other drafts stay', async () => {
+    deviceWithDrafts([{ goodsId: 'stays', cells: [cell('r', 'S', 'kept')] }]);
+    const refusing = new Error('磁盘已满');
+    const keys = draftKeysRefused(refusing);
+    await openEditor('refused');
+    fireEvent.changeText(field('r', 'M'), 'first');
+    expect(await findToast('无法保存草稿：磁盘已满')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText(/无法保存草稿/)).toBeNull(), { timeout: 4000 });
+
+    fireEvent.changeText(field('r', 'M'), 'second');
+    fireEvent.changeText(field('r', 'L'), 'third');
+    await letTimePass(1200);
+    expect(screen.queryByText(/无法保存草稿/)).toBeNull();
+    expect(keys.refused).toBeGreaterThan(1);
+    expect(fieldTexts('r')).toEqual(['refused-rS', 'second', 'third']);
+    expect(stored('stays')).toEqual([cell('r', 'S', 'kept')]);
+    expect(draftStore.has(CLERK, 'refused')).toBe(false);
+  });
+});
+
+/** From now on the store refuses to write any draft's cells; counts the refusals. */
+function draftKeysRefused(failure: unknown): { refused: number } {
+  const count = { refused: 0 };
+  const store = currentStore!;
+  const set = store.set;
+  store.set = (key, value) => {
+    if (key.startsWith('Draft:')) {
+      count.refused++;
+      throw failure;
+    }
+    set(key, value);
+  };
+  return count;
+}
+
+describe('start-up', () => {
+  it('removes the cells that no draft entry names, and keeps the drafts', async () => {
+    deviceWithDrafts([{ goodsId: 'stays', cells: [cell('r', 'S', 'kept')] }]);
+    const store = currentStore!;
+    store.set(draftKey(CLERK, 'left behind'), '{"user":"clerk01"}');
+    await startOnList();
+    expect(store.keys().filter((key) => key.startsWith('Draft:'))).toEqual([
+      draftKey(CLERK, 'stays'),
+    ]);
+    expect(stored('stays')).toEqual([cell('r', 'S', 'kept')]);
   });
 });
 

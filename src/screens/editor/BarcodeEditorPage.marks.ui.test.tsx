@@ -1,3 +1,4 @@
+// The marks the editor's cells and tabs show for duplicates, wrong check digits and refused forms.
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';

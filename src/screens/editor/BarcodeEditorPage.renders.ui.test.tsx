@@ -1,7 +1,10 @@
+// How much of the editor draws on an opening, a keystroke, a tab change and a scan, counted render
+// by render.
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { push } from '../../shell/navigation';
 import { freshAppState, renderApp } from '../../testing/appTestUtils';
+import { fakeDevices, resetFakeDevices } from '../../testing/fakeScannerDevices';
 import type { BarcodeCellProps } from './row/BarcodeCell';
 import { clerkAtServerForTheseTests } from '../../testing/clerkAtServer';
 import { signedInSettings } from '../../testing/serverSession';
@@ -28,6 +31,9 @@ jest.mock('./row/BarcodeCell', () => {
     },
   };
 });
+jest.mock('../scan/reading/scannerDevices', () =>
+  jest.requireActual('../../testing/fakeScannerDevices'),
+);
 jest.setTimeout(30_000);
 
 const COLOURS = 40;
@@ -110,4 +116,31 @@ it('a tab change redraws neither the editor nor a page built before; the new pag
   await showColour('c1');
   expect(mockRenders.page).toBe(0);
   expect(mockRenders.cells).toEqual([]);
+});
+
+it('a continuous scan redraws the rows it fills and nothing else, the editor neither', async () => {
+  resetFakeDevices();
+  freshAppState(signedInSettings(at.server.url, at.sessionId));
+  const app = await renderApp('/goods');
+  await waitFor(() => expect(app.getPathname()).toBe('/goods'));
+  act(() => push('/barcode/big'));
+  const firstPage = within(await screen.findByTestId('color-page-c0'));
+  await waitFor(() => expect(firstPage.getByDisplayValue('stored')).toBeTruthy());
+
+  fireEvent.press(screen.getByText('连续扫码'));
+  await screen.findByTestId('continuous-panel');
+  mockRenders.page = 0;
+  mockRenders.cells.length = 0;
+  act(() => fakeDevices.camera?.onDetected([{ data: 'first' }]));
+  act(() => fakeDevices.camera?.onDetected([{ data: 'third' }]));
+  // s1 holds a code: the second scan goes on to s2.
+  expect(mockRenders.cells.sort()).toEqual(['c0/s0', 'c0/s2']);
+  expect(mockRenders.page).toBe(0);
+
+  fireEvent.press(screen.getByText('完成'));
+  await waitFor(() => expect(app.getPathname()).toBe('/barcode/big'));
+  expect(firstPage.getByLabelText('条形码 s0').props.value).toBe('first');
+  expect(firstPage.getByLabelText('条形码 s2').props.value).toBe('third');
+  expect(mockRenders.cells.sort()).toEqual(['c0/s0', 'c0/s2']);
+  expect(mockRenders.page).toBe(0);
 });

@@ -1,75 +1,60 @@
-import { useEffect, useMemo, useState } from 'react';
+// The barcode editor's screen: the goods tile, the colour tabs with their rows, and the bottom bar's
+// scan, reset and save; its state is the editor store's.
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { hideLoading, showLoading, showMessage } from '../../api/notices';
-import type { Item } from '../../models/goods';
 import { saveBarcodes } from '../../queries/goodsRequests';
 import { useBarcodeDetail } from '../../queries/useBarcodeDetail';
 import { canGoBack } from '../../shell/navigation';
 import { useRouteResult } from '../../shell/useRouteResult';
-import { scanContinuously } from '../scan/continuous/continuousSessions';
+import { openScanner } from '../scan/openScanner';
 import { prepareReader } from '../scan/reading/frameReader';
 import { nextFrameDrawn } from '../shared/afterFrame';
 import { AppBar } from '../shared/AppBar';
 import { confirm } from '../../shell/confirm';
 import { GoodsTile } from '../shared/GoodsTile';
 import { materialIcon } from '../shared/icons';
-import { colorKeyOf, gridCells } from './grid/barcodeGrid';
-import { BarcodeIndex } from './grid/barcodeIndex';
-import { ColorTabs } from './pager/ColorTabs';
-import { ContinuousScan } from '../scan/continuous/continuousScan';
 import { DiscardDraftAction } from './drafts/DiscardDraftAction';
-import { LoadFailedView } from './LoadFailedView';
-import { useEditorDraft } from './drafts/useEditorDraft';
-import { ShownPage } from './pager/shownPage';
+import { gridCells } from './grid/barcodeGrid';
 import { useLeaveGuard } from './leaving/useLeaveGuard';
-
-const NO_COLORS: readonly Item[] = [];
+import { LoadFailedView } from './LoadFailedView';
+import { ColorTabs } from './pager/ColorTabs';
+import { useEditorBuild } from './store/storeHooks';
+import { useEditorStore } from './store/useEditorStore';
 
 /** The barcodes of one goods item, one per colour and size, typed, scanned and saved at once. */
 export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
   const close = useRouteResult<true>();
   const detail = useBarcodeDetail(goodsId);
   // Rebuilt from every new detail value, a reload's start included (so a reset shows the values
-  // loaded last at once), before anything is drawn from it; otherwise only edits change it.
-  const draft = useEditorDraft(goodsId, detail);
-  const colorList = detail.goods?.colors ?? NO_COLORS;
-  // Every write to the grid, typed or scanned, goes through the index, which tells the draft.
-  const index = useMemo(
-    () => new BarcodeIndex(draft.grid, colorList, draft.onEdited),
-    [draft.grid, colorList, draft.onEdited],
-  );
-  const grid = index.grid;
-  const guard = useLeaveGuard('当前修改将丢失，确定要退出吗？', close, draft.discard);
+  // loaded last at once); otherwise only writes through the store change it.
+  const store = useEditorStore(goodsId, detail);
+  // The page draws the build's outline; the rows and tabs draw their cells themselves.
+  const build = useEditorBuild(store);
+  const guard = useLeaveGuard('当前修改将丢失，确定要退出吗？', close, store.discardDraft);
   // The clerk is likely to scan soon: the barcode reader loads meanwhile.
   useEffect(prepareReader, []);
-  const [shown] = useState(() => new ShownPage());
-  // Bumped when cells were written behind the rows' backs (continuous scanning), so the rows on
-  // screen take their texts from the grid again.
-  const [revision, setRevision] = useState(0);
 
   async function reset() {
     if (!(await confirm('将从服务器重新获取数据，确定要重置吗？'))) return;
-    draft.discard();
+    store.discardDraft();
     detail.reload();
   }
 
-  async function scanAll(colors: readonly Item[]) {
-    const onScreen = colors[Math.min(shown.current, colors.length - 1)];
-    const session = new ContinuousScan(index, colorKeyOf(onScreen?.id));
-    if (session.target === undefined) {
+  async function discardRestored() {
+    if (!(await confirm('放弃恢复的修改？'))) return;
+    store.discardRestored();
+  }
+
+  async function scanAll() {
+    if (!store.beginContinuousScan()) {
       showMessage('没有空的条形码');
       return;
     }
-    await scanContinuously(session);
-    setRevision((n) => n + 1);
-    const last = session.lastFilled;
-    if (last !== undefined) {
-      const page = colors.findIndex((color) => colorKeyOf(color.id) === last.colorKey);
-      if (page >= 0) shown.show(page);
-    }
-    if (session.target === undefined) showMessage('已全部填写');
+    await openScanner(store);
+    if (store.endScan().full) showMessage('已全部填写');
   }
 
   async function save() {
@@ -79,8 +64,8 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
       // The frame that answers the tap comes first: collecting and sending every cell waits
       // behind it, while the mask already keeps the grid from changing.
       await nextFrameDrawn();
-      await saveBarcodes(goodsId, gridCells(grid));
-      draft.saved();
+      await saveBarcodes(goodsId, gridCells(store.build.grid));
+      store.saved();
       hideLoading();
       showMessage('保存成功');
       if (canGoBack()) guard.leave(undefined);
@@ -104,14 +89,14 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
       <>
         <GoodsTile goods={detail.goods} />
         <View style={styles.fill}>
-          <ColorTabs colors={colors} index={index} shown={shown} revision={revision} />
+          <ColorTabs colors={colors} store={store} />
         </View>
         <View style={styles.bottomBar}>
-          {index.cells().length > 0 ? (
+          {build.cellCount > 0 ? (
             <Button
               mode="text"
               icon={materialIcon('qr-code-scanner')}
-              onPress={() => void scanAll(colors)}
+              onPress={() => void scanAll()}
               style={styles.scanAll}
             >
               连续扫码
@@ -134,9 +119,7 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
         title="货品条形码"
         onBack={() => void guard.askToLeave()}
         trailing={
-          draft.restored ? (
-            <DiscardDraftAction onPress={() => void draft.discardRestored()} />
-          ) : null
+          build.restored ? <DiscardDraftAction onPress={() => void discardRestored()} /> : null
         }
       />
       {body}

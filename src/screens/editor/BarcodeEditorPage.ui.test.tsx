@@ -1,3 +1,5 @@
+// The barcode editor against the real server: what it shows, editing, scanning into a cell, reset,
+// save and its failures, and the question before leaving.
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';

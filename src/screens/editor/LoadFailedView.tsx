@@ -1,3 +1,4 @@
+// The editor's view of a goods item that could not be loaded, with its retry button.
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 

@@ -1,3 +1,4 @@
+// The scanner's screen: the camera, its frame and line, the gallery, the torch and the sound switch.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -5,12 +6,14 @@ import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showMessage } from '../../api/notices';
-import { useLocalSearchParams } from '../../shell/expoRouter';
-import { useLeaveWithoutOpener, useRouteResult } from '../../shell/useRouteResult';
+import {
+  useHandedToRoute,
+  useLeaveWithoutOpener,
+  useRouteResult,
+} from '../../shell/useRouteResult';
 import { isScanSoundOn, setScanSoundOn } from '../../state/scanSoundSetting';
 import { MaterialIcons, materialIcon, type MaterialIconName } from '../shared/icons';
 import { ContinuousScanPanel } from './continuous/ContinuousScanPanel';
-import { continuousSessionOf } from './continuous/continuousSessions';
 import { GalleryFailure } from './galleryFailure';
 import { ScanFramePainter } from './overlay/ScanFramePainter';
 import { ScanLine } from './overlay/ScanLine';
@@ -22,30 +25,33 @@ import {
   type CameraScannerHandle,
   type Detection,
 } from './reading/scannerDevices';
-import { playScanSound, preloadScanSounds } from './feedback/scanSound';
+import { preloadScanSounds } from './feedback/scanSound';
 import { scanWindowOf } from './overlay/scanWindow';
-import { useContinuousScanning } from './continuous/useContinuousScanning';
-import { vibrateShort } from './feedback/vibrateShort';
+import { useContinuousMode } from './continuous/useContinuousMode';
+import { isScanningStore } from './openScanner';
+import type { ScanMode } from './scanMode';
+import { useSingleMode } from './single/useSingleMode';
 
 const TOP_BAR_SHADE = 'rgba(0, 0, 0, 0.533)'; // alpha 136 of 255
 const NOTHING_FOUND = '未识别到二维码';
 const BackArrow = materialIcon('arrow-back', { mirrorInRtl: true });
 
 /**
- * The full-screen scanner; closes with the first barcode's text, or with nothing on back. Opened
- * on an editor's continuous session, it fills one cell after another until closed.
+ * The full-screen scanner: the camera, the gallery, the torch and the sound switch; back closes
+ * it with nothing. What a code read does is its mode's: a single scan closes with the first
+ * code (into the cell of a store's session, when opened from one), continuous scanning fills
+ * one cell of the store after another until closed.
  */
 export function ScanPage() {
   const close = useRouteResult<string>();
-  const params = useLocalSearchParams<{ mode?: string; session?: string }>();
-  const [session] = useState(() => continuousSessionOf(params.mode, params.session));
+  const handed = useHandedToRoute();
+  const store = isScanningStore(handed) ? handed : undefined;
   // Nothing may be scanned where no opener would receive it.
   const awaited = useLeaveWithoutOpener();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const scanWindow = scanWindowOf(width, height);
   const camera = useRef<CameraScannerHandle>(null);
-  const handled = useRef(false);
   const [torchOn, setTorchOn] = useState(false);
   const [cameraFailed, setCameraFailed] = useState(false);
   const [nothingFound, setNothingFound] = useState(false);
@@ -53,11 +59,16 @@ export function ScanPage() {
   const [soundOn, setSoundOn] = useState(isScanSoundOn);
   useEffect(preloadScanSounds, []);
 
-  const finish = useCallback(() => {
+  const stopCamera = useCallback(() => {
     camera.current?.stop().catch(() => {});
+  }, []);
+  const finish = useCallback(() => {
+    stopCamera();
     close(undefined);
-  }, [close]);
-  const continuous = useContinuousScanning(session, finish);
+  }, [close, stopCamera]);
+  const continuous = useContinuousMode(store, finish);
+  const single = useSingleMode(store, stopCamera, close);
+  const mode: ScanMode = continuous ?? single;
   // Asked once per opening: the browser reports "may ask again" even after a refusal, and asking
   // on every answer kept the screen busy without ever showing the refusal.
   const asked = useRef(false);
@@ -70,23 +81,6 @@ export function ScanPage() {
       requestPermission().finally(() => setAnswered(true));
     }
   }, [awaited, permission, requestPermission]);
-
-  function onDetected(detection: Detection) {
-    if (continuous) {
-      const text = detection[0]?.data;
-      if (text !== undefined) continuous.onCode(text);
-      return;
-    }
-    // Detections come on many frames in a row: only the first one counts, whatever it holds.
-    if (handled.current) return;
-    handled.current = true;
-    const text = detection[0]?.data;
-    if (text === undefined) return;
-    playScanSound('accepted');
-    vibrateShort();
-    camera.current?.stop().catch(() => {});
-    close(text);
-  }
 
   async function readFromGallery() {
     // A failure is shown with its cause (no access to the gallery, a picture the recogniser
@@ -112,13 +106,7 @@ export function ScanPage() {
       return;
     }
     if (first.data === undefined) return;
-    if (continuous) {
-      continuous.onCode(first.data);
-      return;
-    }
-    playScanSound('accepted');
-    vibrateShort();
-    close(first.data);
+    mode.onPictureCode(first.data);
   }
 
   const cameraUsable = awaited && permission?.granted === true && !cameraFailed;
@@ -135,7 +123,7 @@ export function ScanPage() {
           style={StyleSheet.absoluteFill}
           torchOn={torchOn}
           continuous={continuous !== undefined}
-          onDetected={onDetected}
+          onDetected={mode.onFrameCodes}
           onFailed={() => setCameraFailed(true)}
         />
       ) : null}

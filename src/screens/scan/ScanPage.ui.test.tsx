@@ -1,3 +1,5 @@
+// The scanner screen on its own: camera detections and permissions, the torch, gallery pictures,
+// the scan sound, and an opening that nothing waits for.
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Vibration } from 'react-native';
 

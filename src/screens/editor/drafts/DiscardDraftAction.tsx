@@ -1,3 +1,4 @@
+// The app bar's "放弃修改" button of an editor showing a restored draft.
 import { StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 

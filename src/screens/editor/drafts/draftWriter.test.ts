@@ -1,3 +1,4 @@
+// When the draft writer writes: at most once per interval while edits come, at once on a flush.
 import { createDraftWriter, type Timers } from './draftWriter';
 
 /** Timers that run only when the test moves the clock. */

@@ -1,3 +1,4 @@
+// Writes the editor's draft in the background, at most once per interval while the clerk types.
 export interface Timers {
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;

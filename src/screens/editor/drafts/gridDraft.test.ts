@@ -1,3 +1,4 @@
+// The grid's edits as draft cells, and draft cells applied to a freshly built grid.
 import { Barcode, Goods, Item } from '../../../models/goods';
 import { buildBarcodeGrid, editGridCell, gridCells } from '../grid/barcodeGrid';
 import { applyDraftCells, copyGrid, editedCells, openGrid } from './gridDraft';

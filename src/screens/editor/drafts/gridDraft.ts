@@ -1,3 +1,5 @@
+// Between the grid and its draft: the cells that differ from the grid as built, and a draft applied
+// to a grid on opening.
 import type { DraftCell } from '../../../state/drafts';
 import type { Goods } from '../../../models/goods';
 import { buildBarcodeGrid, type BarcodeGrid } from '../grid/barcodeGrid';

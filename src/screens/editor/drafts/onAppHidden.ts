@@ -1,3 +1,4 @@
+// On a phone: the moment the app goes to the background, when a draft must be written at once.
 import { AppState } from 'react-native';
 
 /**

@@ -1,3 +1,4 @@
+// In the browser: the moment the page is hidden or unloaded, when a draft must be written at once.
 /**
  * Calls `listener` when the page is hidden or unloaded (another tab, a reload, the browser closed),
  * the last moments in which a page may still write to its storage. Returns the unsubscribe.

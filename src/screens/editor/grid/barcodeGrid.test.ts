@@ -1,3 +1,4 @@
+// The grid built from a goods item: one cell per colour and size, and the texts of colour keys and tabs.
 import { Barcode, Goods, Item } from '../../../models/goods';
 import { buildBarcodeGrid, colorKeyOf, colorLabelOf, editGridCell, gridCells } from './barcodeGrid';
 

@@ -1,3 +1,4 @@
+// The editor's grid of barcodes, one cell per colour and size, built from a goods item.
 import { Barcode, type Goods, type Item } from '../../../models/goods';
 import type { JsonValue } from '../../../models/valueSupport';
 

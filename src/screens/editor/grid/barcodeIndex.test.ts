@@ -1,3 +1,4 @@
+// The marks of single texts, and the index's marks kept up to date edit by edit against a fresh build.
 import { Barcode, Goods, Item } from '../../../models/goods';
 import { buildBarcodeGrid, gridCells } from './barcodeGrid';
 import { BarcodeIndex, type CellAddress } from './barcodeIndex';
@@ -152,30 +153,6 @@ describe('BarcodeIndex', () => {
         expect(index.hasMarkIn(color)).toBe(fresh.hasMarkIn(color));
       for (const text of texts) expect(index.holderOf(text)).toEqual(fresh.holderOf(text));
     }
-  });
-
-  it('tells a cell when its mark changes and the tabs when a colour gains or loses its dot', () => {
-    const index = indexOf([red, blue], ['S', 'M'], [['b', 'M', 'A']]);
-    const calls: string[] = [];
-    index.subscribeCell(at('b', 1), () => calls.push('b1'));
-    const stop = index.subscribeCell(at('r', 1), () => calls.push('r1'));
-    index.subscribeColours(() => calls.push('dots'));
-
-    index.setText(at('r', 0), 'A');
-    expect(calls).toEqual(['b1', 'dots']);
-    expect([index.hasMarkIn('r'), index.hasMarkIn('b')]).toEqual([true, true]);
-    calls.length = 0;
-
-    // Another mark in a colour that has one already: the dots stay as they are.
-    index.setText(at('r', 1), '96385075');
-    expect(calls).toEqual(['r1']);
-    calls.length = 0;
-
-    stop();
-    index.setText(at('r', 1), '');
-    index.setText(at('r', 0), '');
-    expect(calls).toEqual(['b1', 'dots']);
-    expect([index.hasMarkIn('r'), index.hasMarkIn('b')]).toEqual([false, false]);
   });
 });
 

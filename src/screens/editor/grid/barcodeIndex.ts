@@ -1,3 +1,4 @@
+// The grid's barcodes by code and the mark of every cell, kept up to date one write at a time.
 import type { Item } from '../../../models/goods';
 import { colorKeyOf, colorLabelOf, editGridCell, type BarcodeGrid } from './barcodeGrid';
 import { markOf, sameMark, type BarcodeMark } from './barcodeMarks';
@@ -23,14 +24,11 @@ export class BarcodeIndex {
   private readonly holders = new Map<string, number[]>();
   private readonly marks: (BarcodeMark | undefined)[] = [];
   private readonly markedInColour = new Map<string, number>();
-  private readonly cellListeners = new Map<number, Set<Listener>>();
   private readonly colourListeners = new Set<Listener>();
 
   constructor(
     readonly grid: BarcodeGrid,
     colors: readonly Item[],
-    /** Told after every write that changed a cell's text. */
-    private readonly onWritten: () => void = () => {},
   ) {
     const colourLabels = new Map<string, string>();
     for (const color of colors) {
@@ -85,7 +83,7 @@ export class BarcodeIndex {
 
   /**
    * Writes a cell's text into the grid and the index. Returns the cells whose mark changed, the
-   * written one included when its own did, and tells their listeners.
+   * written one included when its own did.
    */
   setText(address: CellAddress, text: string): CellAddress[] {
     const at = this.ordinalOf(address);
@@ -94,7 +92,6 @@ export class BarcodeIndex {
     const old = this.texts[at];
     if (old === text) return [];
     this.texts[at] = text;
-    this.onWritten();
     const touched = new Set<number>([at]);
     if (old !== '') {
       const list = this.holdersOf(old);
@@ -120,27 +117,8 @@ export class BarcodeIndex {
       changed.push(this.addresses[cell]);
       if (hadDot !== this.hasMarkIn(colorKey)) colourDots.add(colorKey);
     }
-    for (const cell of changed) {
-      this.cellListeners.get(this.ordinalOf(cell)!)?.forEach((listener) => listener());
-    }
     if (colourDots.size > 0) this.colourListeners.forEach((listener) => listener());
     return changed;
-  }
-
-  /** Called whenever the cell's mark changes. */
-  subscribeCell(address: CellAddress, listener: Listener): () => void {
-    const at = this.ordinalOf(address);
-    if (at === undefined) return () => {};
-    let listeners = this.cellListeners.get(at);
-    if (listeners === undefined) {
-      listeners = new Set();
-      this.cellListeners.set(at, listeners);
-    }
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-      if (listeners.size === 0) this.cellListeners.delete(at);
-    };
   }
 
   /** Called whenever a colour gains its first mark or loses its last. */
@@ -149,7 +127,8 @@ export class BarcodeIndex {
     return () => this.colourListeners.delete(listener);
   }
 
-  private ordinalOf({ colorKey, row }: CellAddress): number | undefined {
+  /** The cell's position in grid order; none for an address outside the grid. */
+  ordinalOf({ colorKey, row }: CellAddress): number | undefined {
     const offset = this.offsets.get(colorKey);
     const cells = this.grid.get(colorKey);
     if (offset === undefined || cells === undefined || row < 0 || row >= cells.length) {

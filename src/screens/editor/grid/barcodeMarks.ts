@@ -1,3 +1,4 @@
+// The marks a cell's text can carry, and the rules that give them.
 /**
  * What a cell of the grid is marked with. Only one mark shows per cell: a form the server refuses
  * outright comes first, then a code held by another cell, then a wrong check digit (the least

@@ -1,3 +1,4 @@
+// On a phone there is no browser back button to guard: nothing to do.
 import type { RefObject } from 'react';
 
 /** Only the web has a browser back button; elsewhere the router's back handling is guarded. */

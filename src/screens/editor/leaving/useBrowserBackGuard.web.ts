@@ -1,3 +1,4 @@
+// In the browser: the back button asks before leaving the editor, as the app bar's arrow does.
 import { useEffect, useRef, type RefObject } from 'react';
 
 import { useNavigation } from '../../../shell/expoRouter';

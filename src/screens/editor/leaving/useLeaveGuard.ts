@@ -1,3 +1,4 @@
+// The question before leaving the editor, on every way back.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 

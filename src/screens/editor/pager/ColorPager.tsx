@@ -1,3 +1,4 @@
+// On a phone: the colour pages side by side in the native pager, moved by swipes.
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TabView } from 'react-native-tab-view';

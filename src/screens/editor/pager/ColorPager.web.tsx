@@ -1,3 +1,4 @@
+// In the browser: the colour pages side by side in a pager of our own, moved by a CSS transform.
 import {
   memo,
   useCallback,

@@ -1,9 +1,10 @@
+// The strip of colour tabs above the pages, with a dot on a colour whose cells carry a mark.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { BarcodeIndex } from '../grid/barcodeIndex';
-import { useColourMarked } from '../grid/useCellMark';
+import type { EditorStore } from '../store/editorStore';
+import { useColourMarked } from '../store/storeHooks';
 
 export interface StripTab {
   key: string;
@@ -14,11 +15,12 @@ export interface StripTab {
 
 interface ColorStripProps {
   tabs: readonly StripTab[];
-  index: number;
+  /** The position of the selected tab. */
+  selected: number;
   /** Natural-width tabs in a strip that scrolls sideways; otherwise the tabs share the width. */
   scrollable: boolean;
   /** A tab whose colour holds a marked cell shows a dot. */
-  marks?: BarcodeIndex;
+  store: EditorStore;
   onSelect: (key: string) => void;
 }
 
@@ -27,7 +29,7 @@ interface ColorStripProps {
  * here follows the pages' slide frame by frame: on the web every animated style is a React render
  * per frame, which for forty colours filled most of every frame of a page change.
  */
-export function ColorStrip({ tabs, index, scrollable, marks, onSelect }: ColorStripProps) {
+export function ColorStrip({ tabs, selected, scrollable, store, onSelect }: ColorStripProps) {
   const { colors } = useTheme();
   const strip = useRef<ScrollView>(null);
   const row = useRef<View>(null);
@@ -37,7 +39,7 @@ export function ColorStrip({ tabs, index, scrollable, marks, onSelect }: ColorSt
   // The selected tab is brought to the middle of the strip, as far as the strip goes. It is
   // measured only then: a layout callback on every tab measured forty of them on each opening.
   useEffect(() => {
-    const tab = tabViews.current.get(index);
+    const tab = tabViews.current.get(selected);
     const tabRow = row.current;
     if (!scrollable || tab === undefined || tabRow === null || stripWidth === 0) return;
     let current = true;
@@ -48,7 +50,7 @@ export function ColorStrip({ tabs, index, scrollable, marks, onSelect }: ColorSt
     return () => {
       current = false;
     };
-  }, [index, scrollable, stripWidth]);
+  }, [selected, scrollable, stripWidth]);
 
   const onTabView = useCallback((tabIndex: number, view: View | null) => {
     if (view === null) tabViews.current.delete(tabIndex);
@@ -73,9 +75,9 @@ export function ColorStrip({ tabs, index, scrollable, marks, onSelect }: ColorSt
             tabKey={tab.key}
             tabIndex={i}
             title={tab.title}
-            marks={marks}
+            store={store}
             colorKey={tab.colorKey ?? tab.key}
-            selected={i === index}
+            selected={i === selected}
             dotColor={colors.error}
             shared={!scrollable}
             activeColor={colors.primary}
@@ -93,7 +95,7 @@ interface ColorTabProps {
   tabKey: string;
   tabIndex: number;
   title: string;
-  marks: BarcodeIndex | undefined;
+  store: EditorStore;
   colorKey: string;
   selected: boolean;
   dotColor: string;
@@ -108,7 +110,7 @@ const ColorTab = memo(function ColorTab({
   tabKey,
   tabIndex,
   title,
-  marks,
+  store,
   colorKey,
   selected,
   dotColor,
@@ -118,7 +120,7 @@ const ColorTab = memo(function ColorTab({
   onSelect,
   onTabView,
 }: ColorTabProps) {
-  const marked = useColourMarked(marks, colorKey);
+  const marked = useColourMarked(store, colorKey);
   const ref = useCallback((view: View | null) => onTabView(tabIndex, view), [onTabView, tabIndex]);
   return (
     <Pressable

@@ -1,3 +1,4 @@
+// The colour tabs and their pages together: which page is shown and which pages are built.
 import {
   startTransition,
   useCallback,
@@ -11,23 +12,18 @@ import { Divider, Text } from 'react-native-paper';
 
 import type { Item } from '../../../models/goods';
 import { colorKeyOf, colorLabelOf } from '../grid/barcodeGrid';
-import type { BarcodeIndex } from '../grid/barcodeIndex';
 import { ColorPage } from '../row/ColorPage';
 import { ColorPager } from './ColorPager';
 import { ColorStrip, type StripTab } from './ColorStrip';
 import { afterNextFrame } from '../../shared/afterFrame';
-import type { ShownPage } from './shownPage';
+import type { EditorStore } from '../store/editorStore';
 
 /** From this many colours on, the tabs keep their natural width and the strip scrolls. */
 const SCROLLING_TABS_FROM = 4;
 
 interface ColorTabsProps {
   colors: readonly Item[];
-  index: BarcodeIndex;
-  /** The colour page on screen. */
-  shown: ShownPage;
-  /** Changed when cells were written elsewhere: the pages on screen read the grid again. */
-  revision: number;
+  store: EditorStore;
 }
 
 /**
@@ -36,7 +32,8 @@ interface ColorTabsProps {
  * the slide's frames. A page once built is kept. (Building the neighbours in idle time was
  * tried: their rows then landed in the frames of the clerk's keystrokes.)
  */
-export function ColorTabs({ colors, index, shown, revision }: ColorTabsProps) {
+export function ColorTabs({ colors, store }: ColorTabsProps) {
+  const shown = store.shown;
   const page = useSyncExternalStore(shown.subscribe, () => shown.current);
   // Tabs are keyed by position: two colours may share an id.
   const tabs = useMemo<StripTab[]>(
@@ -64,19 +61,17 @@ export function ColorTabs({ colors, index, shown, revision }: ColorTabsProps) {
   const onIndexChange = useCallback((next: number) => shown.show(next), [shown]);
   const isBuilt = useCallback((tab: number) => built.has(tab), [built]);
   const renderPage = useCallback(
-    (tab: number) => (
-      <ColorPage index={index} colorKey={tabs[tab]?.colorKey ?? ''} revision={revision} />
-    ),
-    [index, revision, tabs],
+    (tab: number) => <ColorPage store={store} colorKey={tabs[tab]?.colorKey ?? ''} />,
+    [store, tabs],
   );
 
   return (
     <View style={styles.fill}>
       <ColorStrip
         tabs={tabs}
-        index={selected}
+        selected={selected}
         scrollable={scrollable}
-        marks={index}
+        store={store}
         onSelect={onSelect}
       />
       <View style={styles.header}>

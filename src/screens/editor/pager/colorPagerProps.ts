@@ -1,3 +1,4 @@
+// What both pagers, the native and the web one, are given.
 import type { ReactNode } from 'react';
 
 export interface ColorPagerProps {

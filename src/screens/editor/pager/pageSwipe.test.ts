@@ -1,3 +1,4 @@
+// The web pager's swipe decisions: sideways or not, and the page a release lands on.
 import { isSidewaysMove, pageAfterSwipe, SwipeSpeed } from './pageSwipe';
 
 describe('pageAfterSwipe', () => {

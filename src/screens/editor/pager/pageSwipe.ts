@@ -1,3 +1,5 @@
+// The web pager's swipe decisions, as plain functions: whether a move is sideways, and where a
+// release lands.
 /** A finger moved this far (pixels) before the pager decides whether the move is sideways. */
 export const SWIPE_DEAD_ZONE = 12;
 

@@ -1,8 +1,9 @@
+// Which colour page is on screen, with the tabs subscribed to it.
 type Listener = () => void;
 
 /**
- * Which colour page is on screen, by position. Kept outside the editor's state, so that a tab
- * change redraws the tabs and nothing else of the editor.
+ * Which colour page is on screen, by position. A part of the editor store of its own, so that a
+ * tab change redraws the tabs and nothing else of the editor.
  */
 export class ShownPage {
   private page = 0;

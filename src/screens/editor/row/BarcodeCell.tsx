@@ -1,12 +1,5 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type Ref,
-} from 'react';
+// One row of the editor: a size, its barcode field with its mark, and the row's scan button.
+import { memo, useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -19,29 +12,28 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import type { Barcode } from '../../../models/goods';
-import { pushForResult } from '../../../shell/navigation';
 import { warningColor } from '../../../shell/theme';
 import { MaterialIcons, type MaterialIconName } from '../../shared/icons';
-import type { BarcodeIndex } from '../grid/barcodeIndex';
-import type { BarcodeMark } from '../grid/barcodeMarks';
-import { useCellMark } from '../grid/useCellMark';
 import { noFocusRing } from '../../shared/webStyles';
+import { openScanner } from '../../scan/openScanner';
+import type { BarcodeMark } from '../grid/barcodeMarks';
+import type { EditorStore } from '../store/editorStore';
+import { useCell } from '../store/storeHooks';
 
 /** The field, with a line under it for the cell's mark, so that every row has the same height. */
 export const BARCODE_ROW_HEIGHT = 56;
 
 export interface BarcodeCellProps {
+  /** The row as built: its size. */
   cell: Barcode;
-  /** The field's whole text after every change made here. */
-  onChanged: (text: string) => void;
+  /** The editor's store, where the row reads and writes cell `row` of `colorKey`. */
+  store: EditorStore;
+  colorKey: string;
+  row: number;
   /** Width of the size label; its natural width when absent. */
   labelWidth?: number;
   /** The keyboard's action key (a laser scanner's Enter) was pressed. */
   onSubmitEditing?: () => void;
-  /** The grid's index, where the row finds its mark as cell `row` of `colorKey`. */
-  marks?: BarcodeIndex;
-  colorKey?: string;
-  row?: number;
   ref?: Ref<BarcodeCellHandle>;
 }
 
@@ -53,52 +45,39 @@ export interface BarcodeCellHandle {
 /** One size of one colour: its label, its barcode field and a scan button. */
 export function BarcodeCell({
   cell,
-  onChanged,
+  store,
+  colorKey,
+  row,
   labelWidth,
   onSubmitEditing,
-  marks,
-  colorKey = '',
-  row = 0,
   ref,
 }: BarcodeCellProps) {
   const { colors } = useTheme();
-  const mark = useCellMark(marks, colorKey, row);
+  const { text, mark } = useCell(store, colorKey, row);
   const input = useRef<TextInput>(null);
   useImperativeHandle(ref, () => ({
     focus: () => input.current?.focus(),
     blur: () => input.current?.blur(),
   }));
-  const [text, setText] = useState(cell.barcode ?? '');
-  const [shownCell, setShownCell] = useState(cell);
   const [focused, setFocused] = useState(false);
   // The row's buttons keep their handlers across keystrokes, so typing redraws only the field.
-  const onChangedNow = useRef(onChanged);
-  useEffect(() => {
-    onChangedNow.current = onChanged;
-  });
-
-  // A rebuilt grid hands in a new cell: its text replaces the field's, without reporting a change.
-  if (shownCell !== cell) {
-    setShownCell(cell);
-    if ((cell.barcode ?? '') !== text) setText(cell.barcode ?? '');
-  }
-
-  const change = useCallback((next: string) => {
-    setText(next);
-    onChangedNow.current(next);
-  }, []);
+  const change = useCallback(
+    (next: string) => store.setText({ colorKey, row }, next),
+    [store, colorKey, row],
+  );
 
   const clear = useCallback(() => {
     change('');
     input.current?.blur();
   }, [change]);
 
+  // The scanner writes the code it reads into this cell through the store.
   const scan = useCallback(async () => {
-    const scanned = await pushForResult<string>('/scan');
-    if (!scanned) return;
-    change(scanned);
-    input.current?.blur();
-  }, [change]);
+    store.beginCellScan({ colorKey, row });
+    const scanned = await openScanner(store);
+    store.endScan();
+    if (scanned) input.current?.blur();
+  }, [store, colorKey, row]);
   const onScanPress = useCallback(() => void scan(), [scan]);
   const onFocus = useCallback(() => setFocused(true), []);
   const onBlur = useCallback(() => setFocused(false), []);

@@ -1,9 +1,11 @@
+// The rows of one colour in a list that builds only what is on screen.
 import { memo, useCallback, useRef } from 'react';
 import { FlatList, Keyboard, Platform, type ListRenderItemInfo } from 'react-native';
 
 import type { Barcode } from '../../../models/goods';
 import { BARCODE_ROW_HEIGHT, BarcodeCell, type BarcodeCellHandle } from './BarcodeCell';
-import type { BarcodeIndex } from '../grid/barcodeIndex';
+import type { EditorStore } from '../store/editorStore';
+import { useColourRows } from '../store/storeHooks';
 import { sidewaysToTheApp } from '../../shared/webStyles';
 
 const LABEL_WIDTH = 80;
@@ -25,21 +27,20 @@ function keyOfRow(_: Barcode, index: number) {
 }
 
 /**
- * The rows of one colour, built only while on screen. Edits go into the grid in place, so
- * typing redraws nothing but the row being typed in.
+ * The rows of one colour, built only while on screen. Each row draws its own cell from the
+ * store, so typing or a scan redraws nothing but the rows whose text or mark changed; the list
+ * itself is drawn again only for a rebuilt grid.
  */
 export const ColorPage = memo(function ColorPage({
-  index,
+  store,
   colorKey,
-  revision,
 }: {
-  index: BarcodeIndex;
+  store: EditorStore;
   colorKey: string;
-  revision: number;
 }) {
   const list = useRef<FlatList<Barcode>>(null);
   const fields = useRef(new Map<number, BarcodeCellHandle>());
-  const cells = index.grid.get(colorKey);
+  const cells = useColourRows(store, colorKey);
   const rowCount = cells?.length ?? 0;
 
   // Enter (a handheld's laser scanner sends one after each code) moves on to the next row.
@@ -62,10 +63,9 @@ export const ColorPage = memo(function ColorPage({
       <BarcodeCell
         cell={item}
         labelWidth={LABEL_WIDTH}
-        marks={index}
+        store={store}
         colorKey={colorKey}
         row={row}
-        onChanged={(text) => index.setText({ colorKey, row }, text)}
         onSubmitEditing={() => moveOn(row)}
         ref={(node) => {
           if (node) fields.current.set(row, node);
@@ -73,7 +73,7 @@ export const ColorPage = memo(function ColorPage({
         }}
       />
     ),
-    [index, colorKey, moveOn],
+    [store, colorKey, moveOn],
   );
 
   return (
@@ -84,7 +84,6 @@ export const ColorPage = memo(function ColorPage({
       style={sidewaysToTheApp}
       data={cells ?? []}
       renderItem={renderRow}
-      extraData={revision}
       keyExtractor={keyOfRow}
       getItemLayout={getItemLayout}
       keyboardShouldPersistTaps="handled"

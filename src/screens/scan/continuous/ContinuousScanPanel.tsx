@@ -1,7 +1,8 @@
+// Continuous scanning's panel over the camera: the target cell, the count, the last code, the controls.
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { ContinuousScanning } from './useContinuousScanning';
+import type { ContinuousMode } from './useContinuousMode';
 
 const ACCEPTED = '#7CE08A';
 const REFUSED = '#FF8A80';
@@ -11,7 +12,7 @@ export function ContinuousScanPanel({
   scanning,
   onDone,
 }: {
-  scanning: ContinuousScanning;
+  scanning: ContinuousMode;
   onDone: () => void;
 }) {
   const { target, filled, flash } = scanning;

@@ -1,3 +1,4 @@
+// The rules of a continuous session: the order of the cells, skip, undo, refusals and codes seen again.
 import { Barcode, Goods, Item } from '../../../models/goods';
 import { buildBarcodeGrid } from '../../editor/grid/barcodeGrid';
 import { BarcodeIndex, type CellAddress } from '../../editor/grid/barcodeIndex';

@@ -1,6 +1,7 @@
+// The rules of continuous scanning: which cell the next code fills, and which codes are refused.
 import type { CellAddress } from '../../editor/grid/barcodeIndex';
 
-/** What continuous scanning needs of the editor's grid (a `BarcodeIndex` serves). */
+/** What continuous scanning needs of the editor's grid (the editor store serves). */
 export interface ScanGrid {
   cells(): readonly CellAddress[];
   textAt(cell: CellAddress): string;

@@ -1,3 +1,4 @@
+// The scan tones, accepted and refused, played unless the clerk turned the sound off.
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import { isScanSoundOn } from '../../../state/scanSoundSetting';

@@ -1,3 +1,4 @@
+// The scan window's corner marks, drawn over the camera picture.
 import { StyleSheet, View } from 'react-native';
 
 import { SCAN_FRAME_COLOR, type ScanWindowRect } from './scanWindow';

@@ -1,3 +1,4 @@
+// The line that sweeps down the scan window while the camera is on.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';

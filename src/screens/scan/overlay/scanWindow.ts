@@ -1,3 +1,4 @@
+// Where the scan window lies on a screen of a given size.
 /** The frame colour of the scanner, #1677FF. */
 export const SCAN_FRAME_COLOR = '#1677FF';
 

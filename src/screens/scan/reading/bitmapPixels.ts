@@ -1,3 +1,4 @@
+// Pixels of a picture or camera frame, read back through a 2d canvas.
 export type PixelContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
 /** A 2d canvas of `width` × `height` whose pixels are read back often. */

@@ -1,3 +1,4 @@
+// On a phone the camera view reads barcodes itself: no frame reader to run.
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// In the browser: a picture file from the gallery read with our own readers.
 import { bitmapPixels } from './bitmapPixels';
 import { readPicture } from './pictureReader';
 import type { Detection } from './scannerDevices';

@@ -1,3 +1,4 @@
+// In the browser: both zxing readers load their WebAssembly from the app's own origin.
 import { prepareZXingModule as prepareDetector } from 'barcode-detector';
 import { prepareZXingModule as prepareReader } from 'zxing-wasm/reader';
 

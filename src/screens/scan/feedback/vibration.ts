@@ -1,3 +1,4 @@
+// The vibrations that answer a scan: one short for a code taken, two for a code refused.
 import * as Device from 'expo-device';
 import { Vibration } from 'react-native';
 

@@ -1,0 +1,57 @@
+// Makes the editor's store for one goods item, keeps it fed with the item as loaded, and ties its
+// draft to the signed-in clerk and to the app's life.
+import { useEffect, useLayoutEffect, useState } from 'react';
+
+import { showMessage } from '../../../api/notices';
+import type { Goods } from '../../../models/goods';
+import { draftStore, draftUser } from '../../../state/drafts';
+import { onAppHidden } from '../drafts/onAppHidden';
+import { EditorStore, type EditorDrafts } from './editorStore';
+import { useEditorBuild } from './storeHooks';
+
+function draftsOf(user: string | undefined, goodsId: string): EditorDrafts | undefined {
+  if (user === undefined) return undefined;
+  return {
+    read: () => draftStore.read(user, goodsId)?.cells,
+    write: (cells) => {
+      const written = draftStore.write(user, goodsId, cells);
+      if (!written.ok && written.report) showMessage(written.failure);
+    },
+    remove: () => draftStore.remove(user, goodsId),
+  };
+}
+
+/**
+ * The store of the editor on `goodsId`. Every new detail value (a reload's start included)
+ * rebuilds the grid before the frame that shows it; the first goods item comes with the clerk's
+ * draft applied. While the grid differs from what it was built from, the draft is written in the
+ * background, at most every 500 ms, and at once when the app is hidden or the editor closes.
+ */
+export function useEditorStore(
+  goodsId: string,
+  detail: { goods: Goods | undefined; isRefreshing: boolean },
+): EditorStore {
+  const [store] = useState(() => new EditorStore({ drafts: draftsOf(draftUser(), goodsId) }));
+  // Taken while drawing, so that a page built now never draws an empty or an older list (a list
+  // made while empty is slow to fill in the browser); the parts that did not draw again are told
+  // before the frame is shown.
+  store.takeLoaded(detail.goods, detail.isRefreshing);
+  useLayoutEffect(() => store.announceBuild());
+
+  const build = useEditorBuild(store);
+  useEffect(() => {
+    const notice = store.takeRestoreNotice();
+    if (notice === 'all') showMessage('已恢复未保存的修改');
+    else if (notice === 'partial') showMessage('已恢复未保存的修改，部分尺码已不存在');
+  }, [store, build.grid]);
+
+  useEffect(() => {
+    const stop = onAppHidden(store.flushDraft);
+    return () => {
+      stop();
+      store.flushDraft();
+    };
+  }, [store]);
+
+  return store;
+}
