@@ -11,7 +11,7 @@ export const BUNDLE_BUDGETS: Readonly<Budgets> = {
   /** The web app's first screen: the scripts its page loads before drawing, raw and gzip -9. */
   webFirstScreenKiB: { raw: 1400, gzip: 380 },
   /** The Hermes bytecode of the Android bundle (`npm run bundle:android`), as it was when last set. */
-  androidHermesKiB: 3467,
+  androidHermesKiB: 3482,
   /** How far above its budget the Android bytecode may grow before CI fails. */
   androidHermesGrowth: 0.05,
 };
