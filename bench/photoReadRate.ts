@@ -3,8 +3,11 @@
 // pictures are drawn here with bwip-js and spoilt by plain pixel arithmetic; the readers are the
 // app's own module (src/screens/scan/reading/pictureReader.ts) with the same zxing WebAssembly, in Node.
 import {
+  addNoise,
   blur,
   onPage,
+  paste,
+  phoneText,
   spoiltBarcode,
   type BarcodePicture,
   type Spoiling,
@@ -14,8 +17,10 @@ import {
   decodePng,
   drawBarcode,
   drawPictureWithoutBarcode,
+  type RgbaImage,
   type Symbology,
 } from '../e2e/support/pictures';
+import { choiceOf } from '../src/screens/scan/choice/barcodeChoice';
 import { HARDER_EVERY_MS } from '../src/screens/scan/reading/frameReader.web';
 import { readHarder, readPicture, readQuickly } from '../src/screens/scan/reading/pictureReader';
 import { toImageData, prepareZxingInNode } from '../src/testing/zxingInNode';
@@ -51,6 +56,9 @@ const VARIANTS: { spoiling: Spoiling; options: SpoilingOptions; label: string }[
   { spoiling: 'rotated', options: { degrees: 100 }, label: 'rotated 100°' },
   { spoiling: 'small', options: {}, label: 'small 480×360' },
   { spoiling: 'small', options: { noise: 15 }, label: 'small, noisy' },
+  { spoiling: 'blurred small', options: {}, label: 'blurred small' },
+  { spoiling: 'blurred small', options: { module: 2.25 }, label: 'blurred, smaller' },
+  { spoiling: 'blurred small', options: { noise: 8 }, label: 'blurred small, noisy' },
   { spoiling: 'cut-off neighbour', options: {}, label: 'cut-off neighbour' },
 ];
 
@@ -137,11 +145,119 @@ async function main(): Promise<void> {
   console.log(
     `\nRead right: ${rate(total.before)} before, ${rate(total.after)} after. Times are medians of one read per picture.`,
   );
+  await readPairs(wrongs);
   await timeWithoutBarcode();
   if (wrongs.length > 0) {
     console.log(`Wrong reads:\n  ${wrongs.join('\n  ')}`);
     process.exitCode = 1;
   }
+}
+
+const PAIR_LAYOUTS: {
+  label: string;
+  /** Pixels per module as drawn; 3 unless given. */
+  scale?: number;
+  draw: (first: RgbaImage, second: RgbaImage) => RgbaImage;
+}[] = [
+  {
+    label: 'side by side',
+    draw: (first, second) => onPage(sideBySide(first, second, 80, 0), 1400, 700),
+  },
+  {
+    // Like a book's number and its price code: the second sits a little higher.
+    label: 'side by side, uneven',
+    draw: (first, second) => onPage(sideBySide(first, second, 60, -24), 1400, 700),
+  },
+  {
+    label: 'one above the other',
+    draw: (first, second) => onPage(stacked(first, second, 60), 900, 900),
+  },
+  {
+    // As the single blurred pictures: drawn at 4 pixels a module, blurred by 2.
+    label: 'side by side, blurred',
+    scale: 4,
+    draw: (first, second) => blur(onPage(sideBySide(first, second, 100, 0), 1800, 800), 2),
+  },
+  {
+    label: 'side by side, noisy',
+    draw: (first, second) => addNoise(onPage(sideBySide(first, second, 80, 0), 1400, 700), 16),
+  },
+];
+
+function sideBySide(first: RgbaImage, second: RgbaImage, gap: number, lift: number): RgbaImage {
+  const top = Math.max(0, lift);
+  const canvas = onPage(
+    first,
+    first.width + gap + second.width,
+    Math.max(first.height, second.height) + Math.abs(lift),
+  );
+  const white = paste(canvas, solid(canvas.width, canvas.height), 0, 0);
+  return paste(paste(white, first, 0, top), second, first.width + gap, top - lift);
+}
+
+function stacked(first: RgbaImage, second: RgbaImage, gap: number): RgbaImage {
+  const width = Math.max(first.width, second.width);
+  const white = solid(width, first.height + gap + second.height);
+  return paste(paste(white, first, 0, 0), second, 0, first.height + gap);
+}
+
+function solid(width: number, height: number): RgbaImage {
+  return { width, height, data: new Uint8Array(width * height * 4).fill(255) };
+}
+
+/**
+ * Pictures of two codes: right when the clerk is offered both, in reading order, and nothing else;
+ * one only is the case where the app would take that one without asking.
+ */
+async function readPairs(wrongs: string[]): Promise<void> {
+  console.log(
+    `\nPictures of two barcodes (${CODES.length} pairs a layout): both offered in reading order / one only / none / wrong`,
+  );
+  const totals = { before: [0, 0, 0, 0], after: [0, 0, 0, 0] };
+  for (const layout of PAIR_LAYOUTS) {
+    const counts = { before: [0, 0, 0, 0], after: [0, 0, 0, 0] };
+    for (const code of CODES) {
+      const [first, second] = await Promise.all(
+        [code.text, code.neighbour].map(async (text) =>
+          decodePng(await drawBarcode(code.symbology, text, layout.scale)),
+        ),
+      );
+      const image = toImageData(layout.draw(first, second));
+      const expected = [code.text, code.neighbour].map((text) => phoneText(code.symbology, text));
+      for (const [phase, read] of [
+        ['before', readQuickly],
+        ['after', readPicture],
+      ] as const) {
+        const found = await read(image);
+        const texts = found.map((barcode) => barcode.text);
+        const choice = choiceOf(
+          found.map(({ text, format, box }) => ({ data: text, format, box })),
+        );
+        const offered =
+          choice.kind === 'choose' ? choice.options.map((option) => option.text) : texts;
+        let outcome: number;
+        if (texts.some((text) => !expected.includes(text))) {
+          outcome = 3;
+          wrongs.push(`${code.symbology} pair ${layout.label}: read ${texts.join(', ')}`);
+        } else if (offered.join() === expected.join()) outcome = 0;
+        else if (texts.length === 0) outcome = 2;
+        else if (texts.length === 1) outcome = 1;
+        else {
+          outcome = 3;
+          wrongs.push(`${code.symbology} pair ${layout.label}: offered ${offered.join(', ')}`);
+        }
+        counts[phase][outcome]++;
+        totals[phase][outcome]++;
+      }
+    }
+    console.log(pairRow(layout.label, counts.before, counts.after));
+  }
+  console.log(pairRow('all', totals.before, totals.after));
+}
+
+function pairRow(label: string, before: number[], after: number[]): string {
+  const cell = (c: number[]) => c.map((n) => String(n).padStart(3)).join(' /');
+  return `${label.padEnd(24)} │ first pass ${cell(before)} │ whole chain ${cell(after)}`;
 }
 
 /** Median time of `read` over `runs` calls. */
@@ -162,7 +278,7 @@ async function timed(read: () => Promise<unknown>, runs: number): Promise<number
 async function timeWithoutBarcode(): Promise<void> {
   const frame = toImageData(drawPictureWithoutBarcode(640, 480));
   const quick = await timed(() => readQuickly(frame), 15);
-  const harder = await timed(() => readHarder(frame, { tilt: false }), 15);
+  const harder = await timed(() => readHarder(frame, { tilt: false, sharpen: false }), 15);
   const tilted = await timed(() => readHarder(frame), 15);
   console.log(
     `\nCamera frame 640×480 without a barcode: first pass ${quick.toFixed(1)} ms, stronger passes ${harder.toFixed(1)} ms` +

@@ -7,6 +7,7 @@ import {
   cameraVideoFile,
   GALLERY_BARCODE_PNG,
   GALLERY_PLAIN_PNG,
+  GALLERY_TWO_EAN13_PNG,
   PICTURES_DIR,
   REPO_ROOT,
   SCREENS_DIR,
@@ -18,12 +19,14 @@ import {
   drawBarcode,
   drawPictureWithoutBarcode,
   encodePng,
+  sideBySide,
 } from './support/pictures';
 import {
   CAMERA_CODE128,
   CAMERA_EAN13,
   FIXTURES,
   GALLERY_CODE128,
+  GALLERY_PAIR,
   SEQUENCE_CODES,
   SEQUENCE_SEGMENT_SECONDS,
 } from './support/testData';
@@ -53,6 +56,22 @@ async function makePictures(): Promise<void> {
   );
   writeFileSync(GALLERY_BARCODE_PNG, await drawBarcode('code128', GALLERY_CODE128));
   writeFileSync(GALLERY_PLAIN_PNG, encodePng(plain));
+  const pair = await Promise.all(
+    [GALLERY_PAIR.left, GALLERY_PAIR.right].map(async (code) =>
+      decodePng(await drawBarcode('ean13', code)),
+    ),
+  );
+  writeFileSync(GALLERY_TWO_EAN13_PNG, encodePng(sideBySide(pair, 60)));
+  // The same two, smaller, side by side in every camera frame.
+  const smallPair = await Promise.all(
+    [GALLERY_PAIR.left, GALLERY_PAIR.right].map(async (code) =>
+      decodePng(await drawBarcode('ean13', code, 2)),
+    ),
+  );
+  writeFileSync(
+    cameraVideoFile('pair'),
+    encodeY4m(centreOnCanvas(sideBySide(smallPair, 40), FRAME.width, FRAME.height)),
+  );
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {

@@ -39,5 +39,6 @@ export default defineConfig<object, CameraOptions>({
     { name: 'camera-ean13', use: { cameraVideo: 'ean13' }, grep: /@camera-ean13/ },
     { name: 'camera-code128', use: { cameraVideo: 'code128' }, grep: /@camera-code128/ },
     { name: 'camera-sequence', use: { cameraVideo: 'sequence' }, grep: /@camera-sequence/ },
+    { name: 'camera-pair', use: { cameraVideo: 'pair' }, grep: /@camera-pair/ },
   ],
 });

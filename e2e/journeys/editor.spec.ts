@@ -2,10 +2,16 @@ import type { Page } from '@playwright/test';
 
 import { openGoods, scannerTitle, signIn } from '../support/app';
 import { barcodeField, editorTitle, showColour, sizeRow } from '../support/editor';
-import { GALLERY_BARCODE_PNG, GALLERY_PLAIN_PNG } from '../support/paths';
+import { GALLERY_BARCODE_PNG, GALLERY_PLAIN_PNG, GALLERY_TWO_EAN13_PNG } from '../support/paths';
 import type { CameraVideo } from '../support/paths';
 import { expect, filming, test } from '../support/test';
-import { CAMERA_CODE128, CAMERA_EAN13, EDIT_GOODS, GALLERY_CODE128 } from '../support/testData';
+import {
+  CAMERA_CODE128,
+  CAMERA_EAN13,
+  EDIT_GOODS,
+  GALLERY_CODE128,
+  GALLERY_PAIR,
+} from '../support/testData';
 
 const [WHITE, BLACK] = EDIT_GOODS.colors!.map((colour) => ({
   id: colour.id,
@@ -90,6 +96,59 @@ test.describe('editing the barcodes of an item', () => {
     await expect(await barcodeField(page, 'S')).toHaveValue('KEPT');
     await snap('gallery barcode in the cell');
   });
+
+  test('a gallery picture of two EAN-13 side by side asks which; the second chosen fills the cell', async ({
+    page,
+    snap,
+  }) => {
+    await showColour(page, WHITE);
+    await scanInto(page, 'S');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册', exact: true }).click();
+    await (await chooser).setFiles(GALLERY_TWO_EAN13_PNG);
+
+    const list = page.getByRole('dialog', { name: '图片中有多个条形码，请选择' });
+    await expect(list.getByText('图片中有多个条形码，请选择', { exact: true })).toBeVisible();
+    const rows = list.getByRole('button', { name: /^\d{13}$/ });
+    await expect(rows).toHaveText([`${GALLERY_PAIR.left}EAN-13`, `${GALLERY_PAIR.right}EAN-13`]);
+    await expect(scannerTitle(page)).toBeVisible();
+    await snap('two codes to choose from');
+
+    await rows.nth(1).click();
+    await expect(editorTitle(page)).toBeVisible();
+    await expect(scannerTitle(page)).toBeHidden();
+    await expect(await barcodeField(page, 'S')).toHaveValue(GALLERY_PAIR.right);
+    await snap('the chosen code in the cell');
+  });
+});
+
+test.describe('the camera filming two EAN-13 side by side', () => {
+  test(
+    'asks which; "取消" takes none and the camera asks again; the second chosen fills the cell',
+    filming('pair'),
+    async ({ page, appUrl, snap }) => {
+      await signIn(page, appUrl);
+      await openGoods(page, EDIT_GOODS);
+      await showColour(page, BLACK);
+      await scanInto(page, 'L');
+
+      const list = page.getByRole('dialog', { name: '图片中有多个条形码，请选择' });
+      const rows = list.getByRole('button', { name: /^\d{13}$/ });
+      await expect(rows).toHaveText([`${GALLERY_PAIR.left}EAN-13`, `${GALLERY_PAIR.right}EAN-13`]);
+      await snap('two codes in the camera frame');
+
+      await list.getByRole('button', { name: '取消', exact: true }).click();
+      await expect(list).toBeHidden();
+      await expect(scannerTitle(page)).toBeVisible();
+      // The camera reads again, and the same frame asks again.
+      await expect(rows).toHaveCount(2);
+
+      await rows.nth(1).click();
+      await expect(editorTitle(page)).toBeVisible();
+      await expect(await barcodeField(page, 'L')).toHaveValue(GALLERY_PAIR.right);
+      await snap('the chosen camera code in the cell');
+    },
+  );
 });
 
 const cameraCases: { video: Exclude<CameraVideo, 'plain'>; code: string }[] = [

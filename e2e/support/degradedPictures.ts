@@ -3,7 +3,8 @@
 // pictures come out on every machine.
 import { decodePng, drawBarcode, type RgbaImage, type Symbology } from './pictures';
 
-function blank(width: number, height: number, grey = 255): RgbaImage {
+/** A plain page of one grey. */
+export function blank(width: number, height: number, grey = 255): RgbaImage {
   const data = new Uint8Array(width * height * 4).fill(grey);
   for (let i = 3; i < data.length; i += 4) data[i] = 255;
   return { width, height, data };
@@ -165,7 +166,14 @@ export function addNoise(image: RgbaImage, amount: number, seed = 1): RgbaImage 
 const PAGE = { width: 800, height: 600 };
 
 export type Spoiling =
-  'clean' | 'blurred' | 'dark' | 'low contrast' | 'rotated' | 'small' | 'cut-off neighbour';
+  | 'clean'
+  | 'blurred'
+  | 'dark'
+  | 'low contrast'
+  | 'rotated'
+  | 'small'
+  | 'blurred small'
+  | 'cut-off neighbour';
 
 export interface BarcodePicture {
   /** Symbology, text and spoiling, for reports. */
@@ -178,7 +186,7 @@ export interface BarcodePicture {
 }
 
 export interface SpoilingOptions {
-  /** Blur radius in pixels for 'blurred'. */
+  /** Blur radius in pixels for 'blurred' and 'blurred small'. */
   blur?: number;
   /** Tone for 'dark' and 'low contrast', applied to the 0…255 values. */
   tone?: (value: number) => number;
@@ -190,7 +198,12 @@ export interface SpoilingOptions {
   neighbour?: string;
   /** Pixels per module as drawn, before any shrinking. */
   scale?: number;
-  /** Size of the page the barcode is put on (not for 'small'); 800 × 600 unless given. */
+  /** Pixels per module after shrinking, for 'blurred small' (2.5 unless given). */
+  module?: number;
+  /**
+   * Size of the page the barcode is put on (not for 'small'); 800 × 600 unless given, 1600 × 1200
+   * before shrinking for 'blurred small'.
+   */
   page?: { width: number; height: number };
 }
 
@@ -206,9 +219,8 @@ export async function spoiltBarcode(
   spoiling: Spoiling,
   options: SpoilingOptions = {},
 ): Promise<BarcodePicture> {
-  const drawn = decodePng(
-    await drawBarcode(symbology, text, options.scale ?? (spoiling === 'small' ? 2 : 3)),
-  );
+  const scale = options.scale ?? (spoiling === 'blurred small' ? 6 : spoiling === 'small' ? 2 : 3);
+  const drawn = decodePng(await drawBarcode(symbology, text, scale));
   const { width: pageWidth, height: pageHeight } = options.page ?? PAGE;
   let image: RgbaImage;
   switch (spoiling) {
@@ -234,6 +246,16 @@ export async function spoiltBarcode(
       // A phone photo shrunk to 480 × 360: the bars end up about one pixel wide.
       image = shrink(onPage(drawn, 960, 720), 480, 360);
       break;
+    case 'blurred small': {
+      // A label far from the lens: a big page shrunk until a module is a pixel or two wide, and
+      // the lens's blur at that size, which smears each narrow bar into its neighbours.
+      const factor = scale / (options.module ?? 2.5);
+      const { width, height } = options.page ?? { width: 1600, height: 1200 };
+      const page = onPage(drawn, width, height);
+      const small = shrink(page, Math.round(width / factor), Math.round(height / factor));
+      image = blur(small, options.blur ?? 1);
+      break;
+    }
     case 'cut-off neighbour': {
       const other = decodePng(await drawBarcode(symbology, options.neighbour ?? text, 3));
       const whole = paste(blank(pageWidth, pageHeight, 235), drawn, 20, 60);

@@ -58,6 +58,23 @@ export function centreOnCanvas(picture: RgbaImage, width: number, height: number
   return { width, height, data };
 }
 
+/** The pictures in a row on one white canvas, tops aligned, `gap` apart. */
+export function sideBySide(pictures: readonly RgbaImage[], gap: number): RgbaImage {
+  const width =
+    pictures.reduce((sum, picture) => sum + picture.width, 0) + gap * (pictures.length - 1);
+  const height = Math.max(...pictures.map((picture) => picture.height));
+  const data = new Uint8Array(width * height * 4).fill(255);
+  let left = 0;
+  for (const picture of pictures) {
+    for (let y = 0; y < picture.height; y++) {
+      const from = y * picture.width * 4;
+      data.set(picture.data.subarray(from, from + picture.width * 4), (y * width + left) * 4);
+    }
+    left += picture.width + gap;
+  }
+  return { width, height, data };
+}
+
 /** A shelf-like scene of soft coloured blocks: a picture that holds no barcode at all. */
 export function drawPictureWithoutBarcode(width: number, height: number): RgbaImage {
   const data = new Uint8Array(width * height * 4);

@@ -10,6 +10,8 @@ export const CAMERA_EAN13 = '6901234567892';
 export const CAMERA_CODE128 = 'QH-E2E-0042';
 /** In the gallery picture. */
 export const GALLERY_CODE128 = 'QH-GALLERY-07';
+/** Side by side in one gallery picture, as a book cover holds its number and its price code. */
+export const GALLERY_PAIR = { left: '9787542700018', right: '6901234560015' };
 
 const colour = (id: string, name: string) => ({ id, name, code: null });
 

@@ -48,6 +48,7 @@ const fixtures: FixtureGoods[] = [
   item('last', everyCell('L').slice(0, 5)),
   item('full', everyCell('F')),
   item('gallery'),
+  item('choose', [{ color_id: '01', size: 'S', barcode: '6901234567892' }]),
   { id: 'nosize', code: 'C-ns', name: '无尺码', colors, sizes: [] },
 ];
 
@@ -193,7 +194,7 @@ describe('continuous scanning', () => {
     await openEditor('gallery');
     await scanAll();
     fakeDevices.pick = async () => 'file:///label.png';
-    fakeDevices.read = async () => [{ data: 'PIC-1' }, { data: 'other' }];
+    fakeDevices.read = async () => [{ data: 'PIC-1' }];
     fireEvent.press(screen.getByLabelText('相册'));
     await waitFor(() => panelShows('01 白色 · M', 1, 'PIC-1'));
 
@@ -201,6 +202,42 @@ describe('continuous scanning', () => {
     detect('CAM-1');
     fireEvent.press(screen.getByLabelText('相册'));
     await waitFor(() => panelShows('02 黑色 · S', 2, '条形码已用于 01 白色 · S'));
+  });
+
+  it('a picture of several codes offers them; one already in the grid is shown used and cannot be taken', async () => {
+    await openEditor('choose');
+    await scanAll();
+    fakeDevices.pick = async () => 'file:///cover.png';
+    fakeDevices.read = async () => [
+      { data: '9787111111114', format: 'ean_13', box: { x: 400, y: 50, width: 300, height: 20 } },
+      { data: '6901234567892', format: 'ean_13', box: { x: 20, y: 50, width: 300, height: 20 } },
+    ];
+    fireEvent.press(screen.getByLabelText('相册'));
+    const list = within(await screen.findByTestId('barcode-choice'));
+    const used = list.getByLabelText('6901234567892');
+    expect(used.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(list.getByText('EAN-13  已用于 01 白色 · S')).toBeTruthy();
+    expect(list.getByLabelText('9787111111114').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+
+    fireEvent.press(used);
+    expect(screen.getByTestId('barcode-choice')).toBeTruthy();
+    panelShows('01 白色 · M', 0);
+    expect(tones()).toEqual([]);
+
+    fireEvent.press(list.getByLabelText('9787111111114'));
+    await waitFor(() => panelShows('02 黑色 · S', 1, '9787111111114'));
+    expect(screen.queryByTestId('barcode-choice')).toBeNull();
+    expect(tones()).toEqual(['accepted']);
+
+    // The same picture again: now both codes stand in the grid.
+    fireEvent.press(screen.getByLabelText('相册'));
+    const again = within(await screen.findByTestId('barcode-choice'));
+    expect(again.getByText('EAN-13  已用于 01 白色 · M')).toBeTruthy();
+    fireEvent.press(again.getByText('取消'));
+    await waitFor(() => expect(screen.queryByTestId('barcode-choice')).toBeNull());
+    panelShows('02 黑色 · S', 1);
   });
 
   it('with no empty cell the button says "没有空的条形码" and opens nothing', async () => {

@@ -13,6 +13,8 @@ import {
 } from '../../shell/useRouteResult';
 import { isScanSoundOn, setScanSoundOn } from '../../state/scanSoundSetting';
 import { MaterialIcons, materialIcon, type MaterialIconName } from '../shared/icons';
+import { BarcodeChoiceList } from './choice/BarcodeChoiceList';
+import { choiceOf, type CodeOption } from './choice/barcodeChoice';
 import { ContinuousScanPanel } from './continuous/ContinuousScanPanel';
 import { GalleryFailure } from './galleryFailure';
 import { ScanFramePainter } from './overlay/ScanFramePainter';
@@ -57,6 +59,10 @@ export function ScanPage() {
   const [nothingFound, setNothingFound] = useState(false);
   const [permission, requestPermission] = useCameraPermissions();
   const [soundOn, setSoundOn] = useState(isScanSoundOn);
+  // Several codes in one reading, waiting for the clerk; `camera` when a camera frame held them.
+  const [choice, setChoice] = useState<{ options: CodeOption[]; camera: boolean }>();
+  // A new camera view reads frames again after a camera choice was cancelled.
+  const [cameraRound, setCameraRound] = useState(0);
   useEffect(preloadScanSounds, []);
 
   const stopCamera = useCallback(() => {
@@ -67,7 +73,11 @@ export function ScanPage() {
     close(undefined);
   }, [close, stopCamera]);
   const continuous = useContinuousMode(store, finish);
-  const single = useSingleMode(store, stopCamera, close);
+  const chooseFromFrame = useCallback(
+    (options: CodeOption[]) => setChoice({ options, camera: true }),
+    [],
+  );
+  const single = useSingleMode(store, stopCamera, close, chooseFromFrame);
   const mode: ScanMode = continuous ?? single;
   // Asked once per opening: the browser reports "may ask again" even after a refusal, and asking
   // on every answer kept the screen busy without ever showing the refusal.
@@ -81,6 +91,20 @@ export function ScanPage() {
       requestPermission().finally(() => setAnswered(true));
     }
   }, [awaited, permission, requestPermission]);
+
+  function onDetected(detection: Detection) {
+    // While the clerk chooses, frames are not read.
+    if (choice) return;
+    mode.onFrameCodes(detection);
+  }
+
+  const cancelChoice = useCallback(() => {
+    if (choice?.camera) {
+      single.readAgain();
+      setCameraRound((round) => round + 1);
+    }
+    setChoice(undefined);
+  }, [choice, single]);
 
   async function readFromGallery() {
     // A failure is shown with its cause (no access to the gallery, a picture the recogniser
@@ -100,13 +124,10 @@ export function ScanPage() {
       showMessage(new GalleryFailure('read', error));
       return;
     }
-    const first = detection[0];
-    if (first === undefined) {
-      setNothingFound(true);
-      return;
-    }
-    if (first.data === undefined) return;
-    mode.onPictureCode(first.data);
+    const read = choiceOf(detection);
+    if (read.kind === 'take') mode.onPictureCode(read.text);
+    else if (read.kind === 'choose') setChoice({ options: read.options, camera: false });
+    else if (read.empty) setNothingFound(true);
   }
 
   const cameraUsable = awaited && permission?.granted === true && !cameraFailed;
@@ -119,11 +140,12 @@ export function ScanPage() {
     <View style={styles.screen}>
       {cameraUsable ? (
         <CameraScanner
+          key={cameraRound}
           ref={camera}
           style={StyleSheet.absoluteFill}
           torchOn={torchOn}
           continuous={continuous !== undefined}
-          onDetected={mode.onFrameCodes}
+          onDetected={onDetected}
           onFailed={() => setCameraFailed(true)}
         />
       ) : null}
@@ -163,6 +185,20 @@ export function ScanPage() {
         <BottomAction icon="photo-library" label="相册" onPress={() => void readFromGallery()} />
         <BottomAction icon="flashlight-on" label="手电筒" onPress={() => setTorchOn((on) => !on)} />
       </View>
+
+      {choice ? (
+        <BarcodeChoiceList
+          options={choice.options.map((option) => ({
+            ...option,
+            usedFor: store?.usedFor(option.text),
+          }))}
+          onChoose={(text) => {
+            setChoice(undefined);
+            mode.onPictureCode(text);
+          }}
+          onCancel={cancelChoice}
+        />
+      ) : null}
 
       <Snackbar
         visible={nothingFound}

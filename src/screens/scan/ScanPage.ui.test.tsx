@@ -1,7 +1,7 @@
 // The scanner screen on its own: camera detections and permissions, the torch, gallery pictures,
-// the scan sound, and an opening that nothing waits for.
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Vibration } from 'react-native';
+// the choice between several codes, the scan sound, and an opening that nothing waits for.
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { DeviceEventEmitter, Vibration } from 'react-native';
 
 import { canGoBack, push, pushForResult } from '../../shell/navigation';
 import { findToast, freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
@@ -45,10 +45,10 @@ beforeEach(() => {
 });
 
 describe('camera detections', () => {
-  it('the first detection closes the screen with its first text; later ones are ignored', async () => {
+  it('the first detection closes the screen with its text; later ones are ignored', async () => {
     const { app, result } = await openScanner();
     const camera = fakeDevices.camera;
-    detect([{ data: '6901234567892' }, { data: 'second in view' }]);
+    detect([{ data: '6901234567892' }]);
     camera?.onDetected([{ data: 'next frame' }]);
     await expect(result).resolves.toBe('6901234567892');
     await waitFor(() => expect(app.getPathname()).toBe('/goods'));
@@ -129,7 +129,8 @@ describe('reading a gallery picture', () => {
     const { app, result } = await openScanner();
     detect([{}]);
     fakeDevices.pick = async () => 'file:///pictures/label.png';
-    fakeDevices.read = async () => [{ data: 'from picture' }, { data: 'other' }];
+    // The same code twice in one picture is one code.
+    fakeDevices.read = async () => [{ data: 'from picture' }, { data: 'from picture' }];
     fireEvent.press(screen.getByLabelText('相册'));
     await waitFor(() => expect(app.getPathname()).toBe('/goods'));
     await expect(result).resolves.toBe('from picture');
@@ -214,6 +215,87 @@ describe('reading a gallery picture', () => {
       await expect(result).resolves.toBe('camera still on');
     },
   );
+});
+
+describe('a reading that holds several codes', () => {
+  // Side by side, the right one above the left one by a little; the reader lists the right first.
+  const right = {
+    data: '6901234567892',
+    format: 'ean_13',
+    box: { x: 420, y: 96, width: 300, height: 8 },
+  };
+  const left = {
+    data: '9787111111114',
+    format: 'ean_13',
+    box: { x: 40, y: 120, width: 300, height: 6 },
+  };
+  const below = {
+    data: 'QH-07',
+    format: 'code_128',
+    box: { x: 60, y: 400, width: 200, height: 60 },
+  };
+  const picture: Detection = [right, below, left, { ...right }];
+
+  async function pickPictureOf(detection: Detection) {
+    fakeDevices.pick = async () => 'file:///pictures/cover.jpg';
+    fakeDevices.read = async () => detection;
+    fireEvent.press(screen.getByLabelText('相册'));
+    return within(await screen.findByTestId('barcode-choice'));
+  }
+
+  const rowLabels = (list: ReturnType<typeof within>) =>
+    list.getAllByRole('button').map((row) => row.props.accessibilityLabel as string | undefined);
+
+  it('a picture shows each code once in reading order, with its format', async () => {
+    await openScanner();
+    const list = await pickPictureOf(picture);
+    expect(list.getByText('图片中有多个条形码，请选择')).toBeTruthy();
+    expect(rowLabels(list)).toEqual([left.data, right.data, below.data, undefined]);
+    expect(list.getAllByText('EAN-13')).toHaveLength(2);
+    expect(list.getByText('Code 128')).toBeTruthy();
+    expect(Vibration.vibrate).not.toHaveBeenCalled();
+  });
+
+  it.each([left, right, below])('a tap on $data closes the scanner with it', async (code) => {
+    const { app, result } = await openScanner();
+    const list = await pickPictureOf(picture);
+    fireEvent.press(list.getByLabelText(code.data));
+    await expect(result).resolves.toBe(code.data);
+    await waitFor(() => expect(app.getPathname()).toBe('/goods'));
+    expect(Vibration.vibrate).toHaveBeenCalledWith(150);
+    expect(fakeAudio.plays).toBe(1);
+  });
+
+  it.each([
+    ['"取消"', () => fireEvent.press(screen.getByText('取消'))],
+    ["Android's back", () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
+  ])('%s takes none and keeps the scanner open, its camera scanning', async (_, cancel) => {
+    const { app, result } = await openScanner();
+    await pickPictureOf(picture);
+    cancel();
+    await waitFor(() => expect(screen.queryByTestId('barcode-choice')).toBeNull());
+    expect(app.getPathname()).toBe('/scan');
+    expect(Vibration.vibrate).not.toHaveBeenCalled();
+    detect([{ data: 'camera still on' }]);
+    await expect(result).resolves.toBe('camera still on');
+  });
+
+  it('a camera frame with two codes asks too; cancelled, a new camera view reads again', async () => {
+    const { result } = await openScanner();
+    detect([right, left]);
+    const list = within(await screen.findByTestId('barcode-choice'));
+    expect(rowLabels(list)).toEqual([left.data, right.data, undefined]);
+    // Frames seen while the list is up are not taken.
+    detect([{ data: 'while choosing' }]);
+    expect(screen.getByTestId('barcode-choice')).toBeTruthy();
+    const shown = fakeDevices.camerasShown;
+    fireEvent.press(list.getByText('取消'));
+    await waitFor(() => expect(fakeDevices.camerasShown).toBe(shown + 1));
+    detect([left, right]);
+    fireEvent.press(within(await screen.findByTestId('barcode-choice')).getByLabelText(right.data));
+    await expect(result).resolves.toBe(right.data);
+    expect(fakeDevices.cameraStops).toBe(1);
+  });
 });
 
 describe('the scan sound', () => {

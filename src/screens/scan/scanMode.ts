@@ -5,6 +5,6 @@ import type { Detection } from './reading/scannerDevices';
 export interface ScanMode {
   /** The barcodes of one camera frame: they come on many frames in a row. */
   onFrameCodes(detection: Detection): void;
-  /** The first barcode read from a picture of the gallery. */
+  /** The code read from a picture of the gallery, or the one the clerk chose of several. */
   onPictureCode(code: string): void;
 }

@@ -15,6 +15,8 @@ export interface ScanningStore {
   subscribeScanSession(listener: () => void): () => void;
   /** A code read by the camera or from a picture, taken under the session's rules. */
   readScanned(code: string): ScanOutcome;
+  /** Continuous scanning: "{colour} · {size}" of the cell that holds `code` already. */
+  usedFor(code: string): string | undefined;
   /** Continuous scanning: on to the next empty cell. */
   skipTarget(): void;
   /** Continuous scanning: clears the cell filled last, which becomes the target again. */

@@ -161,12 +161,13 @@ describe('builds and drafts', () => {
     expect(drafts.calls.filter((call) => call === 'read')).toHaveLength(1);
   });
 
-  it('rebuilds only for a new item or a reload starting or ending, and tells every part it', () => {
+  it('rebuilds only for a new item or a reload starting or ending, and tells the pages and tabs', () => {
     const goods = goodsOf([red, blue], ['S'], [['r', 'S', 'A']]);
     const { store } = storeOf(goods);
     store.setText(at('b', 0), 'A');
     const told: string[] = [];
     store.subscribeBuild(() => told.push('build'));
+    store.subscribeRows(() => told.push('rows'));
     store.subscribeColours(() => told.push('dots'));
     store.subscribeCell(at('b', 0), () => told.push('b0'));
     const rows = store.rowsOf('r');
@@ -176,15 +177,16 @@ describe('builds and drafts', () => {
     expect(told).toEqual([]);
     expect(store.rowsOf('r')).toBe(rows);
 
-    // A reload's start shows the item as loaded last: the edit goes. The parts are told when
-    // the editor says so, once.
+    // A reload's start shows the item as loaded last: the edit goes. The pages and tabs are told
+    // when the editor says so, once; the editor itself, and the rows through their pages, draw
+    // the new build as it is taken.
     store.takeLoaded(goods, true);
     expect(store.rowsOf('r')).not.toBe(rows);
     expect(told).toEqual([]);
     store.announceBuild();
     store.announceBuild();
-    expect(told).toEqual(['build', 'dots', 'b0']);
-    expect(store.rowsOf('r')).not.toBe(rows);
+    expect(told).toEqual(['rows', 'dots']);
+    expect(store.cellAt(at('b', 0))).toEqual({ text: '', base: '', mark: undefined });
     expect(texts(store)).toEqual(['A', '']);
     expect(store.hasMarkIn('b')).toBe(false);
   });

@@ -82,6 +82,7 @@ export class EditorStore implements ScanningStore {
   private cellStates: (CellState | undefined)[] = [];
 
   private readonly buildListeners = new Set<Listener>();
+  private readonly rowsListeners = new Set<Listener>();
   private readonly cellListeners = new Map<string, Set<Listener>>();
   private readonly colourListeners = new Set<Listener>();
   private readonly sessionListeners = new Set<Listener>();
@@ -119,11 +120,15 @@ export class EditorStore implements ScanningStore {
     this.unannounced = true;
   }
 
-  /** Tells every part subscribed of a build that `takeLoaded` made. */
+  /**
+   * Tells the colour pages and tabs of a build that `takeLoaded` made. The editor drew it
+   * already, and the rows with it, as their pages draw them again for the new lists.
+   */
   announceBuild(): void {
     if (!this.unannounced) return;
     this.unannounced = false;
-    this.tellEveryone();
+    this.rowsListeners.forEach((listener) => listener());
+    this.colourListeners.forEach((listener) => listener());
   }
 
   get build(): EditorBuild {
@@ -133,6 +138,12 @@ export class EditorStore implements ScanningStore {
   readonly subscribeBuild = (listener: Listener): (() => void) => {
     this.buildListeners.add(listener);
     return () => this.buildListeners.delete(listener);
+  };
+
+  /** Called whenever the grid is rebuilt: each colour's rows are a new list then. */
+  readonly subscribeRows = (listener: Listener): (() => void) => {
+    this.rowsListeners.add(listener);
+    return () => this.rowsListeners.delete(listener);
   };
 
   /** How much of a draft the latest build restored, once: the editor says so one time. */
@@ -314,6 +325,10 @@ export class EditorStore implements ScanningStore {
     return outcome;
   }
 
+  usedFor(code: string): string | undefined {
+    return this.session?.kind === 'continuous' ? this.session.scan.usedFor(code) : undefined;
+  }
+
   skipTarget(): void {
     if (this.session?.kind !== 'continuous') return;
     this.session.scan.skip();
@@ -361,6 +376,7 @@ export class EditorStore implements ScanningStore {
 
   private tellEveryone(): void {
     this.buildListeners.forEach((listener) => listener());
+    this.rowsListeners.forEach((listener) => listener());
     this.colourListeners.forEach((listener) => listener());
     this.cellListeners.forEach((listeners) => listeners.forEach((listener) => listener()));
   }

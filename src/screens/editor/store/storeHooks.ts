@@ -11,7 +11,7 @@ export function useEditorBuild(store: EditorStore): EditorBuild {
 
 /** The rows of one colour; its page redraws only when the grid is rebuilt. */
 export function useColourRows(store: EditorStore, colorKey: string) {
-  return useSyncExternalStore(store.subscribeBuild, () => store.rowsOf(colorKey));
+  return useSyncExternalStore(store.subscribeRows, () => store.rowsOf(colorKey));
 }
 
 /** One cell's text, base and mark; its row redraws when one of them changes, and for nothing else. */

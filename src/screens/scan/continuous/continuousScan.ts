@@ -66,6 +66,12 @@ export class ContinuousScan {
     return this.grid.labelOf(cell);
   }
 
+  /** "{colour} · {size}" of the cell that holds `code` already; none while no cell does. */
+  usedFor(code: string): string | undefined {
+    const holder = this.grid.holderOf(code);
+    return holder === undefined ? undefined : this.grid.labelOf(holder);
+  }
+
   /** One code read by the camera or from a picture. */
   read(code: string): ScanOutcome {
     const now = this.clock();

@@ -1,4 +1,5 @@
 // What a web reader found, made to match what the phone's own scanner gives for the same print.
+import type { CodeBox } from '../choice/barcodeChoice';
 
 /** One barcode read from a picture or frame, in the reader's own format names. */
 export interface FoundBarcode {
@@ -7,6 +8,8 @@ export interface FoundBarcode {
   format: string;
   /** Length of the symbol along its bars' reading direction, in pixels of the picture. */
   length: number;
+  /** Where it lies in the picture read. */
+  box?: CodeBox;
 }
 
 interface Point {

@@ -2,6 +2,8 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
+import type { ReadCode } from '../choice/barcodeChoice';
+
 /** On a phone the camera view reads barcodes itself, from every frame, natively. */
 export const READS_FRAMES_ITSELF = false;
 
@@ -12,7 +14,7 @@ export interface FrameReaderOptions {
 
 export function useFrameReader(
   _host: RefObject<View | null>,
-  _onFound: (texts: string[]) => void,
+  _onFound: (codes: ReadCode[]) => void,
   _options?: FrameReaderOptions,
 ): void {}
 

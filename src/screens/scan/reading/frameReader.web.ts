@@ -3,6 +3,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import type { ReadCode } from '../choice/barcodeChoice';
 import { pixelContext, type PixelContext } from './bitmapPixels';
 import { readHarder, readQuickly } from './pictureReader';
 import { WARM_UP_PICTURES, warmUpPicture } from './warmUpPicture';
@@ -49,13 +50,13 @@ function frameGrabber(): (video: HTMLVideoElement) => ImageData {
 
 /**
  * Decodes the frames of `video` one at a time, each as soon as it is shown, until one holds a
- * barcode; then calls `onFound` once with the texts found, the most trustworthy first. With
+ * barcode; then calls `onFound` once with the codes found, the most trustworthy first. With
  * `continuous` it goes on reading and calls `onFound` for every frame that holds one. Returns the
  * function that stops it.
  */
 export function readFrames(
   video: HTMLVideoElement,
-  onFound: (texts: string[]) => void,
+  onFound: (codes: ReadCode[]) => void,
   { continuous = false }: FrameReaderOptions = {},
 ): () => void {
   const frames = video as FrameVideo;
@@ -87,11 +88,11 @@ export function readFrames(
       const now = performance.now();
       if (found.length === 0 && !stopped && now - lastHarder >= HARDER_EVERY_MS) {
         lastHarder = now;
-        found = await readHarder(pixels, { tilt: false });
+        found = await readHarder(pixels, { tilt: false, sharpen: false });
       }
       if (!stopped && found.length > 0) {
         stopped = !continuous;
-        onFound(found.map((barcode) => barcode.text));
+        onFound(found.map(({ text, format, box }) => ({ data: text, format, box })));
         if (stopped) return;
       }
     } catch {
@@ -110,7 +111,7 @@ export function readFrames(
 /** Reads the frames of the camera <video> that the camera view puts inside `host`. */
 export function useFrameReader(
   host: RefObject<View | null>,
-  onFound: (texts: string[]) => void,
+  onFound: (codes: ReadCode[]) => void,
   { continuous = false }: FrameReaderOptions = {},
 ): void {
   const latest = useRef(onFound);
@@ -125,7 +126,7 @@ export function useFrameReader(
     const attach = () => {
       const video = element.querySelector('video');
       if (stop === undefined && video) {
-        stop = readFrames(video, (texts) => latest.current(texts), { continuous });
+        stop = readFrames(video, (codes) => latest.current(codes), { continuous });
       }
     };
     warmUpReader();

@@ -1,6 +1,7 @@
 // The web's picture reading on pictures drawn here and spoilt the way phone photos are, with the
 // app's own readers and zxing's WebAssembly running in Node.
 import {
+  blank,
   onPage,
   paste,
   spoiltBarcode,
@@ -14,7 +15,8 @@ import {
   type Symbology,
 } from '../../../../e2e/support/pictures';
 import { toImageData, prepareZxingInNode } from '../../../testing/zxingInNode';
-import { readPicture, readQuickly } from './pictureReader';
+import { choiceOf } from '../choice/barcodeChoice';
+import { readHarder, readPicture, readQuickly } from './pictureReader';
 import { WARM_UP_CODE, WARM_UP_PICTURES, warmUpPicture } from './warmUpPicture';
 
 // Drawing and spoiling pictures is plain JavaScript loops, slow under Jest's module sandbox; the
@@ -45,7 +47,38 @@ describe('a picture the first pass misses', () => {
   );
 });
 
+describe('a small, blurred label (bars two or three pixels wide, smeared together)', () => {
+  const cases: [Symbology, string, SpoilingOptions][] = [
+    ['upca', '036000291452', { module: 2.25, page: { width: 900, height: 360 } }],
+    ['ean13', '6901234567892', {}],
+  ];
+  it.each(cases)('%s %s is read by the sharpened pass alone', async (symbology, text, options) => {
+    const picture = await spoiltBarcode(symbology, text, 'blurred small', options);
+    const image = toImageData(picture.image);
+    expect(await readQuickly(image)).toEqual([]);
+    expect(await readHarder(image, { tilt: false, sharpen: false })).toEqual([]);
+    expect(await texts(image)).toEqual([picture.expected]);
+  });
+});
+
 describe('a picture with more than one barcode', () => {
+  it('gives both of two codes side by side, placed so that the left one is offered first', async () => {
+    const [left, right] = await Promise.all(
+      ['9787542700018', '6901234560015'].map(async (code) =>
+        decodePng(await drawBarcode('ean13', code)),
+      ),
+    );
+    const page = paste(paste(blank(900, 300), left, 20, 40), right, 470, 30);
+    const found = await readPicture(toImageData(page));
+    expect(choiceOf(found.map(({ text, format, box }) => ({ data: text, format, box })))).toEqual({
+      kind: 'choose',
+      options: [
+        { text: '9787542700018', format: 'EAN-13' },
+        { text: '6901234560015', format: 'EAN-13' },
+      ],
+    });
+  });
+
   it('gives the whole barcode when a second one is cut off at the edge', async () => {
     const picture = await spoiltBarcode('ean13', '6901234567892', 'cut-off neighbour', {
       neighbour: '5901234123457',

@@ -6,6 +6,7 @@
 import { BarcodeDetector, type BarcodeFormat } from 'barcode-detector';
 import { readBarcodes, type ReaderOptions, type ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 
+import { boxOfCorners } from '../choice/barcodeChoice';
 import { mostTrustworthyFirst, phoneText, readingLength, type FoundBarcode } from './foundBarcodes';
 
 /** The reader's names of every format the scanner knows, and zxing's name for each. */
@@ -63,6 +64,7 @@ function fromDetector(barcode: DetectedBarcode): FoundBarcode {
     text: barcode.rawValue,
     format: barcode.format,
     length: first && second ? readingLength(first, second) : 0,
+    box: boxOfCorners(barcode.cornerPoints),
   };
 }
 
@@ -80,19 +82,29 @@ export async function readQuickly(source: ImageBitmapSource): Promise<FoundBarco
   return settled(found.map(fromDetector));
 }
 
+/** Which copy of the picture a stronger pass reads. */
+type PassPicture = 'as taken' | 'contrast stretched' | 'sharpened';
+
 /**
  * The stronger passes, in order, each tried only when the ones before found nothing. The first
  * pass already runs zxing with tryHarder, tryRotate, tryInvert and tryDownscale over a local
  * average binarizer; these keep those and change what a blurred, dark, flat or small photo needs.
  * A minimum of one scan line per read is never used: single lines misread.
  */
-export const STRONGER_PASSES: readonly ReaderOptions[] = [
+export const STRONGER_PASSES: readonly { picture: PassPicture; options: ReaderOptions }[] = [
   // One threshold for the whole picture, on the contrast-stretched grey: flat, dim or evenly
   // blurred prints, where the local average follows the smear instead of the bars.
-  { binarizer: 'FixedThreshold' },
+  { picture: 'contrast stretched', options: { binarizer: 'FixedThreshold' } },
   // Downscaled copies of pictures too small for the first pass to shrink (it starts at 500 px):
   // halving a blurred picture sharpens its edges relative to the bars.
-  { binarizer: 'LocalAverage', downscaleThreshold: 160, downscaleFactor: 2 },
+  {
+    picture: 'as taken',
+    options: { binarizer: 'LocalAverage', downscaleThreshold: 160, downscaleFactor: 2 },
+  },
+  // Small and blurred: bars two or three pixels wide, smeared into their neighbours so that the
+  // narrow gaps never cross any threshold. An unsharp mask opens them again. Pictures only (see
+  // readHarder).
+  { picture: 'sharpened', options: { binarizer: 'LocalAverage' } },
 ];
 
 const COMMON: ReaderOptions = {
@@ -127,6 +139,45 @@ export function stretchContrast(picture: ImageData): ImageData {
     const v = ((luma[p] - low) * 255) / span;
     out[i] = out[i + 1] = out[i + 2] = v;
     out[i + 3] = 255;
+  }
+  return new ImageData(out, width, height);
+}
+
+/** How much of its difference from the 3 × 3 mean each pixel gains in the sharpened copy. */
+export const SHARPENING = 3;
+
+/** Luma with an unsharp mask over a 3 × 3 box mean: `v + SHARPENING × (v − mean)`. */
+export function sharpened(picture: ImageData): ImageData {
+  const { data, width, height } = picture;
+  const luma = new Float32Array(width * height);
+  for (let p = 0, i = 0; p < luma.length; p++, i += 4) {
+    luma[p] = (306 * data[i] + 601 * data[i + 1] + 117 * data[i + 2]) / 1024;
+  }
+  // Sums of three along each row, then of three of those down each column; edges counted once.
+  const rows = new Float32Array(luma.length);
+  const rowCount = new Uint8Array(width);
+  for (let x = 0; x < width; x++) rowCount[x] = (x > 0 ? 1 : 0) + 1 + (x < width - 1 ? 1 : 0);
+  for (let y = 0; y < height; y++) {
+    const line = y * width;
+    for (let x = 0; x < width; x++) {
+      const p = line + x;
+      rows[p] = luma[p] + (x > 0 ? luma[p - 1] : 0) + (x < width - 1 ? luma[p + 1] : 0);
+    }
+  }
+  const out = new Uint8ClampedArray(luma.length * 4);
+  for (let y = 0; y < height; y++) {
+    const up = y > 0;
+    const down = y < height - 1;
+    const columnCount = (up ? 1 : 0) + 1 + (down ? 1 : 0);
+    for (let x = 0; x < width; x++) {
+      const p = y * width + x;
+      const sum = rows[p] + (up ? rows[p - width] : 0) + (down ? rows[p + width] : 0);
+      const mean = sum / (rowCount[x] * columnCount);
+      const v = luma[p] + SHARPENING * (luma[p] - mean);
+      const i = p * 4;
+      out[i] = out[i + 1] = out[i + 2] = v;
+      out[i + 3] = 255;
+    }
   }
   return new ImageData(out, width, height);
 }
@@ -184,6 +235,12 @@ async function readWith(source: ImageData, pass: ReaderOptions): Promise<FoundBa
       text: result.text,
       format: READER_NAME.get(result.format) ?? READER_NAME.get(result.symbology) ?? result.format,
       length: readingLength(result.position.topLeft, result.position.topRight),
+      box: boxOfCorners([
+        result.position.topLeft,
+        result.position.topRight,
+        result.position.bottomRight,
+        result.position.bottomLeft,
+      ]),
     }));
 }
 
@@ -224,14 +281,22 @@ export function shrunkToFit(picture: ImageData, maxSide: number): ImageData {
 /**
  * The stronger passes alone, over the picture's pixels; then, unless `tilt` is false, tilted
  * copies (the dearest part: a camera frame goes without, the clerk can turn the phone instead).
+ * With `sharpen` false the sharpened pass is left out too: on a camera frame it would double
+ * what the stronger passes hold up the camera, and the clerk can step closer instead.
  */
-export async function readHarder(whole: ImageData, { tilt = true } = {}): Promise<FoundBarcode[]> {
+export async function readHarder(
+  whole: ImageData,
+  { tilt = true, sharpen = true } = {},
+): Promise<FoundBarcode[]> {
   const picture = shrunkToFit(whole, HARDER_MAX_SIDE);
-  let stretched: ImageData | undefined;
+  const copies: Record<PassPicture, () => ImageData> = {
+    'as taken': () => picture,
+    'contrast stretched': () => stretchContrast(picture),
+    sharpened: () => sharpened(picture),
+  };
   for (const pass of STRONGER_PASSES) {
-    const source =
-      pass.binarizer === 'FixedThreshold' ? (stretched ??= stretchContrast(picture)) : picture;
-    const found = await readWith(source, pass);
+    if (pass.picture === 'sharpened' && !sharpen) continue;
+    const found = await readWith(copies[pass.picture](), pass.options);
     if (found.length > 0) return settled(found);
   }
   for (const degrees of tilt ? TILTS_DEGREES : []) {

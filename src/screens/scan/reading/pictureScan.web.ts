@@ -20,5 +20,5 @@ async function pixelsOf(uri: string): Promise<ImageData> {
 /** In the browser: the first pass, then stronger ones; the most trustworthy barcode first. */
 export async function readPictureFile(uri: string): Promise<Detection> {
   const found = await readPicture(await pixelsOf(uri));
-  return found.map((barcode) => ({ data: barcode.text }));
+  return found.map(({ text, format, box }) => ({ data: text, format, box }));
 }

@@ -5,6 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { boxOfCorners, type CodeBox, type ReadCode } from '../choice/barcodeChoice';
 import { READS_FRAMES_ITSELF, useFrameReader } from './frameReader';
 import { readPictureFile } from './pictureScan';
 
@@ -26,7 +27,7 @@ export const ALL_BARCODE_TYPES: BarcodeType[] = [
 ];
 
 /** One detection: the barcodes found, in the scanner's order. */
-export type Detection = readonly { data?: string }[];
+export type Detection = readonly ReadCode[];
 
 export interface CameraScannerHandle {
   /** Stops the preview and the recognition; not awaited by the screen. */
@@ -52,7 +53,7 @@ export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>
         await camera.current?.pausePreview();
       },
     }));
-    useFrameReader(host, (texts) => onDetected(texts.map((data) => ({ data }))), { continuous });
+    useFrameReader(host, onDetected, { continuous });
     return (
       <View ref={host} style={style}>
         <CameraView
@@ -66,7 +67,8 @@ export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>
           onBarcodeScanned={
             READS_FRAMES_ITSELF
               ? undefined
-              : (result: BarcodeScanningResult) => onDetected([{ data: result.data }])
+              : (result: BarcodeScanningResult) =>
+                  onDetected([{ data: result.data, format: result.type, box: boxOf(result) }])
           }
           onMountError={onFailed}
         />
@@ -90,9 +92,23 @@ export async function pickPicture(): Promise<string | undefined> {
   return result.assets[0]?.uri;
 }
 
-/** The barcodes of every format found in a picture file, the most trustworthy first. */
+/** Where the phone's reader places a code: its corners, else its bounds where they are not empty. */
+function boxOf(barcode: BarcodeScanningResult): CodeBox | undefined {
+  const corners = boxOfCorners(barcode.cornerPoints ?? []);
+  if (corners) return corners;
+  const { origin, size } = barcode.bounds ?? {};
+  if (!origin || !size || (size.width === 0 && size.height === 0)) return undefined;
+  return { x: origin.x, y: origin.y, width: size.width, height: size.height };
+}
+
+/** The barcodes of every format found in a picture file, each with its format and place. */
 export async function scanPicture(uri: string): Promise<Detection> {
   if (readPictureFile) return readPictureFile(uri);
   const found = await Camera.scanFromURLAsync(uri, ALL_BARCODE_TYPES);
-  return found.map((barcode) => ({ data: barcode.data }));
+  // On Android `type` is ML Kit's format number, whatever the declared type says.
+  return found.map((barcode) => ({
+    data: barcode.data,
+    format: barcode.type as string | number,
+    box: boxOf(barcode),
+  }));
 }

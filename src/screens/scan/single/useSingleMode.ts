@@ -1,39 +1,47 @@
-// Single scanning: the first code read closes the scanner with it, written first into the cell
-// of the store's session when the scanner was opened from a cell.
+// Single scanning: the code read closes the scanner with it, written first into the cell of the
+// store's session when the scanner was opened from a cell; several codes in one frame are left to
+// the clerk's choice.
 import { useMemo, useRef } from 'react';
 
+import { choiceOf, type CodeOption } from '../choice/barcodeChoice';
 import { playScanSound } from '../feedback/scanSound';
 import { vibrateShort } from '../feedback/vibration';
 import type { ScanMode } from '../scanMode';
 import type { ScanningStore } from '../scanningStore';
 
+export interface SingleMode extends ScanMode {
+  /** After a cancelled choice: the camera's next frames count again. */
+  readAgain(): void;
+}
+
 export function useSingleMode(
   store: ScanningStore | undefined,
   stopCamera: () => void,
   close: (code: string) => void,
-): ScanMode {
+  choose: (options: CodeOption[]) => void,
+): SingleMode {
   const handled = useRef(false);
   return useMemo(() => {
     function take(code: string) {
       store?.readScanned(code);
       playScanSound('accepted');
       vibrateShort();
+      stopCamera();
+      close(code);
     }
     return {
       onFrameCodes(detection) {
         // Only the first frame with a detection counts, whatever it holds.
         if (handled.current) return;
         handled.current = true;
-        const code = detection[0]?.data;
-        if (code === undefined) return;
-        take(code);
-        stopCamera();
-        close(code);
+        const read = choiceOf(detection);
+        if (read.kind === 'take') take(read.text);
+        else if (read.kind === 'choose') choose(read.options);
       },
-      onPictureCode(code) {
-        take(code);
-        close(code);
+      onPictureCode: take,
+      readAgain() {
+        handled.current = false;
       },
     };
-  }, [store, stopCamera, close]);
+  }, [store, stopCamera, close, choose]);
 }
