@@ -5,6 +5,7 @@ import type { Goods } from '../models/goods';
 import {
   barcodeDetailQueryOptions,
   describeBarcodeDetail,
+  holdBarcodeDetail,
   reloadBarcodeDetail,
 } from './barcodeDetailQuery';
 
@@ -66,6 +67,7 @@ export function nextBarcodeDetailView(
 export const barcodeDetailProvider = {
   options: barcodeDetailQueryOptions,
   reload: reloadBarcodeDetail,
+  hold: holdBarcodeDetail,
   describe: describeBarcodeDetail,
   toString(): string {
     return 'barcodeDetailProvider';

@@ -4,7 +4,7 @@ import type { QueryClient, QueryObserverOptions } from '@tanstack/query-core';
 import { ArgumentError } from '../api/httpClient';
 import type { Goods } from '../models/goods';
 import { goodsKeys, type GoodsDetailKey } from './goodsKeys';
-import { getGoods } from './goodsRequests';
+import { getGoodsForEditor } from './goodsRequests';
 
 /** The text form of the member of `goodsId`. */
 export function describeBarcodeDetail(goodsId: string): string {
@@ -55,15 +55,7 @@ export function barcodeDetailQueryOptions(goodsId: string): BarcodeDetailOptions
   return {
     queryKey: goodsKeys.detail(goodsId),
     queryFn: ({ signal }) =>
-      abandonedOn(
-        signal,
-        getGoods({
-          id: goodsId,
-          withMainImage: true,
-          withColorsAndSizes: true,
-          withBarcodes: true,
-        }),
-      ).then((goods) => goods ?? null),
+      abandonedOn(signal, getGoodsForEditor(goodsId)).then((goods) => goods ?? null),
     // Failed loads come back by themselves; a bug in our reading would only fail again.
     retry: (failuresSoFar, error) => failuresSoFar < maxDetailRetries && !isProgrammingError(error),
     retryDelay: detailRetryDelay,
@@ -93,4 +85,16 @@ export async function reloadBarcodeDetail(client: QueryClient, goodsId: string):
   // after the silent cancel, before the cancelled one settles.
   if (query.state.fetchStatus !== 'idle') void query.cancel({ silent: true });
   await client.refetchQueries({ queryKey, exact: true }, { cancelRefetch: true });
+}
+
+/**
+ * Makes `goods`, read by the editor itself, the member's value, as if a reload had brought it:
+ * the screen shows it without asking the server again.
+ */
+export function holdBarcodeDetail(
+  client: QueryClient,
+  goodsId: string,
+  goods: Goods | undefined,
+): void {
+  client.setQueryData<Goods | null>(goodsKeys.detail(goodsId), goods ?? null);
 }

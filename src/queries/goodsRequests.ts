@@ -33,6 +33,16 @@ export async function getGoods({
   return Goods.fromJson(result);
 }
 
+/** The barcode editor's read of one goods item: its picture, colours, sizes and barcodes. */
+export function getGoodsForEditor(goodsId: string): Promise<Goods | undefined> {
+  return getGoods({
+    id: goodsId,
+    withMainImage: true,
+    withColorsAndSizes: true,
+    withBarcodes: true,
+  });
+}
+
 /** Replaces the stored barcodes of a goods item with `cells`, in their order. */
 export async function saveBarcodes(goodsId: string, cells: readonly Barcode[]): Promise<void> {
   await ApiClient.post('api/barcodes.save', {

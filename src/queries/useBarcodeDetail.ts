@@ -2,12 +2,19 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
+import type { Goods } from '../models/goods';
 import { nextBarcodeDetailView, type BarcodeDetailView } from './barcodeDetailProvider';
-import { barcodeDetailQueryOptions, reloadBarcodeDetail } from './barcodeDetailQuery';
+import {
+  barcodeDetailQueryOptions,
+  holdBarcodeDetail,
+  reloadBarcodeDetail,
+} from './barcodeDetailQuery';
 
 export interface BarcodeDetail extends BarcodeDetailView {
   /** Loads again; the screen keeps showing what it shows until the load ends. */
   reload(): void;
+  /** Shows `goods`, read by the screen itself, as the member's value. */
+  hold(goods: Goods | undefined): void;
 }
 
 function sameView(a: BarcodeDetailView, b: BarcodeDetailView): boolean {
@@ -32,5 +39,9 @@ export function useBarcodeDetail(goodsId: string): BarcodeDetail {
   const reload = useCallback(() => {
     void reloadBarcodeDetail(client, goodsId);
   }, [client, goodsId]);
-  return { ...view, reload };
+  const hold = useCallback(
+    (goods: Goods | undefined) => holdBarcodeDetail(client, goodsId, goods),
+    [client, goodsId],
+  );
+  return { ...view, reload, hold };
 }
