@@ -133,6 +133,15 @@ export const DIRECT_GOODS: FixtureGoods = {
   sizes: ['M'],
 };
 
+/** Saved through the browser back guard that needs no Navigation API. */
+export const GUARDED_GOODS: FixtureGoods = {
+  id: 'gd-703',
+  code: 'GD-703',
+  name: '返回守卫短裤',
+  colors: [colour('01', '白色')],
+  sizes: ['M'],
+};
+
 /** Opened by two clerks at once, each saving over the other. */
 export const SHARED_GOODS: FixtureGoods = {
   id: 'tw-701',
@@ -158,6 +167,7 @@ export const FIXTURES: Fixtures = {
     DRAFT_GOODS,
     WALK_GOODS,
     DIRECT_GOODS,
+    GUARDED_GOODS,
     SHARED_GOODS,
   ],
 };

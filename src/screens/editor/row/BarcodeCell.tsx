@@ -84,9 +84,8 @@ export function BarcodeCell({
 
   const empty = text === '';
   const markColor = mark === undefined ? undefined : markColorOf(mark, colors.error);
-  const borderColor = focused
-    ? '#000000'
-    : (markColor ?? (empty ? colors.error : colors.outlineVariant));
+  // The mark shows in its line below and the tab's dot; the border tells only empty from filled.
+  const borderColor = focused ? '#000000' : empty ? colors.error : colors.outlineVariant;
   return (
     <View style={styles.row}>
       <SizeLabel

@@ -1,10 +1,10 @@
 // The scanner's platform services in one place, so tests can stand in for the camera and the
 // gallery without touching the screen.
 import { Camera, CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
-import * as ImagePicker from 'expo-image-picker';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useMirrorOnlyFrontCamera } from './cameraMirror';
 import { boxOfCorners, type CodeBox, type ReadCode } from '../choice/barcodeChoice';
 import { READS_FRAMES_ITSELF, useFrameReader } from './frameReader';
 import { readPictureFile } from './pictureScan';
@@ -54,6 +54,7 @@ export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>
       },
     }));
     useFrameReader(host, onDetected, { continuous });
+    useMirrorOnlyFrontCamera(host);
     return (
       <View ref={host} style={style}>
         <CameraView
@@ -80,17 +81,7 @@ export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>
 /** Asks for the camera once; `undefined` while the answer is not known. */
 export { useCameraPermissions } from 'expo-camera';
 
-/** One picture from the gallery at full quality, unedited; `undefined` when cancelled. */
-export async function pickPicture(): Promise<string | undefined> {
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsEditing: false,
-    allowsMultipleSelection: false,
-    quality: 1,
-  });
-  if (result.canceled) return undefined;
-  return result.assets[0]?.uri;
-}
+export { pickPicture } from './galleryPicker';
 
 /** Where the phone's reader places a code: its corners, else its bounds where they are not empty. */
 function boxOf(barcode: BarcodeScanningResult): CodeBox | undefined {
