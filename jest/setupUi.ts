@@ -1,6 +1,8 @@
 // Set-up of the `ui` Jest project before the test framework: the globals a phone's JavaScript has and Node lacks.
 import { performance as nodePerformance } from 'node:perf_hooks';
 
+import { drawAtDefaultFontScale } from './defaultFontScale';
+
 // The React Native environment's `performance` lacks what undici's fetch reports timings to.
 const rnPerformance = globalThis.performance as Performance & { markResourceTiming?: unknown };
 if (rnPerformance && typeof rnPerformance.markResourceTiming !== 'function') {
@@ -31,3 +33,6 @@ jest.mock('../src/shell/theme', () => {
     appTheme: { ...actual.appTheme, animation: { ...actual.appTheme.animation, scale: 0 } },
   };
 });
+
+// Screens are drawn at the phone's default font scale unless a test sets another.
+drawAtDefaultFontScale();

@@ -16,7 +16,7 @@ import { MaterialIcons, materialIcon, type MaterialIconName } from '../shared/ic
 import { BarcodeChoiceList } from './choice/BarcodeChoiceList';
 import { choiceOf, type CodeOption } from './choice/barcodeChoice';
 import { ContinuousScanPanel } from './continuous/ContinuousScanPanel';
-import { GalleryFailure } from './galleryFailure';
+import { GalleryFailure } from './reading/galleryFailure';
 import { ScanFramePainter } from './overlay/ScanFramePainter';
 import { ScanLine } from './overlay/ScanLine';
 import {

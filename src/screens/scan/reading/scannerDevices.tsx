@@ -6,6 +6,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useMirrorOnlyFrontCamera } from './cameraMirror';
 import { boxOfCorners, type CodeBox, type ReadCode } from '../choice/barcodeChoice';
+import { barcodeText } from './barcodeText';
 import { READS_FRAMES_ITSELF, useFrameReader } from './frameReader';
 import { readPictureFile } from './pictureScan';
 
@@ -69,7 +70,13 @@ export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>
             READS_FRAMES_ITSELF
               ? undefined
               : (result: BarcodeScanningResult) =>
-                  onDetected([{ data: result.data, format: result.type, box: boxOf(result) }])
+                  onDetected([
+                    {
+                      data: barcodeText(result.type, result.data),
+                      format: result.type,
+                      box: boxOf(result),
+                    },
+                  ])
           }
           onMountError={onFailed}
         />
@@ -98,7 +105,7 @@ export async function scanPicture(uri: string): Promise<Detection> {
   const found = await Camera.scanFromURLAsync(uri, ALL_BARCODE_TYPES);
   // On Android `type` is ML Kit's format number, whatever the declared type says.
   return found.map((barcode) => ({
-    data: barcode.data,
+    data: barcodeText(barcode.type, barcode.data),
     format: barcode.type as string | number,
     box: boxOf(barcode),
   }));
