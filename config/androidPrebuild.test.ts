@@ -272,6 +272,10 @@ describe('expo prebuild -p android', () => {
       applicationClass: 'com.qinghe.barcode.MainApplication',
       workDir: join(workDir, 'kotlin'),
     });
+    expect({ code: compiled.javac.code, errors: compiled.javac.stderr }).toEqual({
+      code: 0,
+      errors: expect.not.stringContaining('error:'),
+    });
     expect({ code: compiled.kotlinc.code, errors: compiled.kotlinc.stderr }).toEqual({
       code: 0,
       errors: expect.not.stringContaining('error:'),
@@ -291,6 +295,16 @@ describe('expo prebuild -p android', () => {
           cwd: projectRoot,
         }),
       ).not.toThrow();
+      // Only the project's own android/ folder: the compile's stubs of Android classes are tracked.
+      expect(() =>
+        execFileSync(
+          'git',
+          ['check-ignore', '-q', 'config/kotlinStubs/java/android/app/Application.java'],
+          {
+            cwd: projectRoot,
+          },
+        ),
+      ).toThrow();
     },
   );
 });
