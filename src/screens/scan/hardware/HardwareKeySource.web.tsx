@@ -38,6 +38,8 @@ function onKeyDown(event: KeyboardEvent): void {
     takeCharacter(event.key, {
       repeated: event.repeat,
       intoField: isTextField(document.activeElement),
+      // When the key was pressed, not when a busy page got round to it.
+      at: event.timeStamp,
     });
   } else if (BREAKING_KEYS.has(event.key)) {
     breakScanKeys();

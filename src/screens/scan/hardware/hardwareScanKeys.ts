@@ -17,6 +17,8 @@ export interface CharacterKey {
   repeated?: boolean;
   /** The key goes into a text field that has the focus. */
   intoField: boolean;
+  /** When the key was pressed, on the clock's time line; now when not known. */
+  at?: number;
 }
 
 let clock = () => performance.now();
@@ -49,9 +51,12 @@ function settle(verdict: KeyVerdict | undefined): boolean {
 }
 
 /** One character key. */
-export function takeCharacter(char: string, { repeated = false, intoField }: CharacterKey): void {
+export function takeCharacter(
+  char: string,
+  { repeated = false, intoField, at = clock() }: CharacterKey,
+): void {
   const begins = !detector.pending;
-  const ended = detector.character(char, repeated);
+  const ended = detector.character(char, repeated, at);
   if (ended) settle(ended);
   if (begins || ended) {
     burstIntoField = intoField;
