@@ -132,6 +132,18 @@ export const CONTINUOUS_GOODS: FixtureGoods = {
   sizes: ['S', 'M', 'L', 'XL', 'XXL', '3XL'],
 };
 
+/** Filled by a keyboard-output scanner, never saved. */
+export const HARDWARE_GOODS: FixtureGoods = {
+  id: 'bench-hardware',
+  code: 'BENCH-HW',
+  name: '扫码枪测试',
+  colors: [
+    { id: '01', name: '白色', code: null },
+    { id: '02', name: '黑色', code: null },
+  ],
+  sizes: ['S', 'M', 'L', 'XL', 'XXL', '3XL'],
+};
+
 export function listGoods(rows: number, keyword = LIST_KEYWORD, prefix = 'row'): FixtureGoods[] {
   return Array.from({ length: rows }, (_, i) => ({
     id: `bench-${prefix}-${i + 1}`,
@@ -150,6 +162,7 @@ export function benchFixtures(sizes: BenchSizes): Fixtures {
       hugeGoods(sizes),
       ORDINARY_GOODS,
       CONTINUOUS_GOODS,
+      HARDWARE_GOODS,
       ...listGoods(sizes.listRows),
       ...listGoods(sizes.longListRows, LONG_LIST_KEYWORD, 'long'),
     ],

@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
+import { BUNDLE_BUDGETS } from '../config/bundleBudgets';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../e2e/support/chromium';
 import { centreOnCanvas, decodePng, drawBarcode } from '../e2e/support/pictures';
 import { encodeY4m } from '../e2e/support/y4m';
@@ -35,6 +36,7 @@ import {
   CLERK,
   CONTINUOUS_GOODS,
   FULL_SIZES,
+  HARDWARE_GOODS,
   hugeGoods,
   LIST_KEYWORD,
   LONG_LIST_KEYWORD,
@@ -45,6 +47,7 @@ import {
 import { SLOWED_CPU_RATE, SLOWED_GOALS, UNSLOWED_GOALS } from './goals';
 import { measureContinuousScan, writeSequenceVideo } from './continuousScan';
 import type { BenchRun, Pass, Scenario, StorageState } from './benchRun';
+import { measureHardwareScan } from './hardwareScan';
 import { percentile, Report } from './report';
 
 const BENCH_DIR = join(REPO_ROOT, 'bench');
@@ -86,8 +89,8 @@ async function writeCameraVideo(): Promise<void> {
 
 const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 
-/** What the sign-in page may load at most, raw and gzip -9. */
-const FIRST_SCREEN_KIB = { raw: 1400, gzip: 380 };
+/** What the sign-in page may load at most, raw and gzip -9: the budget CI holds the build to. */
+const FIRST_SCREEN_KIB = BUNDLE_BUDGETS.webFirstScreenKiB;
 
 function webJsDir(dir: string): string {
   return join(resolve(REPO_ROOT, dir), '_expo', 'static', 'js', 'web');
@@ -169,8 +172,9 @@ async function androidBundleSize(report: Report): Promise<void> {
     group: 'Android bundle',
     name: 'Hermes bytecode',
     unit: 'KiB',
+    goal: kib(BUNDLE_BUDGETS.androidHermesKiB * (1 + BUNDLE_BUDGETS.androidHermesGrowth)),
     samples: [kib(bytes)],
-    note: 'current sources; must not grow beyond what new features need',
+    note: `current sources; the budget is ${BUNDLE_BUDGETS.androidHermesKiB} KiB + ${BUNDLE_BUDGETS.androidHermesGrowth * 100} %`,
   });
 }
 
@@ -283,6 +287,18 @@ const SCENARIOS: Scenario[] = [
         await sequenceBrowser.close();
       }
     },
+  },
+  {
+    name: 'hardware scan',
+    usesPage: true,
+    run: (run) =>
+      measureHardwareScan(
+        run.page,
+        HARDWARE_GOODS,
+        run.counts.scans,
+        run.pass.report,
+        run.pass.goals.interactionMs,
+      ),
   },
   {
     name: 'barcode reader alone',

@@ -134,6 +134,19 @@ describe('expo prebuild -p android', () => {
     );
   });
 
+  it('warns only of the two template versions the README explains', () => {
+    const plain = (prebuild.stdout + prebuild.stderr).replace(/\u001b\[[0-9;]*m/g, '');
+    const warnings = [...plain.matchAll(/Using (\S+) instead of recommended (\S+?)\.?$/gm)].map(
+      (match) => `Using ${match[1]} instead of recommended ${match[2]}`,
+    );
+    expect(warnings).toEqual([
+      'Using expo@56.0.23 instead of recommended expo@~57.0.7',
+      'Using react-native@0.85.3 instead of recommended react-native@0.86.0',
+    ]);
+    const readme = readFileSync(join(projectRoot, 'README.md'), 'utf8');
+    for (const warning of warnings) expect(readme).toContain(`"${warning}"`);
+  });
+
   it('asks for the camera, the network and the vibrator, and for nothing else', () => {
     expect(grantedPermissions()).toEqual([
       'android.permission.CAMERA',
@@ -259,6 +272,10 @@ describe('expo prebuild -p android', () => {
       applicationClass: 'com.qinghe.barcode.MainApplication',
       workDir: join(workDir, 'kotlin'),
     });
+    expect({ code: compiled.javac.code, errors: compiled.javac.stderr }).toEqual({
+      code: 0,
+      errors: expect.not.stringContaining('error:'),
+    });
     expect({ code: compiled.kotlinc.code, errors: compiled.kotlinc.stderr }).toEqual({
       code: 0,
       errors: expect.not.stringContaining('error:'),
@@ -278,6 +295,16 @@ describe('expo prebuild -p android', () => {
           cwd: projectRoot,
         }),
       ).not.toThrow();
+      // Only the project's own android/ folder: the compile's stubs of Android classes are tracked.
+      expect(() =>
+        execFileSync(
+          'git',
+          ['check-ignore', '-q', 'config/kotlinStubs/java/android/app/Application.java'],
+          {
+            cwd: projectRoot,
+          },
+        ),
+      ).toThrow();
     },
   );
 });

@@ -1,3 +1,4 @@
+// Set-up of the `ui` Jest project after the test framework: time limits, and failing on unwaited React updates.
 import { configure } from '@testing-library/react-native';
 import { format } from 'node:util';
 
