@@ -172,7 +172,10 @@ async function androidBundleSize(report: Report): Promise<void> {
     group: 'Android bundle',
     name: 'Hermes bytecode',
     unit: 'KiB',
-    goal: kib(BUNDLE_BUDGETS.androidHermesKiB * (1 + BUNDLE_BUDGETS.androidHermesGrowth)),
+    // The budget is in KiB already.
+    goal:
+      Math.round(BUNDLE_BUDGETS.androidHermesKiB * (1 + BUNDLE_BUDGETS.androidHermesGrowth) * 10) /
+      10,
     samples: [kib(bytes)],
     note: `current sources; the budget is ${BUNDLE_BUDGETS.androidHermesKiB} KiB + ${BUNDLE_BUDGETS.androidHermesGrowth * 100} %`,
   });
