@@ -27,6 +27,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       // The scanner confirms a read with a short vibration.
       permissions: ['android.permission.VIBRATE'],
+      // Asked for by the template or merged in from libraries, and used by nothing the app does:
+      // the gallery is read through the system picker, files only in the app's own folders, and
+      // the scan tones need no change to the phone's audio settings.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.RECORD_AUDIO',
+      ],
     },
     web: {
       bundler: 'metro',

@@ -31,6 +31,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'coverage/*',
+      // Tools fetched for the tests (the Kotlin compiler).
+      '.tmp/*',
     ],
   },
   {

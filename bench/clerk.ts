@@ -193,6 +193,7 @@ interface EditorFigures {
   save: {
     tapToFrame: number;
     tapToRequest: number;
+    readToReply: number;
     requestToReply: number;
     tapToDone: number;
     cells: number;
@@ -356,6 +357,13 @@ export async function measureLargeItem(
   });
   report.add({
     group,
+    name: 'save: the item read again → reply',
+    unit: 'ms',
+    samples: saves.map((s) => s.readToReply),
+    note: 'before the save, to see what other clerks stored',
+  });
+  report.add({
+    group,
     name: 'save: request → reply',
     unit: 'ms',
     samples: saves.map((s) => s.requestToReply),
@@ -371,6 +379,7 @@ export async function measureLargeItem(
 async function saveMeasured(page: Page, cellCount: number) {
   const sent = page.waitForRequest((request) => request.url().endsWith('/api/barcodes.save'));
   const before = await page.evaluate(() => window.__bench.resources('/api/barcodes.save').length);
+  const readsBefore = await page.evaluate(() => window.__bench.resources('/api/goods.get').length);
   await page.getByRole('button', { name: '保存', exact: true }).click();
   const dialog = dialogWith(page, '会覆盖条形码数据，确定继续保存？');
   const yes = dialog.getByText('确定', { exact: true });
@@ -388,12 +397,17 @@ async function saveMeasured(page: Page, cellCount: number) {
   const entries = await page.evaluate(() => window.__bench.resources('/api/barcodes.save'));
   const entry = entries[before];
   if (entry === undefined) throw new Error('no resource timing of api/barcodes.save');
+  const reads = await page.evaluate(() => window.__bench.resources('/api/goods.get'));
+  const read = reads[readsBefore];
+  if (read === undefined || read.startTime < tap.start || read.responseEnd > entry.startTime)
+    throw new Error('the save did not read the item again between 确定 and its request');
   await expect(goodsListTitle(page)).toBeVisible();
   // The toast goes before the next save, so that one is seen afresh.
   await expect(page.getByText('保存成功', { exact: true })).toHaveCount(0, { timeout: 15_000 });
   return {
     tapToFrame: round(tap.painted - tap.start),
     tapToRequest: round(entry.startTime - tap.start),
+    readToReply: round(read.responseEnd - read.startTime),
     requestToReply: round(entry.responseEnd - entry.startTime),
     tapToDone: round(done - tap.start),
     cells,

@@ -1,5 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 
@@ -7,6 +16,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import type { CliResult } from './expoCli';
 import { projectRoot, runExpo } from './expoCli';
+import { compileAndStartApplication, missingKotlinTools } from './kotlinCompile';
 
 // Generates the native Android project into a throw-away copy of the repository (android/ is
 // never committed) and checks what the APK will declare. Needs no Android SDK and no network.
@@ -74,6 +84,41 @@ function grants(name: string): boolean {
   );
 }
 
+const permissionName = (entry: { $: Record<string, string | undefined> }) =>
+  String(entry.$['android:name']);
+
+function grantedPermissions(): string[] {
+  const names = (manifest.manifest['uses-permission'] ?? []).map(permissionName);
+  return [...new Set(names)].filter(grants).sort();
+}
+
+function removedPermissions(): string[] {
+  return (manifest.manifest['uses-permission'] ?? [])
+    .filter((entry) => (entry.$ as Record<string, string>)['tools:node'] === 'remove')
+    .map(permissionName)
+    .sort();
+}
+
+/** The permissions each installed package's Android manifest declares, merged into the APK. */
+function libraryManifestPermissions(): Map<string, string[]> {
+  const modules = join(projectRoot, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(modules, name)).map((inner) => `${name}/${inner}`)
+      : [name],
+  );
+  const found = new Map<string, string[]>();
+  for (const name of packages) {
+    const path = join(modules, name, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (!existsSync(path)) continue;
+    const names = [
+      ...readFileSync(path, 'utf8').matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g),
+    ].map((match) => match[1]);
+    if (names.length > 0) found.set(name, names);
+  }
+  return found;
+}
+
 function mainApplication() {
   return AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
 }
@@ -89,16 +134,40 @@ describe('expo prebuild -p android', () => {
     );
   });
 
-  it.each([
-    'android.permission.CAMERA',
-    'android.permission.INTERNET',
-    'android.permission.VIBRATE',
-  ])('asks for %s', (permission) => {
-    expect(grants(permission)).toBe(true);
+  it('asks for the camera, the network and the vibrator, and for nothing else', () => {
+    expect(grantedPermissions()).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.VIBRATE',
+    ]);
   });
 
-  it('never asks for the microphone', () => {
-    expect(grants('android.permission.RECORD_AUDIO')).toBe(false);
+  it('removes what the template and the libraries would add, the microphone among them', () => {
+    expect(removedPermissions()).toEqual([
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+  });
+
+  it("leaves no permission of an installed library's manifest to be merged in unasked", () => {
+    const declared = libraryManifestPermissions();
+    // The scan must have found the libraries known to declare some.
+    expect([...declared.keys()]).toEqual(
+      expect.arrayContaining([
+        'expo-audio',
+        'expo-camera',
+        'expo-file-system',
+        'expo-image-picker',
+      ]),
+    );
+    const settled = new Set([...grantedPermissions(), ...removedPermissions()]);
+    const unsettled = [...declared].flatMap(([library, names]) =>
+      names.filter((name) => !settled.has(name)).map((name) => `${library}: ${name}`),
+    );
+    expect(unsettled).toEqual([]);
   });
 
   it('allows cleartext HTTP, for goods servers at http:// addresses', () => {
@@ -169,6 +238,42 @@ describe('expo prebuild -p android', () => {
     expect(kotlin.split('setOkHttpClientFactory')).toHaveLength(2);
   });
 
+  it('compiles the Kotlin it writes, and the started app hands every HTTP client the time-outs', async () => {
+    const missing = missingKotlinTools();
+    if (missing) throw new Error(missing);
+    const packageDir = join(mainDir(), 'java', 'com', 'qinghe', 'barcode');
+    // The one Java class Gradle generates beside MainApplication, from build.gradle's fields.
+    const gradle = readFileSync(join(workDir, 'android', 'app', 'build.gradle'), 'utf8');
+    expect(gradle).toContain('buildConfigField "String", "REACT_NATIVE_RELEASE_LEVEL"');
+    const buildConfig = join(workDir, 'BuildConfig.java');
+    writeFileSync(
+      buildConfig,
+      'package com.qinghe.barcode;\n' +
+        'public final class BuildConfig {\n' +
+        '  public static final String REACT_NATIVE_RELEASE_LEVEL = "stable";\n' +
+        '}\n',
+    );
+    const compiled = await compileAndStartApplication({
+      mainApplication: join(packageDir, 'MainApplication.kt'),
+      buildConfig,
+      applicationClass: 'com.qinghe.barcode.MainApplication',
+      workDir: join(workDir, 'kotlin'),
+    });
+    expect({ code: compiled.javac.code, errors: compiled.javac.stderr }).toEqual({
+      code: 0,
+      errors: expect.not.stringContaining('error:'),
+    });
+    expect({ code: compiled.kotlinc.code, errors: compiled.kotlinc.stderr }).toEqual({
+      code: 0,
+      errors: expect.not.stringContaining('error:'),
+    });
+    expect(compiled.probe?.stdout.trim().split('\n')).toEqual([
+      'withContext=20000/20000/30000',
+      'withoutContext=20000/20000/30000',
+      'loadReactNative=1',
+    ]);
+  });
+
   (existsSync(join(projectRoot, '.git')) ? it : it.skip)(
     'keeps the generated android/ folder out of git',
     () => {
@@ -177,6 +282,16 @@ describe('expo prebuild -p android', () => {
           cwd: projectRoot,
         }),
       ).not.toThrow();
+      // Only the project's own android/ folder: the compile's stubs of Android classes are tracked.
+      expect(() =>
+        execFileSync(
+          'git',
+          ['check-ignore', '-q', 'config/kotlinStubs/java/android/app/Application.java'],
+          {
+            cwd: projectRoot,
+          },
+        ),
+      ).toThrow();
     },
   );
 });

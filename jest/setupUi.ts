@@ -1,5 +1,7 @@
 import { performance as nodePerformance } from 'node:perf_hooks';
 
+import { drawAtDefaultFontScale } from './defaultFontScale';
+
 // The React Native environment's `performance` lacks what undici's fetch reports timings to.
 const rnPerformance = globalThis.performance as Performance & { markResourceTiming?: unknown };
 if (rnPerformance && typeof rnPerformance.markResourceTiming !== 'function') {
@@ -30,3 +32,6 @@ jest.mock('../src/shell/theme', () => {
     appTheme: { ...actual.appTheme, animation: { ...actual.appTheme.animation, scale: 0 } },
   };
 });
+
+// Screens are drawn at the phone's default font scale unless a test sets another.
+drawAtDefaultFontScale();

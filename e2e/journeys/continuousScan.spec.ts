@@ -92,6 +92,16 @@ test('marks a code typed twice, a wrong check digit and a form the server refuse
   await expect(page.getByText('重复：02 黑色 · M', { exact: true })).toBeVisible();
   await expect(page.getByText('校验位错误', { exact: true })).toBeVisible();
   await expect(page.getByText('条形码格式有误', { exact: true })).toBeVisible();
+  await page.getByText('尺码', { exact: true }).click();
+  // The mark is its line and the tab's dot: every filled field keeps the same resting border.
+  const restingBorders = await Promise.all(
+    ['S', 'M', 'L', 'XL'].map(async (size) =>
+      (await barcodeField(page, size))
+        .locator('xpath=..')
+        .evaluate((frame) => getComputedStyle(frame).borderTopColor),
+    ),
+  );
+  expect(new Set(restingBorders).size, restingBorders.join(', ')).toBe(1);
   await snap('marked cells');
   await showColour(page, black);
   await expect(page.getByText('重复：01 白色 · S', { exact: true })).toBeVisible();

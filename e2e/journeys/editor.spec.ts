@@ -69,7 +69,7 @@ test.describe('editing the barcodes of an item', () => {
     await expect(await barcodeField(page, 'L')).toHaveValue('BLACK-L');
   });
 
-  test('a gallery picture with a barcode fills the cell; one without keeps the scanner open', async ({
+  test('a gallery picture with a barcode fills the cell; one without, or a file that is no picture, keeps the scanner open', async ({
     page,
     snap,
   }) => {
@@ -87,6 +87,16 @@ test.describe('editing the barcodes of an item', () => {
     await expect(page.getByText('未识别到二维码', { exact: true })).toBeVisible();
     await expect(scannerTitle(page)).toBeVisible();
     await snap('picture without a barcode');
+
+    // A file that is no picture: the cause is shown, and the scanner stays.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册', exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'label.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await expect(page.getByText(/^无法识别图片：/)).toBeVisible();
+    await expect(scannerTitle(page)).toBeVisible();
+    await snap('file that is no picture');
 
     await pick(GALLERY_BARCODE_PNG);
     await expect(editorTitle(page)).toBeVisible();

@@ -6,7 +6,7 @@ import { answerConfirm, goodsListTitle, openGoods, scannerTitle, signIn } from '
 import { storedBarcodes } from '../support/database';
 import { barcodeField, editorTitle, save, sizeRow } from '../support/editor';
 import { expect, test } from '../support/test';
-import { DIRECT_GOODS, WALK_GOODS } from '../support/testData';
+import { DIRECT_GOODS, GUARDED_GOODS, WALK_GOODS } from '../support/testData';
 
 const LEAVE_QUESTION = '当前修改将丢失，确定要退出吗？';
 const SAVE_QUESTION = '会覆盖条形码数据，确定继续保存？';
@@ -92,5 +92,74 @@ test.describe('the editor with no screen beneath', () => {
     expect(storedBarcodes(DIRECT_GOODS.id)).toEqual([
       { color_id: '01', size: 'M', barcode: 'DR-702-M' },
     ]);
+  });
+});
+
+// Firefox ESR and Safari have no Navigation API: the same questions must come without it.
+test.describe('the browser back button without the Navigation API', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'navigation', { value: undefined, configurable: true });
+    });
+  });
+
+  test('asks before leaving the editor, and not when the scanner closes', async ({
+    page,
+    appUrl,
+  }) => {
+    await signIn(page, appUrl);
+    expect(await page.evaluate(() => 'navigation' in window && window.navigation)).toBeFalsy();
+    await openGoods(page, WALK_GOODS);
+    const editorUrl = page.url();
+    await (await barcodeField(page, 'S')).fill('KEPT-ON-BACK');
+
+    await page.goBack();
+    await answerConfirm(page, LEAVE_QUESTION, '取消');
+    await expect(page).toHaveURL(editorUrl);
+    await expect(await barcodeField(page, 'S')).toHaveValue('KEPT-ON-BACK');
+
+    // The scanner's back arrow closes it without a question, and the guard is still there.
+    await openScanner(page, 'M');
+    await shownBackArrow(page).click();
+    await expect(editorTitle(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.getByText(LEAVE_QUESTION, { exact: true })).toBeHidden();
+    await page.goBack();
+    await answerConfirm(page, LEAVE_QUESTION, '取消');
+    await page.goBack();
+    await answerConfirm(page, LEAVE_QUESTION, '确定');
+    await expect(goodsListTitle(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/goods$/);
+
+    // Leaving by the arrow steps the browser off the editor's entries too.
+    await page.getByText(WALK_GOODS.name, { exact: true }).click();
+    await expect(editorTitle(page)).toBeVisible();
+    await shownBackArrow(page).click();
+    await answerConfirm(page, LEAVE_QUESTION, '确定');
+    await expect(goodsListTitle(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/goods$/);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/goods$/);
+  });
+
+  test('a save closes the editor onto the goods list, and its address with it', async ({
+    page,
+    appUrl,
+  }) => {
+    await signIn(page, appUrl);
+    await openGoods(page, GUARDED_GOODS);
+    await (await barcodeField(page, 'M')).fill('GD-703-M');
+    await save(page);
+    await answerConfirm(page, SAVE_QUESTION, '确定');
+    await expect(goodsListTitle(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/goods$/);
+    await expect(editorTitle(page)).toBeHidden();
+    expect(storedBarcodes(GUARDED_GOODS.id)).toEqual([
+      { color_id: '01', size: 'M', barcode: 'GD-703-M' },
+    ]);
+    // The history holds no editor entry to step back into unasked.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(editorTitle(page)).toBeHidden();
   });
 });

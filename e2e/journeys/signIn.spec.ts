@@ -72,3 +72,36 @@ for (const { device, use } of sizes) {
     });
   });
 }
+
+test('typing into the server address dialog the moment it shows keeps every character', async ({
+  page,
+  appUrl,
+}) => {
+  // A phone's page at start-up has other work queued: whatever the page puts off from the
+  // field's focus until "later" runs only after the clerk's first key.
+  await page.addInitScript(() => {
+    let inFocus = false;
+    window.addEventListener('focusin', () => (inFocus = true), true);
+    window.addEventListener('focusin', () => (inFocus = false));
+    const setTimeoutOfPage = window.setTimeout;
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) =>
+      setTimeoutOfPage(
+        handler,
+        inFocus && !delay ? 150 : delay,
+        ...rest,
+      )) as typeof window.setTimeout;
+  });
+  await page.goto('/');
+  const field = dialogWith(page, '输入服务网址').getByRole('textbox');
+  await field.waitFor({ state: 'attached' });
+  await page.keyboard.type(appUrl);
+  await expect(field).toHaveValue(appUrl);
+  await dialogWith(page, '输入服务网址').getByText('确定', { exact: true }).click();
+  await expect(field).toBeHidden();
+  // The field still opens with its whole text selected: typing replaces the stored address.
+  await page.reload();
+  await page.getByRole('button', { name: '输入服务网址', exact: true }).click();
+  await expect(field).toHaveValue(appUrl);
+  await page.keyboard.type('http://other');
+  await expect(field).toHaveValue('http://other');
+});

@@ -34,10 +34,14 @@ export async function fillSignIn(page: Page, number: string, password: string): 
 export const goodsListTitle = (page: Page) => page.getByText('选择货品', { exact: true });
 
 /** From a fresh browser profile to the goods list. */
-export async function signIn(page: Page, appUrl: string): Promise<void> {
+export async function signIn(
+  page: Page,
+  appUrl: string,
+  clerk: { number: string; password: string } = CLERK,
+): Promise<void> {
   await page.goto('/');
   await enterServerAddress(page, appUrl);
-  await fillSignIn(page, CLERK.number, CLERK.password);
+  await fillSignIn(page, clerk.number, clerk.password);
   await expect(goodsListTitle(page)).toBeVisible();
 }
 

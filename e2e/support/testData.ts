@@ -3,6 +3,8 @@
 import type { Fixtures, FixtureGoods } from '../../server/src/types';
 
 export const CLERK = { number: 'qa07', password: ' shelf pass 42 ' };
+/** A second clerk, working on the same goods at the same time as the first. */
+export const OTHER_CLERK = { number: 'qa08', password: 'other shelf 43' };
 
 /** Played by the fake camera; recorded for SCAN_GOODS. */
 export const CAMERA_EAN13 = '6901234567892';
@@ -131,8 +133,27 @@ export const DIRECT_GOODS: FixtureGoods = {
   sizes: ['M'],
 };
 
+/** Saved through the browser back guard that needs no Navigation API. */
+export const GUARDED_GOODS: FixtureGoods = {
+  id: 'gd-703',
+  code: 'GD-703',
+  name: '返回守卫短裤',
+  colors: [colour('01', '白色')],
+  sizes: ['M'],
+};
+
+/** Opened by two clerks at once, each saving over the other. */
+export const SHARED_GOODS: FixtureGoods = {
+  id: 'tw-701',
+  code: 'TW-701',
+  name: '两人同改衬衫',
+  colors: [colour('01', '白色'), colour('02', '黑色')],
+  sizes: ['S', 'M', 'L'],
+  barcodes: [{ color_id: '01', size: 'S', barcode: '6966666666010' }],
+};
+
 export const FIXTURES: Fixtures = {
-  users: [CLERK],
+  users: [CLERK, OTHER_CLERK],
   goods: [
     ...pagedGoods,
     SCAN_GOODS,
@@ -146,5 +167,7 @@ export const FIXTURES: Fixtures = {
     DRAFT_GOODS,
     WALK_GOODS,
     DIRECT_GOODS,
+    GUARDED_GOODS,
+    SHARED_GOODS,
   ],
 };

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { GoodsStore } from '../src/db';
+import { GoodsStore } from '../src/store/goodsStore';
 import { gridCells, gridGoods, post, signIn, startChild, stopChild } from './harness';
 
 const CLIENTS = Number(process.argv[2] ?? 50);

@@ -1,6 +1,7 @@
 // A bounded load on loopback: CLIENTS clerks, each with its own session, send REQUESTS requests
 // one after another (7 list pages, 2 goods reads, 1 save in every 10), then it prints requests/s
-// and the latency percentiles. `npx tsx server/bench/load.ts [clients] [requests per client]`
+// and the latency percentiles. `npx tsx server/bench/load.ts [clients] [requests per client]
+// [FULL|NORMAL]` (the server's synchronous level, FULL by default).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import { gridCells, gridGoods, percentile, post, signIn, startChild, stopChild }
 
 const CLIENTS = Number(process.argv[2] ?? 50);
 const REQUESTS = Number(process.argv[3] ?? 200);
+const SYNCHRONOUS = process.argv[4] ?? 'FULL';
 const pad = (n: number) => String(n).padStart(2, '0');
 
 async function main(): Promise<void> {
@@ -22,7 +24,14 @@ async function main(): Promise<void> {
     fixtures,
     JSON.stringify({ users, goods: users.map((_, i) => gridGoods(`k${pad(i)}`)) }),
   );
-  const server = await startChild(['--db', join(dir, 'goods.sqlite'), '--fixtures', fixtures]);
+  const server = await startChild([
+    '--db',
+    join(dir, 'goods.sqlite'),
+    '--fixtures',
+    fixtures,
+    '--synchronous',
+    SYNCHRONOUS,
+  ]);
   try {
     // One after another, as clerks do: one address may only have 20 sign-ins checked at once.
     const tokens: string[] = [];
@@ -66,7 +75,7 @@ async function main(): Promise<void> {
     latencies.sort((a, b) => a - b);
     const total = latencies.length;
     console.log(
-      `${CLIENTS} clients × ${REQUESTS} requests = ${total} in ${seconds.toFixed(1)} s: ` +
+      `synchronous = ${SYNCHRONOUS}: ${CLIENTS} clients × ${REQUESTS} requests = ${total} in ${seconds.toFixed(1)} s: ` +
         `${(total / seconds).toFixed(0)} requests/s, p50 ${percentile(latencies, 50).toFixed(1)} ms, ` +
         `p99 ${percentile(latencies, 99).toFixed(1)} ms, max ${latencies[total - 1].toFixed(1)} ms`,
     );

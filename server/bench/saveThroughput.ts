@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { GoodsStore, type SyncMode } from '../src/db';
+import { GoodsStore } from '../src/store/goodsStore';
+import type { SyncMode } from '../src/store/schema';
 import { gridCells, gridGoods } from './harness';
 
 const saves = Number(process.argv[2] ?? 2000);

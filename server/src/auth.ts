@@ -148,3 +148,13 @@ export function decryptCredentials(base64: string, cipherKeyText: string): Crede
 export function normalizeUserNumber(number: string): string {
   return number.trim().toLowerCase();
 }
+
+export const MAX_USER_NUMBER_CHARACTERS = 64;
+
+/** Longer than any user number may be; counted in code points. */
+export function isTooLongUserNumber(normalized: string): boolean {
+  return (
+    normalized.length > MAX_USER_NUMBER_CHARACTERS &&
+    [...normalized].length > MAX_USER_NUMBER_CHARACTERS
+  );
+}

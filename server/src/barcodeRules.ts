@@ -1,19 +1,28 @@
-export const MAX_BARCODE_CHARACTERS = 128;
+// The server's words for a barcode whose form it refuses; the rule itself is shared with the app.
+import {
+  type BarcodeFormProblem,
+  barcodeFormProblem,
+  MAX_BARCODE_CHARACTERS,
+} from '../../src/models/barcodeForm';
 
-// \p{Cc}: C0 and C1 controls and DEL (NUL, tab, newline, …).
-const CONTROL = /\p{Cc}/u;
+export { MAX_BARCODE_CHARACTERS };
+
+const TEXTS: Record<BarcodeFormProblem, string> = {
+  tooLong: `条形码不能超过 ${MAX_BARCODE_CHARACTERS} 个字符`,
+  control: '条形码不能含有控制字符',
+  loneSurrogate: '条形码不能含有残缺的字符（孤立的代理项）',
+  filler: '条形码不能含有看似空白的填充字符',
+  invisible: '条形码不能含有不可见的格式字符',
+  fullwidth: '条形码不能含有全角字母、数字或符号',
+  blank: '条形码不能只有空格',
+  spaceAtEnd: '条形码前后不能有空格',
+};
 
 /**
  * What is wrong with a non-empty barcode, as the end of a sentence that starts with the cell
  * ("颜色 01 尺码 M 的"), or undefined when it may be stored. "" (no barcode) is never asked.
  */
 export function barcodeProblem(barcode: string): string | undefined {
-  // Characters as the clerk sees them: code points, not UTF-16 units.
-  if (barcode.length > MAX_BARCODE_CHARACTERS && [...barcode].length > MAX_BARCODE_CHARACTERS) {
-    return `条形码不能超过 ${MAX_BARCODE_CHARACTERS} 个字符`;
-  }
-  if (CONTROL.test(barcode)) return '条形码不能含有控制字符';
-  if (barcode.trim() === '') return '条形码不能只有空格';
-  if (barcode.trim() !== barcode) return '条形码前后不能有空格';
-  return undefined;
+  const problem = barcodeFormProblem(barcode);
+  return problem === undefined ? undefined : TEXTS[problem];
 }

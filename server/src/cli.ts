@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
-import type { ServerOptions } from './server';
+import type { ServerOptions } from './serverOptions';
 import type { Fixtures, FixtureUser } from './types';
 
 export const USAGE = `Usage: npm run server -- [options]
@@ -15,6 +15,13 @@ export const USAGE = `Usage: npm run server -- [options]
   --fixtures FILE        JSON {"users": [...], "goods": [...]} to load at start
   --seed demo|none       demo: the demo goods and the demo user (QINGHE_DEMO_PASSWORD);
                          default: the demo goods only, only into a new database
+  --allow-origin ORIGIN  let web pages of this origin call the server, such as the development
+                         web build at http://localhost:8081 (repeatable)
+  --synchronous FULL|NORMAL
+                         how SQLite writes (default FULL: a save survives a power cut);
+                         NORMAL only to measure what FULL costs
+  --max-connections-per-address N
+                         connections one client address may hold open (default 100)
   --exit-on-stdin-close  stop when standard input ends (for test harnesses)`;
 
 export class UsageError extends Error {}
@@ -83,6 +90,9 @@ export function parseCommandLine(
         user: { type: 'string', multiple: true },
         fixtures: { type: 'string' },
         seed: { type: 'string' },
+        'max-connections-per-address': { type: 'string' },
+        'allow-origin': { type: 'string', multiple: true },
+        synchronous: { type: 'string' },
         'exit-on-stdin-close': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -94,6 +104,13 @@ export function parseCommandLine(
   if (values.seed !== undefined && values.seed !== 'demo' && values.seed !== 'none') {
     throw new UsageError(`--seed must be demo or none, got "${values.seed}"`);
   }
+  if (
+    values.synchronous !== undefined &&
+    values.synchronous !== 'FULL' &&
+    values.synchronous !== 'NORMAL'
+  ) {
+    throw new UsageError(`--synchronous must be FULL or NORMAL, got "${values.synchronous}"`);
+  }
   return {
     host: values.host ?? '127.0.0.1',
     port: integer(values.port, 'port', 0, 65535) ?? 8080,
@@ -104,6 +121,14 @@ export function parseCommandLine(
     users: (values.user ?? []).map(parseUser),
     fixtures: values.fixtures === undefined ? undefined : readFixtures(values.fixtures),
     seed: values.seed as 'demo' | 'none' | undefined,
+    allowOrigins: values['allow-origin'] ?? [],
+    synchronous: values.synchronous as 'FULL' | 'NORMAL' | undefined,
+    maxConnectionsPerAddress: integer(
+      values['max-connections-per-address'],
+      'max-connections-per-address',
+      1,
+      100000,
+    ),
     exitOnStdinClose: values['exit-on-stdin-close'],
   };
 }

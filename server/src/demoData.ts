@@ -1,4 +1,4 @@
-import type { GoodsStore } from './db';
+import type { GoodsStore } from './store/goodsStore';
 import type { FixtureColor, FixtureGoods } from './types';
 
 export const DEMO_USER = 'demo';

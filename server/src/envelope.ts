@@ -49,5 +49,6 @@ export function badRequest(errmsg: string): ApiError {
 }
 
 export const UNAUTHORIZED_TEXT = '未授权请登录';
+export const WRONG_CREDENTIALS_TEXT = '用户编号或密码错误';
 export const TOO_MANY_ATTEMPTS_TEXT = '尝试次数过多，请5分钟后再试';
 export const SNAPSHOT_GONE_TEXT = '查询结果已过期，请重新查询';

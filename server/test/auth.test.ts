@@ -284,9 +284,8 @@ describe('bad requests and CORS', () => {
     expect(reply.body.errmsg).toBe('接口不存在');
   });
 
-  it('allows the web app of another origin to send the bearer token and JSON', async () => {
-    const origin = 'http://localhost:8081';
-    const preflight = await fetch(`${t.url}/api/goods.list`, {
+  const preflight = (url: string, origin: string) =>
+    fetch(`${url}/api/goods.list`, {
       method: 'OPTIONS',
       headers: {
         Origin: origin,
@@ -294,16 +293,50 @@ describe('bad requests and CORS', () => {
         'Access-Control-Request-Headers': 'authorization,content-type',
       },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(
-      preflight.headers.get('access-control-allow-headers')?.toLowerCase().split(/, */),
-    ).toEqual(expect.arrayContaining(['authorization', 'content-type']));
+
+  it('gives no other web origin leave to call it by default', async () => {
+    const answer = await preflight(t.url, 'http://localhost:8081');
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    expect(answer.headers.get('access-control-allow-headers')).toBeNull();
     const response = await fetch(`${t.url}/api/session.check`, {
       method: 'POST',
-      headers: { Origin: origin },
+      headers: { Origin: 'http://evil.example' },
     });
-    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  it('lets the origins it is given send the bearer token and JSON, and no others', async () => {
+    const origin = 'http://localhost:8081';
+    const open = await startTestServer({ allowOrigins: [origin, 'https://shop.example'] });
+    try {
+      const answer = await preflight(open.url, origin);
+      expect(answer.status).toBe(204);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(answer.headers.get('access-control-allow-methods')).toContain('POST');
+      expect(
+        answer.headers.get('access-control-allow-headers')?.toLowerCase().split(/, */),
+      ).toEqual(expect.arrayContaining(['authorization', 'content-type']));
+      const response = await fetch(`${open.url}/api/session.check`, {
+        method: 'POST',
+        headers: { Origin: origin },
+      });
+      expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+      for (const other of ['http://localhost:8082', 'http://localhost:8081.evil.example']) {
+        expect(
+          (await preflight(open.url, other)).headers.get('access-control-allow-origin'),
+        ).toBeNull();
+      }
+    } finally {
+      await open.stop();
+    }
+  });
+
+  it.each([['localhost:8081'], ['http://localhost:8081/'], ['http://localhost:8081/app'], ['*']])(
+    'refuses to start with the allowed origin %p',
+    async (origin) => {
+      await expect(startTestServer({ allowOrigins: [origin] })).rejects.toThrow(
+        /must be a scheme, host and optional port/,
+      );
+    },
+  );
 });

@@ -17,10 +17,10 @@ interface Client {
   closedWithin(ms: number): Promise<number | undefined>;
 }
 
-function client(url: string): Promise<Client> {
+function client(url: string, localAddress?: string): Promise<Client> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname);
+    const socket = connect({ port: Number(port), host: hostname, localAddress });
     const began = Date.now();
     let text = '';
     let closedAfter: number | undefined;
@@ -103,6 +103,44 @@ describe('slow and idle clients', () => {
     for (const c of held) c.socket.destroy();
     await new Promise((wait) => setTimeout(wait, 100));
     expect((await t.post('api/session.check')).body.errcode).toBe(0);
+  });
+
+  it('drops connections beyond the cap of one address, and serves every other address', async () => {
+    const capped = await startTestServer({
+      ...SHORT,
+      maxConnections: 10,
+      maxConnectionsPerAddress: 2,
+    });
+    const mine: Socket[] = [];
+    const from = async (address: string) => {
+      const c = await client(capped.url, address);
+      mine.push(c.socket);
+      return c;
+    };
+    try {
+      const held = await Promise.all([from('127.0.0.2'), from('127.0.0.2')]);
+      const extra = await from('127.0.0.2');
+      expect(await extra.closedWithin(1000)).toBeDefined();
+      expect(extra.received()).toBe('');
+      const other = await from('127.0.0.3');
+      other.socket.write(
+        'POST /api/session.check HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n',
+      );
+      await other.closedWithin(200);
+      expect(other.received()).toMatch(/^HTTP\/1\.1 200 [\s\S]*"errcode":0/);
+      // A place given back can be taken again.
+      held[0].socket.destroy();
+      await new Promise((wait) => setTimeout(wait, 100));
+      const again = await from('127.0.0.2');
+      again.socket.write(
+        'POST /api/session.check HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n',
+      );
+      await again.closedWithin(200);
+      expect(again.received()).toMatch(/^HTTP\/1\.1 200 /);
+    } finally {
+      for (const socket of mine) socket.destroy();
+      await capped.stop();
+    }
   });
 
   it('still answers a slow handler: the deadlines are for receiving the request', async () => {

@@ -1,9 +1,11 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { REPO_ROOT } from '../src/server';
+import { REPO_ROOT, startServer } from '../src/server';
 import type { TestServer } from './helpers';
-import { startTestServer } from './helpers';
+import { CLERK, startTestServer } from './helpers';
 
 jest.setTimeout(30_000);
 
@@ -75,6 +77,43 @@ describe('listening beyond this machine', () => {
       expect(after.server.store.passwordHashOf('demo')).toBeUndefined();
       expect(after.server.store.goodsCount()).toBe(0);
       await after.server.close();
+    } finally {
+      await local.stop();
+    }
+  });
+
+  it('leaves no file and no folder behind when a start on a new database is refused', async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'qinghe-refused-'));
+    const dbFile = join(parent, 'data', 'shop', 'goods.sqlite');
+    try {
+      await expect(
+        startServer({ dbFile, host: '0.0.0.0', seed: 'demo', demoPassword: PUBLISHED }),
+      ).rejects.toThrow(/refusing to listen on 0\.0\.0\.0/);
+      expect(readdirSync(parent)).toEqual([]);
+      // The start the refusal suggests then finds a new database and fills it.
+      const t = await startTestServer({ dbFile, users: [CLERK], seed: undefined });
+      try {
+        expect(t.server.store.goodsCount()).toBeGreaterThan(100);
+      } finally {
+        await t.server.close();
+      }
+    } finally {
+      rmSync(parent, { recursive: true, force: true });
+    }
+  });
+
+  it('leaves an existing database byte for byte as it was when a start is refused', async () => {
+    const local = await startTestServer({ seed: 'demo' });
+    const dbFile = join(local.dir, 'goods.sqlite');
+    await local.server.close();
+    const before = readFileSync(dbFile);
+    const filesBefore = readdirSync(local.dir);
+    try {
+      await expect(
+        startServer({ dbFile, host: '0.0.0.0', users: [{ number: 'new', password: 'pw' }] }),
+      ).rejects.toThrow(/refusing to listen/);
+      expect(readFileSync(dbFile).equals(before)).toBe(true);
+      expect(readdirSync(local.dir)).toEqual(filesBefore);
     } finally {
       await local.stop();
     }

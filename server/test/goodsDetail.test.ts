@@ -26,6 +26,14 @@ const B1: FixtureGoods = {
   barcodes: [{ color_id: '03', size: 'M', barcode: '6900000000201' }],
 };
 const BARE: FixtureGoods = { id: 'N1', code: 'QH-N1', name: '围巾', colors: null };
+const NAMELESS_COLOUR: FixtureGoods = {
+  id: 'C1',
+  code: 'QH-C1',
+  name: '袜子',
+  colors: [{ id: '04' }],
+  sizes: ['均码'],
+  barcodes: [{ color_id: '04', size: '均码', barcode: '6900000000301' }],
+};
 
 describe('reading goods', () => {
   let t: TestServer;
@@ -111,7 +119,7 @@ describe('saving barcodes', () => {
   let t: TestServer;
   let token: string;
   beforeEach(async () => {
-    t = await startTestServer({ fixtures: { goods: [A1, B1, BARE] } });
+    t = await startTestServer({ fixtures: { goods: [A1, B1, BARE, NAMELESS_COLOUR] } });
     token = await t.login();
   });
   afterEach(() => t.stop());
@@ -195,7 +203,12 @@ describe('saving barcodes', () => {
     [
       'the barcode of another item',
       { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '5', '6900000000201']) },
-      '条形码 6900000000201 已被货品 QH-B1 使用',
+      '条形码 6900000000201 已被货品 QH-B1 的 03 藏青 · M 使用',
+    ],
+    [
+      'the barcode of a colour without a name in another item',
+      { goods_id: 'B1', barcodes: [cell('03', 'M', '6900000000301')] },
+      '条形码 6900000000301 已被货品 QH-C1 的 04 · 均码 使用',
     ],
     [
       'a barcode over 128 characters',
@@ -251,6 +264,56 @@ describe('saving barcodes', () => {
       'a barcode ending in an ideographic space',
       { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '6900000000555\u3000']) },
       '颜色 02 尺码 M 的条形码前后不能有空格',
+    ],
+    [
+      'a barcode of a zero-width space alone',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '\u200b']) },
+      '颜色 02 尺码 M 的条形码不能含有不可见的格式字符',
+    ],
+    [
+      "a look-alike of another item's code with a zero-width joiner",
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '690000000\u200d0201']) },
+      '颜色 02 尺码 M 的条形码不能含有不可见的格式字符',
+    ],
+    [
+      'a barcode ending in a word joiner',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '6900000000555\u2060']) },
+      '颜色 02 尺码 M 的条形码不能含有不可见的格式字符',
+    ],
+    [
+      'a barcode with a variation selector',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '69\ufe0f00']) },
+      '颜色 02 尺码 M 的条形码不能含有不可见的格式字符',
+    ],
+    [
+      "a look-alike of another item's code in fullwidth digits",
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '６９００００００００２０１']) },
+      '颜色 02 尺码 M 的条形码不能含有全角字母、数字或符号',
+    ],
+    [
+      'a barcode with one fullwidth letter',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', 'QH-Ａ1']) },
+      '颜色 02 尺码 M 的条形码不能含有全角字母、数字或符号',
+    ],
+    [
+      'a Hangul filler alone',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '\u3164']) },
+      '颜色 02 尺码 M 的条形码不能含有看似空白的填充字符',
+    ],
+    [
+      'a blank Braille pattern alone',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '\u2800']) },
+      '颜色 02 尺码 M 的条形码不能含有看似空白的填充字符',
+    ],
+    [
+      'a lone high surrogate',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '690\ud800']) },
+      '颜色 02 尺码 M 的条形码不能含有残缺的字符（孤立的代理项）',
+    ],
+    [
+      'a lone low surrogate',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '\udc00690']) },
+      '颜色 02 尺码 M 的条形码不能含有残缺的字符（孤立的代理项）',
     ],
     [
       'any cell for an item without colours',

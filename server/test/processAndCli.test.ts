@@ -68,6 +68,7 @@ describe('command line', () => {
       users: [],
       fixtures: undefined,
       seed: undefined,
+      allowOrigins: [],
     });
   });
 
@@ -99,6 +100,14 @@ describe('command line', () => {
         file,
         '--seed',
         'none',
+        '--max-connections-per-address',
+        '7',
+        '--allow-origin',
+        'http://localhost:8081',
+        '--allow-origin',
+        'http://10.0.0.5:19006',
+        '--synchronous',
+        'NORMAL',
       );
       expect(parseCommandLine(args)).toEqual({
         host: '0.0.0.0',
@@ -113,6 +122,9 @@ describe('command line', () => {
         ],
         fixtures: { goods: [] },
         seed: 'none',
+        maxConnectionsPerAddress: 7,
+        allowOrigins: ['http://localhost:8081', 'http://10.0.0.5:19006'],
+        synchronous: 'NORMAL',
       });
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -129,6 +141,8 @@ describe('command line', () => {
     [['--user', 'boss:']],
     [['--fixtures', '/no/such/file.json']],
     [['--colour', 'red']],
+    [['--max-connections-per-address', '0']],
+    [['--synchronous', 'OFF']],
   ])('refuses %p with a usage message', (args) => {
     expect(() => parseCommandLine(args)).toThrow(UsageError);
   });

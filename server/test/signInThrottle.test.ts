@@ -1,6 +1,12 @@
 import { request } from 'node:http';
 
 import type { TestServer } from './helpers';
+import {
+  MAX_FAILED_SIGN_INS,
+  MAX_TRACKED,
+  SignInLocked,
+  SignInThrottle,
+} from '../src/signInThrottle';
 import { CLERK, credentialText, encryptCredentialText, startTestServer } from './helpers';
 
 const LOCKED = { errcode: 42900, errmsg: '尝试次数过多，请5分钟后再试', data: null };
@@ -51,16 +57,37 @@ describe('sign-in throttle', () => {
     for (let i = 0; i < times; i++) expect(await signIn(number, 'guess', from)).toEqual(WRONG);
   }
 
-  it('locks a user out for 5 minutes after 10 failures, even with the right password', async () => {
-    await fail(10);
-    expect(await signIn(CLERK.number, CLERK.password, otherAddress)).toEqual(LOCKED);
-    expect(await signIn(' CLERK ', 'guess', otherAddress)).toEqual(LOCKED);
-    // Others are not locked out with them.
-    expect(await signIn('other', 'other pass', otherAddress)).toEqual(signedIn);
+  it('locks the user number only at the address that failed, for 5 minutes', async () => {
+    await fail(10, CLERK.number, '127.0.0.2');
+    // The clerk at another machine is not locked out, nor made to wait.
+    expect(await signIn(CLERK.number, CLERK.password, '127.0.0.3')).toEqual(signedIn);
+    expect(await signIn('other', 'other pass', '127.0.0.3')).toEqual(signedIn);
+    expect(await signIn(CLERK.number, CLERK.password, '127.0.0.2')).toEqual(LOCKED);
+    expect(await signIn(' CLERK ', 'guess', '127.0.0.2')).toEqual(LOCKED);
     now += 5 * MINUTE - 1;
-    expect(await signIn(CLERK.number, CLERK.password, otherAddress)).toEqual(LOCKED);
+    expect(await signIn(CLERK.number, CLERK.password, '127.0.0.2')).toEqual(LOCKED);
     now += 1;
+    expect(await signIn(CLERK.number, CLERK.password, '127.0.0.2')).toEqual(signedIn);
+  });
+
+  it('slows a user number down once failures come from more than one address, and still takes its password', async () => {
+    await fail(10, CLERK.number, '127.0.0.2');
+    // The 11th failure spaces the next check 0.5 s after it, the 12th 1 s.
+    await fail(2, CLERK.number, '127.0.0.3');
+    const began = performance.now();
+    expect(await signIn(CLERK.number, CLERK.password, '127.0.0.4')).toEqual(signedIn);
+    expect(performance.now() - began).toBeGreaterThanOrEqual(950);
+    // Other user numbers are not slowed down with it.
+    expect(await signIn('other', 'other pass', '127.0.0.5')).toEqual(signedIn);
+  });
+
+  it('refuses user numbers over 64 characters without counting them anywhere', async () => {
+    const long = 'x'.repeat(65);
+    for (let i = 0; i < 12; i++) expect(await signIn(long, 'guess', otherAddress)).toEqual(WRONG);
     expect(await signIn(CLERK.number, CLERK.password, otherAddress)).toEqual(signedIn);
+    // 64 characters are a user number like any other, and their failures count.
+    await fail(10, 'y'.repeat(64), '127.0.0.3');
+    expect(await signIn(CLERK.number, CLERK.password, '127.0.0.3')).toEqual(LOCKED);
   });
 
   it('locks out an address that tries many user numbers', async () => {
@@ -94,8 +121,8 @@ describe('sign-in throttle', () => {
     expect(await signIn('other', 'other pass')).toEqual(signedIn);
   });
 
-  it('lets many clerks at one address sign in at once', async () => {
-    const clerks = Array.from({ length: 15 }, (_, i) => ({ number: `c${i}`, password: `p${i}` }));
+  it('lets more clerks at one address sign in at once than it checks at once', async () => {
+    const clerks = Array.from({ length: 30 }, (_, i) => ({ number: `c${i}`, password: `p${i}` }));
     for (const clerk of clerks) t.server.store.addUser(clerk.number, clerk.password);
     const replies = await Promise.all(clerks.map((c) => signIn(c.number, c.password)));
     expect(replies).toEqual(clerks.map(() => signedIn));
@@ -109,5 +136,21 @@ describe('sign-in throttle', () => {
     expect(checked).toBeLessThanOrEqual(10);
     expect(replies.filter((r) => r.errcode === LOCKED.errcode)).toHaveLength(30 - checked);
     expect(await signIn(CLERK.number, CLERK.password)).toEqual(LOCKED);
+  });
+});
+
+describe('the throttle on its own', () => {
+  it('keeps a bounded number of counters under a flood of new numbers and addresses, locks last', async () => {
+    const now = 1_000_000;
+    const throttle = new SignInThrottle(() => now);
+    for (let i = 0; i < MAX_FAILED_SIGN_INS; i++)
+      (await throttle.begin('clerk', '10.9.9.9')).end(false);
+    for (let i = 0; i < MAX_TRACKED; i++) {
+      (await throttle.begin(`n${i}`, `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`)).end(
+        false,
+      );
+    }
+    expect(throttle.size).toBeLessThanOrEqual(MAX_TRACKED);
+    await expect(throttle.begin('clerk', '10.9.9.9')).rejects.toThrow(SignInLocked);
   });
 });

@@ -4,6 +4,7 @@ import {
   noticeStore,
   showLoading,
   showMessage,
+  showMessages,
   showToast,
   type NoticeState,
 } from './notices';
@@ -95,6 +96,31 @@ describe('notices', () => {
     hideLoading();
     expect(listener).not.toHaveBeenCalled();
     unsubscribe();
+  });
+
+  it('showMessages shows its toasts in turn, a tap moving on; another notice drops the rest', () => {
+    showMessages(['保存成功', '已合并其他人的修改 2 处', '三']);
+    expect(notice()).toMatchObject({ kind: 'toast', text: '保存成功' });
+    jest.advanceTimersByTime(2000);
+    const second = notice();
+    expect(second).toMatchObject({ kind: 'toast', text: '已合并其他人的修改 2 处' });
+    // Its own full 2 seconds.
+    jest.advanceTimersByTime(1999);
+    expect(notice()).toBe(second);
+    if (second.kind === 'toast') dismissToast(second.id);
+    expect(notice()).toMatchObject({ kind: 'toast', text: '三' });
+    jest.advanceTimersByTime(2000);
+    expect(notice()).toEqual({ kind: 'none' });
+
+    showMessages(['一', '二']);
+    showLoading('black');
+    jest.advanceTimersByTime(10_000);
+    expect(notice()).toMatchObject({ kind: 'loading' });
+    hideLoading();
+    showMessages(['一', '二']);
+    showToast('别的');
+    jest.advanceTimersByTime(2000);
+    expect(notice()).toEqual({ kind: 'none' });
   });
 
   it('a tap dismisses only the toast it was made on', () => {

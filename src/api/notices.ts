@@ -15,9 +15,12 @@ const none: NoticeState = { kind: 'none' };
 let state: NoticeState = none;
 let nextId = 1;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
+/** Texts to show, in turn, once the toast on screen has gone by itself or by a tap. */
+let following: string[] = [];
 const listeners = new Set<Listener>();
 
 function replace(next: NoticeState): void {
+  following = [];
   if (toastTimer !== undefined) {
     clearTimeout(toastTimer);
     toastTimer = undefined;
@@ -50,6 +53,17 @@ export function showMessage(value: unknown): void {
   showToast(ErrorText(value));
 }
 
+/**
+ * Toasts of the values one after the other, each for its 2 seconds. Any other notice shown
+ * meanwhile drops those still waiting.
+ */
+export function showMessages(values: readonly unknown[]): void {
+  const [first, ...rest] = values.map((value) => ErrorText(value));
+  if (first === undefined) return;
+  showToast(first);
+  following = rest;
+}
+
 /** A spinner over a mask that stops touches until hidden or replaced. */
 export function showLoading(mask: LoadingMask = 'clear'): void {
   replace({ kind: 'loading', id: nextId++, mask, animateIn: state.kind === 'none' });
@@ -62,5 +76,12 @@ export function hideLoading(): void {
 
 /** A tap on the toast, or its timer: only that toast goes, never a notice shown after it. */
 export function dismissToast(id: number): void {
-  if (state.kind === 'toast' && state.id === id) replace(none);
+  if (state.kind !== 'toast' || state.id !== id) return;
+  const [next, ...rest] = following;
+  if (next === undefined) {
+    replace(none);
+    return;
+  }
+  showToast(next);
+  following = rest;
 }

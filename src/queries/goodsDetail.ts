@@ -36,6 +36,16 @@ export async function getGoods({
   return Goods.fromJson(result);
 }
 
+/** The barcode editor's read of one goods item: its picture, colours, sizes and barcodes. */
+export function getGoodsForEditor(goodsId: string): Promise<Goods | undefined> {
+  return getGoods({
+    id: goodsId,
+    withMainImage: true,
+    withColorsAndSizes: true,
+    withBarcodes: true,
+  });
+}
+
 /** Replaces the stored barcodes of a goods item with `cells`, in their order. */
 export async function saveBarcodes(goodsId: string, cells: readonly Barcode[]): Promise<void> {
   await ApiClient.post('api/barcodes.save', {
@@ -95,15 +105,7 @@ export function barcodeDetailQueryOptions(goodsId: string): BarcodeDetailOptions
   return {
     queryKey: goodsKeys.detail(goodsId),
     queryFn: ({ signal }) =>
-      abandonedOn(
-        signal,
-        getGoods({
-          id: goodsId,
-          withMainImage: true,
-          withColorsAndSizes: true,
-          withBarcodes: true,
-        }),
-      ).then((goods) => goods ?? null),
+      abandonedOn(signal, getGoodsForEditor(goodsId)).then((goods) => goods ?? null),
     // Failed loads come back by themselves; a bug in our reading would only fail again.
     retry: (failuresSoFar, error) => failuresSoFar < maxDetailRetries && !isProgrammingError(error),
     retryDelay: detailRetryDelay,
@@ -133,6 +135,18 @@ export async function reloadBarcodeDetail(client: QueryClient, goodsId: string):
   // after the silent cancel, before the cancelled one settles.
   if (query.state.fetchStatus !== 'idle') void query.cancel({ silent: true });
   await client.refetchQueries({ queryKey, exact: true }, { cancelRefetch: true });
+}
+
+/**
+ * Makes `goods`, read by the editor itself, the member's value, as if a reload had brought it:
+ * the screen shows it without asking the server again.
+ */
+export function holdBarcodeDetail(
+  client: QueryClient,
+  goodsId: string,
+  goods: Goods | undefined,
+): void {
+  client.setQueryData<Goods | null>(goodsKeys.detail(goodsId), goods ?? null);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -195,6 +209,7 @@ export function nextBarcodeDetailView(
 export const barcodeDetailProvider = {
   options: barcodeDetailQueryOptions,
   reload: reloadBarcodeDetail,
+  hold: holdBarcodeDetail,
   describe(goodsId: string): string {
     return `barcodeDetailProvider(${goodsId})`;
   },

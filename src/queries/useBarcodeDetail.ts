@@ -1,8 +1,10 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
+import type { Goods } from '../models/goods';
 import {
   barcodeDetailQueryOptions,
+  holdBarcodeDetail,
   nextBarcodeDetailView,
   reloadBarcodeDetail,
   type BarcodeDetailView,
@@ -11,6 +13,8 @@ import {
 export interface BarcodeDetail extends BarcodeDetailView {
   /** Loads again; the screen keeps showing what it shows until the load ends. */
   reload(): void;
+  /** Shows `goods`, read by the screen itself, as the member's value. */
+  hold(goods: Goods | undefined): void;
 }
 
 function sameView(a: BarcodeDetailView, b: BarcodeDetailView): boolean {
@@ -35,5 +39,9 @@ export function useBarcodeDetail(goodsId: string): BarcodeDetail {
   const reload = useCallback(() => {
     void reloadBarcodeDetail(client, goodsId);
   }, [client, goodsId]);
-  return { ...view, reload };
+  const hold = useCallback(
+    (goods: Goods | undefined) => holdBarcodeDetail(client, goodsId, goods),
+    [client, goodsId],
+  );
+  return { ...view, reload, hold };
 }

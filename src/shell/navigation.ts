@@ -61,13 +61,25 @@ export function pushForResult<T>(
   const requestId = String(++nextRequestId);
   return new Promise<T | undefined>((resolve) => {
     pendingResults.set(requestId, { resolve: resolve as (value: unknown) => void, handed });
-    push({ pathname, params: { ...params, request: requestId } });
+    push({ pathname, params: { ...params, request: requestId, from: currentPath } });
   });
 }
 
 /** What the opener handed to the route opened with `requestId`, while it waits. */
 export function handedToRoute(requestId: string | undefined): unknown {
   return requestId === undefined ? undefined : pendingResults.get(requestId)?.handed;
+}
+
+const EDITOR_PATH = /^\/barcode\/[^/?#]*$/;
+
+/**
+ * Where a route opened for a result goes when its opener is gone (a reload of the page): back to
+ * the editor that opened it, over the goods list as before, or else to the goods list. Only an
+ * editor's path is taken from the address.
+ */
+export function returnToOpener(from: string | undefined): void {
+  go('/goods');
+  if (from !== undefined && EDITOR_PATH.test(from)) push(from);
 }
 
 /** Whether an opener still waits for the route opened with `requestId`. */

@@ -4,9 +4,9 @@ import { useLocalSearchParams } from './expoRouter';
 import {
   canGoBack,
   closeWithResult,
-  go,
   handedToRoute,
   isAwaitingResult,
+  returnToOpener,
   settleRouteResult,
 } from './navigation';
 
@@ -20,16 +20,17 @@ export function useRouteResult<T>(): (value: T | undefined) => void {
 /**
  * For a route that only makes sense with an opener waiting for it (the scanner): true while one
  * waits. Reached without one (browser history, a typed address, a reload), the route leaves at
- * once, to the screen beneath or else to the goods list, and should draw nothing meanwhile.
+ * once, to the screen beneath, or else to the editor that opened it (its draft is restored there)
+ * or the goods list, and should draw nothing meanwhile.
  */
 export function useLeaveWithoutOpener(): boolean {
-  const { request } = useLocalSearchParams<{ request?: string }>();
+  const { request, from } = useLocalSearchParams<{ request?: string; from?: string }>();
   const [awaited] = useState(() => isAwaitingResult(request));
   useEffect(() => {
     if (awaited) return;
     if (canGoBack()) closeWithResult(undefined, undefined);
-    else go('/goods');
-  }, [awaited]);
+    else returnToOpener(from);
+  }, [awaited, from]);
   return awaited;
 }
 

@@ -87,6 +87,27 @@ describe('writing and reading a draft', () => {
     ]);
   });
 
+  it("keeps each cell's base beside its text; a draft written before bases were kept reads without", () => {
+    const { store, read } = storeAt();
+    const withBases: DraftCell[] = [
+      { colorId: '01', size: 'M', barcode: 'mine', base: 'from-server' },
+      { colorId: '02', size: 'L', barcode: '', base: '' },
+    ];
+    store.write('qa07', 'ed-302', withBases);
+    expect(store.read('qa07', 'ed-302')?.cells).toEqual(withBases);
+    expect(JSON.parse(read(draftKey('qa07', 'ed-302'))!).cells[0]).toEqual({
+      color_id: '01',
+      size: 'M',
+      barcode: 'mine',
+      base: 'from-server',
+    });
+
+    store.write('qa07', 'ed-301', cells);
+    const cellsRead = store.read('qa07', 'ed-301')?.cells ?? [];
+    expect(cellsRead).toEqual(cells);
+    expect(cellsRead.map((cell) => 'base' in cell)).toEqual([false, false]);
+  });
+
   it('rewriting one draft touches its own key and the index, not the other drafts', () => {
     const { store, written, clock } = storeAt();
     store.write('qa07', 'big', cells);
@@ -255,6 +276,7 @@ describe('values that are not drafts of this app', () => {
     ['the draft of another user', body.replace('"qa07"', '"qa08"')],
     ['a cell without a size', body.replace('"size":"M",', '')],
     ['a barcode that is a number', body.replace('"barcode":"x"', '"barcode":7')],
+    ['a base that is not a text', body.replace('"barcode":"x"', '"barcode":"x","base":null')],
   ])('a draft that is %s is deleted, and the others stay', (_, badBody) => {
     const both = JSON.stringify([
       { user: 'qa07', goods_id: 'ed-301', time: now },

@@ -13,6 +13,11 @@ export interface DraftCell {
   colorId: string;
   size: string;
   barcode: string;
+  /**
+   * The value the cell was edited from, so that a save can tell what the server changed since.
+   * Drafts written before it was kept have none.
+   */
+  base?: string;
 }
 
 /** The unsaved edits of one user on one goods item. */
@@ -259,6 +264,7 @@ export function createDraftStore(
             color_id: cell.colorId,
             size: cell.size,
             barcode: cell.barcode,
+            ...(cell.base === undefined ? {} : { base: cell.base }),
           })),
         });
         failed = store(key, body, { user, goodsId, time }, liveEntries());
@@ -435,11 +441,14 @@ function parseCells(
       !isJsonObject(cell) ||
       typeof cell.color_id !== 'string' ||
       typeof cell.size !== 'string' ||
-      typeof cell.barcode !== 'string'
+      typeof cell.barcode !== 'string' ||
+      (cell.base !== undefined && typeof cell.base !== 'string')
     ) {
       return undefined;
     }
-    cells.push({ colorId: cell.color_id, size: cell.size, barcode: cell.barcode });
+    const read: DraftCell = { colorId: cell.color_id, size: cell.size, barcode: cell.barcode };
+    if (typeof cell.base === 'string') read.base = cell.base;
+    cells.push(read);
   }
   return cells;
 }

@@ -70,3 +70,19 @@ export function decryptCredential(data: string, keyText = DEFAULT_CIPHER_KEY_TEX
     'utf8',
   );
 }
+
+/** Another clerk's save: replaces what the server holds for an item, as "api/barcodes.save" does. */
+export async function saveBarcodesAtServer(
+  serverUrl: string,
+  sessionId: string,
+  goodsId: string,
+  cells: { color_id: string; size: string; barcode: string }[],
+): Promise<void> {
+  const reply = await fetch(`${serverUrl}/api/barcodes.save`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${sessionId}` },
+    body: JSON.stringify({ goods_id: goodsId, barcodes: cells }),
+  });
+  const envelope = (await reply.json()) as { errcode: number; errmsg: string };
+  if (envelope.errcode !== 0) throw new Error(`save refused: ${envelope.errmsg}`);
+}

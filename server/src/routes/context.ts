@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { bearerToken, tokenHash } from '../auth';
-import type { GoodsStore } from '../db';
+import type { GoodsStore } from '../store/goodsStore';
 import { ApiError, ErrorCode, UNAUTHORIZED_TEXT } from '../envelope';
 import type { SignInThrottle } from '../signInThrottle';
 import type { ListSnapshots } from '../snapshots';

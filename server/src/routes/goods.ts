@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { BarcodeCell } from '../db';
-import { SaveRejected } from '../db';
+import type { BarcodeCell } from '../store/saveRules';
+import { SaveRejected } from '../store/saveRules';
 import { ApiError, badRequest, ErrorCode, ok, SNAPSHOT_GONE_TEXT } from '../envelope';
 import { goodsJson } from '../goodsJson';
 import { isObject, optionalFlag, optionalInteger, optionalText, requireObject } from '../input';

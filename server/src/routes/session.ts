@@ -5,12 +5,20 @@ import {
   bearerToken,
   CredentialError,
   decryptCredentials,
+  isTooLongUserNumber,
   normalizeUserNumber,
   sameText,
   tokenHash,
   verifyPassword,
 } from '../auth';
-import { ApiError, badRequest, ErrorCode, ok, TOO_MANY_ATTEMPTS_TEXT } from '../envelope';
+import {
+  ApiError,
+  badRequest,
+  ErrorCode,
+  ok,
+  TOO_MANY_ATTEMPTS_TEXT,
+  WRONG_CREDENTIALS_TEXT,
+} from '../envelope';
 import { SignInLocked } from '../signInThrottle';
 import { requireObject } from '../input';
 import type { RouteContext } from './context';
@@ -32,9 +40,12 @@ export function sessionRoutes(app: FastifyInstance, context: RouteContext): void
       throw new ApiError(ErrorCode.AppKeyRejected, '应用标识不正确，请使用本公司的录签应用');
     }
     const user = normalizeUserNumber(credentials.username);
+    // Before any bookkeeping, so that long numbers cost the server nothing to remember.
+    if (isTooLongUserNumber(user))
+      throw new ApiError(ErrorCode.LoginFailed, WRONG_CREDENTIALS_TEXT);
     let attempt;
     try {
-      attempt = throttle.begin(user, request.ip);
+      attempt = await throttle.begin(user, request.ip);
     } catch (error) {
       if (error instanceof SignInLocked) {
         throw new ApiError(ErrorCode.TooManyAttempts, TOO_MANY_ATTEMPTS_TEXT);
@@ -47,7 +58,7 @@ export function sessionRoutes(app: FastifyInstance, context: RouteContext): void
     } finally {
       attempt.end(valid);
     }
-    if (!valid) throw new ApiError(ErrorCode.LoginFailed, '用户编号或密码错误');
+    if (!valid) throw new ApiError(ErrorCode.LoginFailed, WRONG_CREDENTIALS_TEXT);
     const { token, ended } = store.createSession(user, context.sessionTtlMs);
     for (const session of ended) snapshots.forget(session);
     return ok({ session_id: token });

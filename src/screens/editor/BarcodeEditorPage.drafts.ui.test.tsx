@@ -186,8 +186,12 @@ describe('writing the draft', () => {
     fireEvent.changeText(field('r', 'S'), '');
     // Not on the keystroke itself.
     expect(stored('write')).toBeUndefined();
+    // Each with the value it was typed over, the item's stored one.
     await waitFor(() =>
-      expect(stored('write')).toEqual([cell('r', 'S', ''), cell('r', 'M', '690')]),
+      expect(stored('write')).toEqual([
+        { ...cell('r', 'S', ''), base: 'write-rS' },
+        { ...cell('r', 'M', '690'), base: '' },
+      ]),
     );
 
     await showColour('b 蓝', 'b');
@@ -209,7 +213,9 @@ describe('writing the draft', () => {
       .map(([, listener]) => listener as (state: string) => void);
     fireEvent.changeText(field('r', 'L'), 'before the system ends the app');
     act(() => listeners.forEach((listener) => listener('background')));
-    expect(stored('hidden')).toEqual([cell('r', 'L', 'before the system ends the app')]);
+    expect(stored('hidden')).toEqual([
+      { ...cell('r', 'L', 'before the system ends the app'), base: '' },
+    ]);
   });
 });
 

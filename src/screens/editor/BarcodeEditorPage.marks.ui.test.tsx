@@ -76,8 +76,9 @@ describe('marks in the grid', () => {
     expect(mark.text || undefined).toBe(expected);
     const colour =
       expected === undefined ? undefined : expected === '校验位错误' ? warningColor : error;
-    if (colour) expect([mark.color, mark.border]).toEqual([colour, colour]);
-    else expect(mark.border).toBe(outlineVariant);
+    if (colour) expect(mark.color).toBe(colour);
+    // A filled field keeps its resting border whatever its mark.
+    expect(mark.border).toBe(outlineVariant);
   });
 
   it('a code in two cells marks both, naming the other, dots both tabs, and clears with either', async () => {
@@ -86,6 +87,7 @@ describe('marks in the grid', () => {
     fireEvent.changeText(field('01', 'S'), '6901234567892');
     expect(markOf('01', 'S').text).toBe('重复：02 黑色 · M');
     expect(markOf('01', 'S').color).toBe(error);
+    expect(markOf('01', 'S').border).toBe(outlineVariant);
     expect(screen.getByTestId('mark-dot-01')).toBeTruthy();
     expect(screen.getByTestId('mark-dot-02')).toBeTruthy();
 

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { push } from '../../shell/navigation';
-import { freshAppState, renderApp } from '../../testing/appTestUtils';
+import { findToast, freshAppState, renderApp } from '../../testing/appTestUtils';
 import { fakeDevices, resetFakeDevices } from '../../testing/fakeScannerDevices';
 import type { BarcodeCellProps } from './row/BarcodeCell';
 import { clerkAtServerForTheseTests } from '../../testing/clerkAtServer';
@@ -116,6 +116,23 @@ it('a tab change redraws neither the editor nor a page built before; the new pag
   await showColour('c1');
   expect(mockRenders.page).toBe(0);
   expect(mockRenders.cells).toEqual([]);
+});
+
+it('a save that finds nothing new at the server redraws only the row whose base moved', async () => {
+  // Opened by its address, so the editor stays open after the save.
+  freshAppState(signedInSettings(at.server.url, at.sessionId));
+  await renderApp('/barcode/big');
+  await screen.findByText('保存');
+  const firstPage = within(screen.getByTestId('color-page-c0'));
+  fireEvent.changeText(firstPage.getByLabelText('条形码 s3'), 'saved-s3');
+  mockRenders.page = 0;
+  mockRenders.cells.length = 0;
+  fireEvent.press(screen.getByText('保存'));
+  expect(await screen.findByText('会覆盖条形码数据，确定继续保存？')).toBeTruthy();
+  fireEvent.press(screen.getByText('确定'));
+  expect(await findToast('保存成功')).toBeTruthy();
+  // The item read again before the save is the one on screen: no row is built again for it.
+  expect([...new Set(mockRenders.cells)]).toEqual(['c0/s3']);
 });
 
 it('a continuous scan redraws the rows it fills and nothing else, the editor neither', async () => {

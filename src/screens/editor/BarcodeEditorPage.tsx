@@ -4,8 +4,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { hideLoading, showLoading, showMessage } from '../../api/notices';
-import { saveBarcodes } from '../../queries/goodsDetail';
+import { hideLoading, showLoading, showMessage, showMessages } from '../../api/notices';
+import { getGoodsForEditor, saveBarcodes } from '../../queries/goodsDetail';
 import { useBarcodeDetail } from '../../queries/useBarcodeDetail';
 import { canGoBack } from '../../shell/navigation';
 import { useRouteResult } from '../../shell/useRouteResult';
@@ -20,6 +20,8 @@ import { DiscardDraftAction } from './drafts/DiscardDraftAction';
 import { gridCells } from './grid/barcodeGrid';
 import { useLeaveGuard } from './leaving/useLeaveGuard';
 import { LoadFailedView } from './LoadFailedView';
+import { useServerChangesQuestion } from './merge/ServerChangesDialog';
+import { mergeDialogLines, needsChoice, type MergeChoice } from './merge/serverMerge';
 import { ColorTabs } from './pager/ColorTabs';
 import { useEditorBuild } from './store/storeHooks';
 import { useEditorStore } from './store/useEditorStore';
@@ -34,6 +36,7 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
   // The page draws the build's outline; the rows and tabs draw their cells themselves.
   const build = useEditorBuild(store);
   const guard = useLeaveGuard('当前修改将丢失，确定要退出吗？', close, store.discardDraft);
+  const serverChanges = useServerChangesQuestion();
   // The clerk is likely to scan soon: the barcode reader loads meanwhile.
   useEffect(prepareReader, []);
 
@@ -61,13 +64,40 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
     if (!(await confirm('会覆盖条形码数据，确定继续保存？'))) return;
     try {
       showLoading('black');
-      // The frame that answers the tap comes first: collecting and sending every cell waits
-      // behind it, while the mask already keeps the grid from changing.
+      // The frame that answers the tap comes first: reading the item again and sending every
+      // cell wait behind it, while the mask already keeps the grid from changing.
       await nextFrameDrawn();
+      // What other clerks stored since the grid was built, which the save would throw away. The
+      // server keeps no version to check against: a save made between this read and ours is
+      // still overwritten.
+      const fresh = await getGoodsForEditor(goodsId);
+      if (fresh === undefined) {
+        showMessage('服务器上已没有此货品，未保存');
+        return;
+      }
+      const plan = store.planMerge(fresh);
+      const asked = needsChoice(plan);
+      let choice: MergeChoice = 'mine';
+      if (asked) {
+        hideLoading();
+        const answer = await serverChanges.ask(mergeDialogLines(plan));
+        if (answer === undefined) return;
+        choice = answer;
+      }
+      // Both at once, before anything draws: the store has taken the item the detail brings. A
+      // merge that changes nothing leaves the grid, and its rows, alone.
+      if (!plan.untouched) {
+        detail.hold(fresh);
+        store.applyMerge(plan, choice);
+      }
+      // The clerk looks at the server's values before saving again.
+      if (choice === 'server') return;
+      if (asked) showLoading('black');
       await saveBarcodes(goodsId, gridCells(store.build.grid));
       store.saved();
       hideLoading();
-      showMessage('保存成功');
+      const merged = plan.taken > 0 ? [`已合并其他人的修改 ${plan.taken} 处`] : [];
+      showMessages(['保存成功', ...merged]);
       if (canGoBack()) guard.leave(undefined);
     } catch (failure) {
       showMessage(failure);
@@ -123,6 +153,7 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
         }
       />
       {body}
+      {serverChanges.dialog}
     </View>
   );
 }

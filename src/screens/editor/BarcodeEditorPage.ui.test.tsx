@@ -277,8 +277,9 @@ describe('reset', () => {
     fireEvent.press(screen.getByText('保存'));
     await answer(SAVE_QUESTION, '确定');
     await waitFor(() => expect(gate.bodiesOf('/api/barcodes.save')).toHaveLength(1));
-    // The reload's reply had not come yet: what was sent is what the fields showed.
-    expect(gate.requests.filter((r) => r.path === '/api/goods.get')).toHaveLength(2);
+    // The save read the item again before sending (the third read): what was sent is what the
+    // fields showed.
+    expect(gate.requests.filter((r) => r.path === '/api/goods.get')).toHaveLength(3);
     expect(gate.bodiesOf('/api/barcodes.save')[0]).toMatchObject({
       barcodes: [
         { color_id: 'r', size: 'S', barcode: 'stale-rS' },

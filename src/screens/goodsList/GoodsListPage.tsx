@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -21,7 +21,8 @@ import { sessionProvider } from '../../state/session';
 import { AppBar } from '../shared/AppBar';
 import { SafeScreen } from '../shared/SafeScreen';
 import { confirm } from '../../shell/confirm';
-import { GOODS_CARD_ROW_HEIGHT, GoodsCard } from '../shared/GoodsCard';
+import { GoodsCard, goodsCardRowHeight } from '../shared/GoodsCard';
+import { useRowFontScale } from '../shared/rowFontScale';
 import { materialIcon } from '../shared/icons';
 import { DraftMark } from './DraftMark';
 import { FilterStrip } from './FilterStrip';
@@ -87,14 +88,15 @@ const LIST_PADDING = 12;
 /**
  * Rows are placed by their fixed height instead of being measured: the list then knows the height
  * of every row it holds, so the end of the list is the end of the rows held (not of the rows drawn
- * so far), and it draws the rows that scrolling reaches in the same frame.
+ * so far), and it draws the rows that scrolling reaches in the same frame. The height follows the
+ * font scale, as the cards do.
  */
-function layoutOfRow(_rows: ArrayLike<JsonValue> | null | undefined, index: number) {
-  return {
-    length: GOODS_CARD_ROW_HEIGHT,
-    offset: LIST_PADDING + GOODS_CARD_ROW_HEIGHT * index,
+function rowLayoutFor(rowHeight: number) {
+  return (_rows: ArrayLike<JsonValue> | null | undefined, index: number) => ({
+    length: rowHeight,
+    offset: LIST_PADDING + rowHeight * index,
     index,
-  };
+  });
 }
 
 /** Rows are kept mounted this many screens' worth around the visible ones (the default is 21). */
@@ -113,6 +115,8 @@ const ROWS_PER_BATCH = 3;
 const GoodsRows = memo(function GoodsRows({ listKey }: { listKey: object }) {
   const { state, notifier } = usePaginationMember(listKey);
   const rows = useAppendAfterFrame(state.datas);
+  const rowHeight = goodsCardRowHeight(useRowFontScale());
+  const layoutOfRow = useMemo(() => rowLayoutFor(rowHeight), [rowHeight]);
 
   // The same handler on every redraw, so that a redraw which changes no rows leaves the list be.
   const onScroll = useCallback(

@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type NativeSyntheticEvent, type TargetedEvent } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+
+import { selectsOnFocusItself, selectWholeText } from './selectWholeText';
 
 export type ConfirmServerAddress = (text: string) => Promise<boolean>;
 
@@ -22,15 +24,29 @@ export function ServerAddressDialog({
   onConfirm: (text: string) => void;
 }) {
   const [text, setText] = useState(initialText);
+  const typed = useRef(false);
+  // Selected as the field takes the focus, never later: a key typed meanwhile must not be
+  // selected and then overwritten by the next one.
+  const onFocus = useCallback(
+    (event: NativeSyntheticEvent<TargetedEvent>) => {
+      if (!typed.current) selectWholeText(event, initialText.length);
+    },
+    [initialText],
+  );
+  const onChangeText = useCallback((next: string) => {
+    typed.current = true;
+    setText(next);
+  }, []);
   return (
     <Dialog visible onDismiss={onCancel}>
       <Dialog.Title>输入服务网址</Dialog.Title>
       <Dialog.Content>
         <TextInput
           value={text}
-          onChangeText={setText}
+          onChangeText={onChangeText}
+          onFocus={onFocus}
           autoFocus
-          selectTextOnFocus
+          selectTextOnFocus={selectsOnFocusItself}
           autoCapitalize="none"
           autoCorrect={false}
           keyboardType="url"

@@ -16,7 +16,7 @@ import { MaterialIcons, materialIcon, type MaterialIconName } from '../shared/ic
 import { BarcodeChoiceList } from './choice/BarcodeChoiceList';
 import { choiceOf, type CodeOption } from './choice/barcodeChoice';
 import { ContinuousScanPanel } from './continuous/ContinuousScanPanel';
-import { GalleryFailure } from './galleryFailure';
+import { GalleryFailure } from './reading/galleryFailure';
 import { ScanFramePainter } from './overlay/ScanFramePainter';
 import { ScanLine } from './overlay/ScanLine';
 import {
@@ -36,6 +36,8 @@ import { useSingleMode } from './single/useSingleMode';
 
 const TOP_BAR_SHADE = 'rgba(0, 0, 0, 0.533)'; // alpha 136 of 255
 const NOTHING_FOUND = '未识别到二维码';
+const TOP_BAR_HEIGHT = 56;
+const BOTTOM_BAR_HEIGHT = 90;
 const BackArrow = materialIcon('arrow-back', { mirrorInRtl: true });
 
 /**
@@ -52,7 +54,8 @@ export function ScanPage() {
   const awaited = useLeaveWithoutOpener();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const scanWindow = scanWindowOf(width, height);
+  // Where the continuous panel begins, once it is laid out.
+  const [panelTop, setPanelTop] = useState<number | undefined>();
   const camera = useRef<CameraScannerHandle>(null);
   const [torchOn, setTorchOn] = useState(false);
   const [cameraFailed, setCameraFailed] = useState(false);
@@ -79,6 +82,11 @@ export function ScanPage() {
   );
   const single = useSingleMode(store, stopCamera, close, chooseFromFrame);
   const mode: ScanMode = continuous ?? single;
+  const freeBottom = continuous && panelTop !== undefined ? panelTop : height - BOTTOM_BAR_HEIGHT;
+  const scanWindow = scanWindowOf(width, height, {
+    top: insets.top + TOP_BAR_HEIGHT,
+    bottom: freeBottom,
+  });
   // Asked once per opening: the browser reports "may ask again" even after a refusal, and asking
   // on every answer kept the screen busy without ever showing the refusal.
   const asked = useRef(false);
@@ -179,7 +187,13 @@ export function ScanPage() {
         </View>
       </LinearGradient>
 
-      {continuous ? <ContinuousScanPanel scanning={continuous} onDone={finish} /> : null}
+      {continuous ? (
+        <ContinuousScanPanel
+          scanning={continuous}
+          onDone={finish}
+          onLayout={(event) => setPanelTop(event.nativeEvent.layout.y)}
+        />
+      ) : null}
 
       <View style={styles.bottomBar}>
         <BottomAction icon="photo-library" label="相册" onPress={() => void readFromGallery()} />
@@ -204,7 +218,8 @@ export function ScanPage() {
         visible={nothingFound}
         onDismiss={() => setNothingFound(false)}
         duration={2000}
-        wrapperStyle={styles.snackbar}
+        // Above the continuous panel, whose buttons it would otherwise cover.
+        wrapperStyle={{ bottom: height - freeBottom }}
       >
         {NOTHING_FOUND}
       </Snackbar>
@@ -262,7 +277,12 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', gap: 12 },
   errorText: { color: '#ffffff', fontSize: 15 },
   topShade: { position: 'absolute', left: 0, right: 0, top: 0 },
-  topBar: { height: 56, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
+  topBar: {
+    height: TOP_BAR_HEIGHT,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   topBarAction: {
     width: 48,
     height: 48,
@@ -277,11 +297,10 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: 90,
+    height: BOTTOM_BAR_HEIGHT,
     flexDirection: 'row',
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
   actionLabel: { color: '#ffffff', fontSize: 12 },
-  snackbar: { bottom: 90 },
 });

@@ -345,6 +345,19 @@ describe('reached without an opener waiting for it', () => {
     },
   );
 
+  it.each([
+    ['/barcode/17', '/barcode/17', true],
+    ['/login', '/goods', false],
+    ['//elsewhere.example/barcode/1', '/goods', false],
+    ['/barcode/17/../../login', '/goods', false],
+  ])('after a reload, opened from %s, it gives way to %s', async (from, landing, overGoodsList) => {
+    freshAppState(signedIn);
+    const app = await renderApp(`/scan?request=4&from=${encodeURIComponent(from)}`);
+    await waitFor(() => expect(app.getPathname()).toBe(landing));
+    expect(canGoBack()).toBe(overGoodsList);
+    expect(fakeDevices.camerasShown).toBe(0);
+  });
+
   it('a stale entry above the goods list (the browser stepping forward) closes without a camera', async () => {
     const { app, result } = await openScanner();
     fireEvent.press(screen.getByLabelText('返回'));

@@ -3,18 +3,31 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { Goods } from '../../models/goods';
-import { GoodsTile } from './GoodsTile';
+import { useRowFontScale } from './rowFontScale';
+import {
+  GOODS_PICTURE_BOX,
+  GOODS_TILE_PADDING_HEIGHT,
+  GOODS_TILE_TEXT_HEIGHT,
+  GoodsTile,
+} from './GoodsTile';
 
 const MARGIN_BELOW = 12;
 /** Material's card corners: three times the theme's roundness. */
 const CORNER_ROUNDNESS_FACTOR = 3;
 
 /**
- * The height a card takes in a list, its margin below included. The card's layout is fixed (one
- * line of name, one of article number, the 50 × 50 picture), so lists can place rows without
- * measuring them; the browser tests check this against the drawn rows.
+ * The height a card takes in a list, its margin below included, at a row font scale
+ * (rowFontScale.ts): the taller of the picture and the two lines of text, inside the tile's
+ * padding; 90 at scale 1. The card's layout is fixed (one line of name, one of article number,
+ * the 50 × 50 picture), so lists can place rows without measuring them.
  */
-export const GOODS_CARD_ROW_HEIGHT = 90;
+export function goodsCardRowHeight(scale: number): number {
+  return (
+    MARGIN_BELOW +
+    GOODS_TILE_PADDING_HEIGHT +
+    Math.max(GOODS_PICTURE_BOX, Math.ceil(GOODS_TILE_TEXT_HEIGHT * scale))
+  );
+}
 
 /**
  * A goods row in an outlined white card, for lists; 12 below it and no other margin. `trailing`
@@ -30,8 +43,10 @@ export function GoodsCard({
   trailing?: ReactNode;
 }) {
   const look = themed(useTheme());
+  // Exactly the height the list places the row by.
+  const height = goodsCardRowHeight(useRowFontScale()) - MARGIN_BELOW;
   return (
-    <View style={[styles.card, look.corners]}>
+    <View style={[styles.card, look.corners, { height }]}>
       <GoodsTile goods={goods} onPress={onPress} trailing={trailing} />
       {/* The outline is drawn over the row, so the row's shade never covers it. */}
       <View pointerEvents="none" style={[styles.outline, look.corners, look.outline]} />

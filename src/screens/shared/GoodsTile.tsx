@@ -14,9 +14,18 @@ import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { Goods } from '../../models/goods';
 import { GoodsImage } from './goodsImage';
+import { MAX_ROW_FONT_SCALE } from './rowFontScale';
 import { withAlpha } from './withAlpha';
 
 const PICTURE_BOX = 50;
+export const GOODS_PICTURE_BOX = PICTURE_BOX;
+// Material's list item lines: the name 16 on 24, the article number 14 on 20.
+const TITLE_LINE = 24;
+const DESCRIPTION_LINE = 20;
+/** The two lines of text at font scale 1; they grow with the font scale. */
+export const GOODS_TILE_TEXT_HEIGHT = TITLE_LINE + DESCRIPTION_LINE;
+/** The row's padding and the content's margins, above and below. */
+export const GOODS_TILE_PADDING_HEIGHT = 2 * 8 + 2 * 6;
 const BORDER_ALPHA = 50 / 255;
 /** Material's pressed shade, and half of it under a hovering pointer. */
 const PRESSED_ALPHA = 0.12;
@@ -84,12 +93,18 @@ export function GoodsTile({
             </View>
             <View style={styles.texts}>
               {/* One line each, so the row keeps its fixed height whatever the texts. */}
-              <Text selectable={false} numberOfLines={1} style={[styles.title, look.title]}>
+              <Text
+                selectable={false}
+                numberOfLines={1}
+                maxFontSizeMultiplier={MAX_ROW_FONT_SCALE}
+                style={[styles.title, look.title]}
+              >
                 {goods.name}
               </Text>
               <Text
                 selectable={false}
                 numberOfLines={1}
+                maxFontSizeMultiplier={MAX_ROW_FONT_SCALE}
                 style={[styles.description, look.description]}
               >
                 {'货号：' + goods.code}
@@ -153,12 +168,20 @@ const styles = StyleSheet.create({
   leading: { marginLeft: 16, alignSelf: 'center', justifyContent: 'center' },
   texts: { flexShrink: 1, flexGrow: 1, justifyContent: 'center', paddingLeft: 16 },
   trailing: { marginLeft: 16, alignSelf: 'center', justifyContent: 'center' },
-  title: { fontFamily: FONT, fontWeight: '400', letterSpacing: 0, fontSize: 16, textAlign: 'left' },
+  title: {
+    fontFamily: FONT,
+    fontWeight: '400',
+    letterSpacing: 0,
+    fontSize: 16,
+    lineHeight: TITLE_LINE,
+    textAlign: 'left',
+  },
   description: {
     fontFamily: FONT,
     fontWeight: '400',
     letterSpacing: 0,
     fontSize: 14,
+    lineHeight: DESCRIPTION_LINE,
     textAlign: 'left',
   },
   pictureBox: {

@@ -28,12 +28,13 @@ describe('editedCells', () => {
     editGridCell(grid, 'b', 0, 'x');
     editGridCell(grid, 'b', 0, '');
     // A size listed twice goes with both of its rows, or a restore could not tell them apart.
+    // Each cell carries the value it was edited from.
     expect(editedCells(base, grid)).toEqual([
-      { colorId: 'r', size: 'S', barcode: '' },
-      { colorId: 'r', size: 'M', barcode: 'r-M' },
-      { colorId: 'r', size: 'M', barcode: '' },
-      { colorId: 'b', size: 'M', barcode: '' },
-      { colorId: 'b', size: 'M', barcode: 'b-M2' },
+      { colorId: 'r', size: 'S', barcode: '', base: 'stored-rS' },
+      { colorId: 'r', size: 'M', barcode: 'r-M', base: '' },
+      { colorId: 'r', size: 'M', barcode: '', base: '' },
+      { colorId: 'b', size: 'M', barcode: '', base: '' },
+      { colorId: 'b', size: 'M', barcode: 'b-M2', base: '' },
     ]);
     // The grid as built is untouched by edits of the copy.
     expect(texts(base)).toEqual(['stored-rS', '', '', '', '', '']);
@@ -120,6 +121,22 @@ describe('openGrid', () => {
     expect(opened.stale ?? false).toBe(stale);
     // What the edits are told apart from stays the item as loaded.
     expect(texts(opened.base)).toEqual(['stored-rS', '', '', '', '', '']);
+  });
+
+  it("takes a restored cell's stored base as what it was edited from; an older draft's the item's", () => {
+    // Stored r/S was "stored-rS" when the clerk typed; the server holds it still. The draft
+    // of b/S was typed over "was-bS", which the server no longer holds.
+    const opened = openGrid(shirt, () => [
+      { colorId: 'b', size: 'S', barcode: 'd-bS', base: 'was-bS' },
+      { colorId: 'r', size: 'S', barcode: 'd-rS' },
+    ]);
+    expect(texts(opened.grid)).toEqual(['d-rS', '', '', 'd-bS', '', '']);
+    expect(texts(opened.base)).toEqual(['stored-rS', '', '', 'was-bS', '', '']);
+    // Written again as it came back.
+    expect(editedCells(opened.base, opened.grid)).toEqual([
+      { colorId: 'r', size: 'S', barcode: 'd-rS', base: 'stored-rS' },
+      { colorId: 'b', size: 'S', barcode: 'd-bS', base: 'was-bS' },
+    ]);
   });
 
   it('asks for no draft before the item has come, nor for an item without a cell', () => {

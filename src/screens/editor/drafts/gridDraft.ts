@@ -11,7 +11,7 @@ export function copyGrid(grid: BarcodeGrid): BarcodeGrid {
 
 /**
  * The cells of `grid` whose text differs from the same row of `base` (the grid as it was built),
- * in grid order; none when the two are equal. A cell without a barcode equals an empty one: both
+ * in grid order, each with its base; none when the two are equal. A cell without a barcode equals an empty one: both
  * are saved as "". A size listed twice in a colour is told by order alone, so an edit of one of
  * its rows takes every row of that size along.
  */
@@ -29,7 +29,10 @@ export function editedCells(base: BarcodeGrid, grid: BarcodeGrid): DraftCell[] {
     cells.forEach((cell, row) => {
       const size = cell.size ?? '';
       const repeated = (seen.get(size) ?? 0) > 1 && editedSizes.has(size);
-      if (changed[row] || repeated) edited.push({ colorId, size, barcode: cell.barcode ?? '' });
+      if (changed[row] || repeated) {
+        const from = built?.[row]?.barcode ?? '';
+        edited.push({ colorId, size, barcode: cell.barcode ?? '', base: from });
+      }
     });
   }
   return edited;
@@ -44,10 +47,16 @@ export interface AppliedDraft {
 
 /**
  * Writes the draft's cells into the grid, each into the row of its colour and size (a size that
- * a colour lists twice takes the draft's cells for it in order). The grid's lists are changed in
- * place, so this runs on a grid nothing has drawn yet.
+ * a colour lists twice takes the draft's cells for it in order), and a cell's stored base into
+ * the same row of `base`: the cell was edited from that value, whatever the server holds now. A
+ * draft cell without one keeps the base as built. The lists are changed in place, so this runs
+ * on grids nothing has drawn yet.
  */
-export function applyDraftCells(grid: BarcodeGrid, cells: readonly DraftCell[]): AppliedDraft {
+export function applyDraftCells(
+  grid: BarcodeGrid,
+  cells: readonly DraftCell[],
+  base?: BarcodeGrid,
+): AppliedDraft {
   const used = new Set<string>();
   let applied = 0;
   let missing = 0;
@@ -64,13 +73,20 @@ export function applyDraftCells(grid: BarcodeGrid, cells: readonly DraftCell[]):
     }
     used.add(`${draftCell.colorId}\n${row}`);
     list[row] = list[row].withBarcode(draftCell.barcode);
+    const baseList = base?.get(draftCell.colorId);
+    if (draftCell.base !== undefined && baseList?.[row] !== undefined) {
+      baseList[row] = baseList[row].withBarcode(draftCell.base);
+    }
     applied += 1;
   }
   return { applied, missing };
 }
 
 export interface OpenedGrid {
-  /** The grid as built from the goods item: what the edits are told apart from. */
+  /**
+   * What each cell was built from, which the edits are told apart from: the goods item's value,
+   * or for a restored draft cell the base stored with it.
+   */
   base: BarcodeGrid;
   /** The grid to draw and edit: `base` with the draft applied. */
   grid: BarcodeGrid;
@@ -94,7 +110,7 @@ export function openGrid(
   const opened: OpenedGrid = { base, grid: copyGrid(base) };
   const draftCells = goods !== undefined && base.size > 0 ? readDraft?.() : undefined;
   if (!draftCells) return opened;
-  const { applied, missing } = applyDraftCells(opened.grid, draftCells);
+  const { applied, missing } = applyDraftCells(opened.grid, draftCells, base);
   if (applied === 0) opened.stale = true;
   else opened.restored = missing > 0 ? 'partial' : 'all';
   return opened;

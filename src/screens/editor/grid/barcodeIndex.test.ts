@@ -40,7 +40,6 @@ describe('the mark of one text', () => {
     ['1234567890', undefined],
     ['12345678901234', undefined],
     ['690123456789X', undefined],
-    ['６９０１２３４５', undefined],
     ['QH-E2E-0042', undefined],
     // Forms the server refuses, whatever the digits.
     [' 6901234567892', '条形码格式有误'],
@@ -50,6 +49,13 @@ describe('the mark of one text', () => {
     ['69012\t34567892', '条形码格式有误'],
     ['ABC\u007f', '条形码格式有误'],
     ['A'.repeat(129), '条形码格式有误'],
+    // Invisible, blank-looking, look-alike and broken characters, as the server refuses them.
+    ['６９０１２３４５', '条形码格式有误'],
+    ['\u200b', '条形码格式有误'],
+    ['690123\u20604567892', '条形码格式有误'],
+    ['\u3164', '条形码格式有误'],
+    ['\u2800', '条形码格式有误'],
+    ['6901234567892\ud800', '条形码格式有误'],
     // Inner blanks and exactly 128 characters are fine.
     ['A B', undefined],
     ['A'.repeat(128), undefined],

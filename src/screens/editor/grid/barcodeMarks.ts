@@ -1,4 +1,6 @@
 // The marks a cell's text can carry, and the rules that give them.
+import { barcodeFormProblem } from '../../../models/barcodeForm';
+
 /**
  * What a cell of the grid is marked with. Only one mark shows per cell: a form the server refuses
  * outright comes first, then a code held by another cell, then a wrong check digit (the least
@@ -9,22 +11,12 @@ export type BarcodeMark =
   | { kind: 'duplicate'; text: string }
   | { kind: 'checkDigit'; text: '校验位错误' };
 
-/** Longest barcode the goods server takes. */
-export const MAX_BARCODE_LENGTH = 128;
-
 const FORMAT_MARK: BarcodeMark = { kind: 'format', text: '条形码格式有误' };
 const CHECK_DIGIT_MARK: BarcodeMark = { kind: 'checkDigit', text: '校验位错误' };
 
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
-
-/** White space at either end, a control character, or more than 128 characters. */
+/** A form the goods server refuses: the server's own rule. */
 export function hasRefusedForm(text: string): boolean {
-  return tooLong(text) || text.trim() !== text || CONTROL_CHARACTER.test(text);
-}
-
-// Counted in code points, as the server counts them.
-function tooLong(text: string): boolean {
-  return text.length > MAX_BARCODE_LENGTH && [...text].length > MAX_BARCODE_LENGTH;
+  return barcodeFormProblem(text) !== undefined;
 }
 
 /**

@@ -5,4 +5,8 @@ import type { RefObject } from 'react';
 export function useBrowserBackGuard(
   _leaving: RefObject<boolean>,
   _ask: () => Promise<void>,
-): void {}
+): () => Promise<void> | undefined {
+  return noHistoryToSettle;
+}
+
+const noHistoryToSettle = () => undefined;

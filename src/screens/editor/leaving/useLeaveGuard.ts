@@ -54,14 +54,16 @@ export function useLeaveGuard(
   }, [leave, message, navigation, onLeaving]);
 
   usePreventRemove(leaving === null, () => void askToLeave());
-  useBrowserBackGuard(leavingRef, askToLeave);
+  const settleBrowserHistory = useBrowserBackGuard(leavingRef, askToLeave);
 
   // The guard is lifted by the render above before the screen goes.
   useEffect(() => {
     if (leaving === null) return;
-    if (leaving.replace) go('/goods');
-    else close(leaving.result);
-  }, [close, leaving]);
+    const goNow = () => (leaving.replace ? go('/goods') : close(leaving.result));
+    const settling = settleBrowserHistory();
+    if (settling) void settling.then(goNow);
+    else goNow();
+  }, [close, leaving, settleBrowserHistory]);
 
   // With a screen beneath, the router's own back handling reaches the guard above; without one
   // Android would leave the app without asking.

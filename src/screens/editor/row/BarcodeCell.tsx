@@ -14,14 +14,50 @@ import { useTheme } from 'react-native-paper';
 import type { Barcode } from '../../../models/goods';
 import { warningColor } from '../../../shell/theme';
 import { MaterialIcons, type MaterialIconName } from '../../shared/icons';
+import { MAX_ROW_FONT_SCALE, useRowFontScale } from '../../shared/rowFontScale';
 import { noFocusRing } from '../../shared/webStyles';
 import { openScanner } from '../../scan/openScanner';
 import type { BarcodeMark } from '../grid/barcodeMarks';
 import type { EditorStore } from '../store/editorStore';
 import { useCell } from '../store/storeHooks';
 
-/** The field, with a line under it for the cell's mark, so that every row has the same height. */
-export const BARCODE_ROW_HEIGHT = 56;
+// The field, with a line under it for the cell's mark, so that every row has the same height:
+// 56 at font scale 1.
+const ROW_TOP = 4;
+const ROW_BOTTOM = 2;
+const FIELD_HEIGHT = 36;
+const MARK_LINE = 14;
+
+/** The heights of a row's parts at a row font scale (rowFontScale.ts); the texts grow with it. */
+function rowSizesAt(scale: number) {
+  const field = Math.ceil(FIELD_HEIGHT * scale);
+  const mark = Math.ceil(MARK_LINE * scale);
+  return { row: ROW_TOP + field + mark + ROW_BOTTOM, field, mark };
+}
+
+/** A row's height at a row font scale: what the list places it by, and what it is drawn at. */
+export function barcodeRowHeight(scale: number): number {
+  return rowSizesAt(scale).row;
+}
+
+const sizeStyles = new Map<number, ReturnType<typeof sizeStylesOf>>();
+function sizeStylesOf(scale: number) {
+  const sizes = rowSizesAt(scale);
+  return StyleSheet.create({
+    row: { height: sizes.row },
+    field: { height: sizes.field },
+    mark: { height: sizes.mark },
+  });
+}
+/** Made once per scale: every row of a page shares them. */
+function sizeStylesAt(scale: number) {
+  let made = sizeStyles.get(scale);
+  if (!made) {
+    made = sizeStylesOf(scale);
+    sizeStyles.set(scale, made);
+  }
+  return made;
+}
 
 export interface BarcodeCellProps {
   /** The row as built: its size. */
@@ -53,6 +89,7 @@ export function BarcodeCell({
   ref,
 }: BarcodeCellProps) {
   const { colors } = useTheme();
+  const sized = sizeStylesAt(useRowFontScale());
   const { text, mark } = useCell(store, colorKey, row);
   const input = useRef<TextInput>(null);
   useImperativeHandle(ref, () => ({
@@ -84,18 +121,18 @@ export function BarcodeCell({
 
   const empty = text === '';
   const markColor = mark === undefined ? undefined : markColorOf(mark, colors.error);
-  const borderColor = focused
-    ? '#000000'
-    : (markColor ?? (empty ? colors.error : colors.outlineVariant));
+  // The mark shows in its line below and the tab's dot; the border tells only empty from filled.
+  const borderColor = focused ? '#000000' : empty ? colors.error : colors.outlineVariant;
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, sized.row]}>
       <SizeLabel
         size={cell.size ?? ''}
         width={labelWidth}
+        height={sized.field}
         color={empty ? colors.error : colors.onSurface}
       />
       <View style={styles.fieldColumn}>
-        <View style={[styles.field, { borderColor }]}>
+        <View style={[styles.field, sized.field, { borderColor }]}>
           <TextInput
             ref={input}
             value={text}
@@ -105,6 +142,7 @@ export function BarcodeCell({
             onSubmitEditing={onSubmitEditing}
             submitBehavior="submit"
             blurOnSubmit={false}
+            maxFontSizeMultiplier={MAX_ROW_FONT_SCALE}
             style={[styles.input, { color: colors.onSurface }]}
             keyboardType="default"
             autoCapitalize="none"
@@ -124,8 +162,9 @@ export function BarcodeCell({
           )}
         </View>
         <Text
-          style={[styles.mark, { color: markColor }]}
+          style={[styles.mark, sized.mark, { color: markColor }]}
           numberOfLines={1}
+          maxFontSizeMultiplier={MAX_ROW_FONT_SCALE}
           testID={`mark ${cell.size ?? ''}`}
         >
           {mark?.text ?? ''}
@@ -151,15 +190,24 @@ function markColorOf(mark: BarcodeMark, errorColor: string): string {
 const SizeLabel = memo(function SizeLabel({
   size,
   width,
+  height,
   color,
 }: {
   size: string;
   width?: number;
+  /** The field's height, which the label is centred on. */
+  height: StyleProp<ViewStyle>;
   color: string;
 }) {
   return (
-    <View style={width === undefined ? styles.naturalLabel : [styles.label, { width }]}>
-      <Text style={{ color }}>{size}</Text>
+    <View
+      style={
+        width === undefined ? [styles.naturalLabel, height] : [styles.label, height, { width }]
+      }
+    >
+      <Text style={{ color }} maxFontSizeMultiplier={MAX_ROW_FONT_SCALE}>
+        {size}
+      </Text>
     </View>
   );
 });
@@ -208,24 +256,22 @@ const IconAction = memo(function IconAction({
 const styles = StyleSheet.create({
   // The label, the field and the scan button line up on the field; the mark's line lies below.
   row: {
-    height: BARCODE_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'flex-start',
-    paddingTop: 4,
+    paddingTop: ROW_TOP,
     paddingRight: 4,
   },
-  label: { height: 36, alignItems: 'center', justifyContent: 'center' },
-  naturalLabel: { height: 36, justifyContent: 'center', paddingHorizontal: 8 },
+  label: { alignItems: 'center', justifyContent: 'center' },
+  naturalLabel: { justifyContent: 'center', paddingHorizontal: 8 },
   fieldColumn: { flex: 1, marginRight: 8 },
   field: {
-    height: 36,
     borderWidth: 1,
     borderRadius: 4,
     paddingHorizontal: 5,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  mark: { height: 14, fontSize: 11, lineHeight: 14, paddingHorizontal: 5 },
+  mark: { fontSize: 11, lineHeight: MARK_LINE, paddingHorizontal: 5 },
   // The frame around the field shows the focus; the browser's own ring would double it.
   input: { flex: 1, height: '100%', paddingVertical: 0, fontSize: 14, ...noFocusRing },
   iconAction: { alignItems: 'center', justifyContent: 'center', borderRadius: 20 },

@@ -1,11 +1,12 @@
 // The rows of one colour in a list that builds only what is on screen.
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { FlatList, Keyboard, Platform, type ListRenderItemInfo } from 'react-native';
 
 import type { Barcode } from '../../../models/goods';
-import { BARCODE_ROW_HEIGHT, BarcodeCell, type BarcodeCellHandle } from './BarcodeCell';
+import { BarcodeCell, barcodeRowHeight, type BarcodeCellHandle } from './BarcodeCell';
 import type { EditorStore } from '../store/editorStore';
 import { useColourRows } from '../store/storeHooks';
+import { useRowFontScale } from '../../shared/rowFontScale';
 import { sidewaysToTheApp } from '../../shared/webStyles';
 
 const LABEL_WIDTH = 80;
@@ -18,8 +19,13 @@ const ROW_WINDOW =
     ? { initialNumToRender: 10, maxToRenderPerBatch: 2, windowSize: 2 }
     : { initialNumToRender: 16, windowSize: 5 };
 
-function getItemLayout(_: ArrayLike<Barcode> | null | undefined, index: number) {
-  return { length: BARCODE_ROW_HEIGHT, offset: BARCODE_ROW_HEIGHT * index, index };
+/** Rows are placed by the height they are drawn at, which follows the font scale. */
+function rowLayoutFor(rowHeight: number) {
+  return (_: ArrayLike<Barcode> | null | undefined, index: number) => ({
+    length: rowHeight,
+    offset: rowHeight * index,
+    index,
+  });
 }
 
 function keyOfRow(_: Barcode, index: number) {
@@ -42,6 +48,8 @@ export const ColorPage = memo(function ColorPage({
   const fields = useRef(new Map<number, BarcodeCellHandle>());
   const cells = useColourRows(store, colorKey);
   const rowCount = cells?.length ?? 0;
+  const rowHeight = barcodeRowHeight(useRowFontScale());
+  const getItemLayout = useMemo(() => rowLayoutFor(rowHeight), [rowHeight]);
 
   // Enter (a handheld's laser scanner sends one after each code) moves on to the next row.
   const moveOn = useCallback(

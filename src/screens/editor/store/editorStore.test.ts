@@ -133,7 +133,7 @@ describe('builds and drafts', () => {
     // Never on the edit's own path: one write for both keystrokes, later.
     expect(drafts.calls).toEqual(['read']);
     clock.runAll();
-    expect(drafts.cells()).toEqual([{ colorId: 'r', size: 'M', barcode: 'BB' }]);
+    expect(drafts.cells()).toEqual([{ colorId: 'r', size: 'M', barcode: 'BB', base: '' }]);
 
     store.setText(at('r', 1), '');
     store.flushDraft();
@@ -229,7 +229,53 @@ describe('builds and drafts', () => {
     store.setText(at('r', 0), 'A');
     store.setText(at('r', 1), 'C');
     clock.runAll();
-    expect(drafts.cells()).toEqual([{ colorId: 'r', size: 'M', barcode: 'C' }]);
+    expect(drafts.cells()).toEqual([{ colorId: 'r', size: 'M', barcode: 'C', base: 'B' }]);
+  });
+
+  it('a merge takes the server’s item and values into the grid and tells every part; the same item brought by the detail rebuilds nothing', () => {
+    const shown = goodsOf([red, blue], ['S', 'M'], [['r', 'S', 'A']]);
+    const { store, drafts, clock } = storeOf(shown);
+    store.setText(at('r', 1), 'mine');
+    store.setText(at('b', 0), 'mine-b');
+    // Meanwhile another clerk changed r/S and b/S, and blue's M went.
+    const fresh = goodsOf(
+      [red, blue],
+      ['S'],
+      [
+        ['r', 'S', 'theirs'],
+        ['b', 'S', 'theirs-b'],
+      ],
+    );
+    const plan = store.planMerge(fresh);
+    expect(plan).toMatchObject({ taken: 1, goneSizes: ['M'] });
+    expect(plan.conflicts).toEqual([{ label: 'b 蓝 · S', mine: 'mine-b', server: 'theirs-b' }]);
+    // Planning changes nothing ("取消").
+    expect(texts(store)).toEqual(['A', 'mine', 'mine-b', '']);
+
+    const told: string[] = [];
+    store.subscribeBuild(() => told.push('build'));
+    store.subscribeCell(at('r', 0), () => told.push('r0'));
+    store.applyMerge(plan, 'mine');
+    expect(told).toEqual(['build', 'r0']);
+    expect(texts(store)).toEqual(['theirs', 'mine-b']);
+    expect(store.build.goods).toBe(fresh);
+    expect(store.cellAt(at('b', 0))).toEqual({ text: 'mine-b', base: 'theirs-b', mark: undefined });
+    const rows = store.rowsOf('r');
+    store.takeLoaded(fresh, false);
+    expect(store.rowsOf('r')).toBe(rows);
+    // The draft now counts from the server's values.
+    clock.runAll();
+    expect(drafts.cells()).toEqual([
+      { colorId: 'b', size: 'S', barcode: 'mine-b', base: 'theirs-b' },
+    ]);
+
+    // "用服务器的": the conflict takes the server's value, and nothing is left to keep.
+    store.setText(at('b', 0), 'mine-again');
+    const again = goodsOf([red, blue], ['S'], [['b', 'S', 'theirs-b2']]);
+    store.applyMerge(store.planMerge(again), 'server');
+    expect(texts(store)).toEqual(['', 'theirs-b2']);
+    clock.runAll();
+    expect(drafts.cells()).toBeUndefined();
   });
 
   it('keeps nothing for a clerk without drafts', () => {
@@ -278,8 +324,8 @@ describe('scanning sessions', () => {
     expect(store.readScanned('late')).toEqual({ kind: 'ignored' });
     clock.runAll();
     expect(drafts.cells()).toEqual([
-      { colorId: 'r', size: 'S', barcode: 'R' },
-      { colorId: 'b', size: 'S', barcode: 'B' },
+      { colorId: 'r', size: 'S', barcode: 'R', base: '' },
+      { colorId: 'b', size: 'S', barcode: 'B', base: '' },
     ]);
   });
 

@@ -10,6 +10,7 @@ import { copyGrid, editedCells, openGrid } from '../drafts/gridDraft';
 import { colorKeyOf, type BarcodeGrid } from '../grid/barcodeGrid';
 import { BarcodeIndex, type CellAddress } from '../grid/barcodeIndex';
 import type { BarcodeMark } from '../grid/barcodeMarks';
+import { mergedGrids, planMerge, type MergeChoice, type MergePlan } from '../merge/serverMerge';
 import { ShownPage } from '../pager/shownPage';
 
 /** Where the store keeps the clerk's draft of this item. */
@@ -274,6 +275,27 @@ export class EditorStore implements ScanningStore {
     this.buildListeners.forEach((listener) => listener());
   }
 
+  // ---- what other clerks stored meanwhile
+
+  /** The grid laid over the item as the server holds it now (read again before a save). */
+  planMerge(fresh: Goods): MergePlan {
+    return planMerge(this.current.goods ?? fresh, this.base, this.current.grid, fresh);
+  }
+
+  /**
+   * Takes a merge into the grid and the screen, in the server's shape, the conflicts going the
+   * chosen way; each cell's base becomes the server's value now. The item is taken as loaded, so
+   * that the detail bringing the same item afterwards rebuilds nothing.
+   */
+  applyMerge(plan: MergePlan, choice: MergeChoice): void {
+    this.taken = { goods: plan.goods, refreshing: this.taken?.refreshing ?? false };
+    this.draftChecked = true;
+    this.install(plan.goods, mergedGrids(plan, choice), this.current.restored);
+    this.tellEveryone();
+    // The draft, if one is kept, now counts from the server's values.
+    this.writer?.edited();
+  }
+
   // ---- scanning
 
   /** The first empty cell from the colour on screen on, round the grid. */
@@ -358,20 +380,23 @@ export class EditorStore implements ScanningStore {
     const opened = openGrid(goods, restore && drafts ? () => drafts.read() : undefined);
     // The draft had nothing left to apply, or is given up with the draft state it was built on.
     if (opened.stale) this.discardDraft();
-    this.base = opened.base;
     this.pendingNotice = opened.restored;
+    this.install(goods, opened, opened.restored !== undefined);
+  }
+
+  private install(
+    goods: Goods | undefined,
+    { base, grid }: { base: BarcodeGrid; grid: BarcodeGrid },
+    restored: boolean,
+  ): void {
+    this.base = base;
     this.stopColours();
-    this.index = new BarcodeIndex(opened.grid, goods?.colors ?? NO_COLOURS);
+    this.index = new BarcodeIndex(grid, goods?.colors ?? NO_COLOURS);
     this.stopColours = this.index.subscribeColours(() => {
       this.dotsMoved = true;
     });
     this.cellStates = [];
-    this.current = {
-      goods,
-      grid: opened.grid,
-      restored: opened.restored !== undefined,
-      cellCount: this.index.cells().length,
-    };
+    this.current = { goods, grid, restored, cellCount: this.index.cells().length };
   }
 
   private tellEveryone(): void {

@@ -15,6 +15,7 @@ function draftsOf(user: string | undefined, goodsId: string): EditorDrafts | und
     read: () => draftStore.read(user, goodsId)?.cells,
     write: (cells) => {
       const written = draftStore.write(user, goodsId, cells);
+      // Told once per draft until a write succeeds again; the edits stay in the editor.
       if (!written.ok && written.report) showMessage(written.failure);
     },
     remove: () => draftStore.remove(user, goodsId),

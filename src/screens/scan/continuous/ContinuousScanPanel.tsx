@@ -1,5 +1,5 @@
 // Continuous scanning's panel over the camera: the target cell, the count, the last code, the controls.
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { ContinuousMode } from './useContinuousMode';
@@ -11,13 +11,16 @@ const REFUSED = '#FF8A80';
 export function ContinuousScanPanel({
   scanning,
   onDone,
+  onLayout,
 }: {
   scanning: ContinuousMode;
   onDone: () => void;
+  /** Where the panel lies, so that the scan window and the toasts keep clear of it. */
+  onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const { target, filled, flash } = scanning;
   return (
-    <View style={styles.panel} testID="continuous-panel">
+    <View style={styles.panel} testID="continuous-panel" onLayout={onLayout}>
       <View style={styles.lines}>
         <Text style={styles.target} numberOfLines={1}>
           {target}

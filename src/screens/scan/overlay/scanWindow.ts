@@ -8,8 +8,29 @@ export interface ScanWindowRect {
   side: number;
 }
 
-/** A square centred in the screen whose side is 0.65 of the screen width. */
-export function scanWindowOf(width: number, height: number): ScanWindowRect {
-  const side = width * 0.65;
-  return { left: (width - side) / 2, top: (height - side) / 2, side };
+/** The band of the screen that nothing covers: below the top bar, above the bars and panels. */
+export interface FreeBand {
+  top: number;
+  bottom: number;
+}
+
+/** Space kept between the window's corners and whatever lies over the picture. */
+export const SCAN_WINDOW_MARGIN = 8;
+
+/**
+ * A square centred in the screen whose side is 0.65 of the screen width, as long as it fits in
+ * the free band: a low or wide screen gets a smaller square, and one that would reach under a bar
+ * moves into the band, so that its corners never lie beneath or beyond what covers the picture.
+ */
+export function scanWindowOf(
+  width: number,
+  height: number,
+  free: FreeBand = { top: 0, bottom: height },
+): ScanWindowRect {
+  const room = Math.max(0, free.bottom - free.top - 2 * SCAN_WINDOW_MARGIN);
+  const side = Math.min(width * 0.65, room);
+  const highest = free.top + SCAN_WINDOW_MARGIN;
+  const lowest = free.bottom - SCAN_WINDOW_MARGIN - side;
+  const top = Math.min(Math.max((height - side) / 2, highest), lowest);
+  return { left: (width - side) / 2, top, side };
 }

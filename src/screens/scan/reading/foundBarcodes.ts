@@ -1,5 +1,6 @@
 // What a web reader found, made to match what the phone's own scanner gives for the same print.
 import type { CodeBox } from '../choice/barcodeChoice';
+import { barcodeText } from './barcodeText';
 
 /** One barcode read from a picture or frame, in the reader's own format names. */
 export interface FoundBarcode {
@@ -22,13 +23,9 @@ export function readingLength(topLeft: Point, topRight: Point): number {
   return Math.hypot(topRight.x - topLeft.x, topRight.y - topLeft.y);
 }
 
-/**
- * The text as the phone's scanner gives it. An EAN-13 that starts with 0 is bar for bar a UPC-A,
- * and the phone reports it as the UPC-A's 12 digits; the web reader gives all 13.
- */
+/** The text of a web read, by the rule every reader follows (barcodeText.ts). */
 export function phoneText(found: Pick<FoundBarcode, 'text' | 'format'>): string {
-  const retail = found.format === 'ean_13' || found.format === 'upc_a';
-  return retail && /^0\d{12}$/.test(found.text) ? found.text.slice(1) : found.text;
+  return barcodeText(found.format, found.text);
 }
 
 /**

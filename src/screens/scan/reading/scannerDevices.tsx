@@ -1,11 +1,12 @@
 // The scanner's platform services in one place, so tests can stand in for the camera and the
 // gallery without touching the screen.
 import { Camera, CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
-import * as ImagePicker from 'expo-image-picker';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useMirrorOnlyFrontCamera } from './cameraMirror';
 import { boxOfCorners, type CodeBox, type ReadCode } from '../choice/barcodeChoice';
+import { barcodeText } from './barcodeText';
 import { READS_FRAMES_ITSELF, useFrameReader } from './frameReader';
 import { readPictureFile } from './pictureScan';
 
@@ -54,6 +55,7 @@ export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>
       },
     }));
     useFrameReader(host, onDetected, { continuous });
+    useMirrorOnlyFrontCamera(host);
     return (
       <View ref={host} style={style}>
         <CameraView
@@ -68,7 +70,13 @@ export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>
             READS_FRAMES_ITSELF
               ? undefined
               : (result: BarcodeScanningResult) =>
-                  onDetected([{ data: result.data, format: result.type, box: boxOf(result) }])
+                  onDetected([
+                    {
+                      data: barcodeText(result.type, result.data),
+                      format: result.type,
+                      box: boxOf(result),
+                    },
+                  ])
           }
           onMountError={onFailed}
         />
@@ -80,17 +88,7 @@ export const CameraScanner = forwardRef<CameraScannerHandle, CameraScannerProps>
 /** Asks for the camera once; `undefined` while the answer is not known. */
 export { useCameraPermissions } from 'expo-camera';
 
-/** One picture from the gallery at full quality, unedited; `undefined` when cancelled. */
-export async function pickPicture(): Promise<string | undefined> {
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsEditing: false,
-    allowsMultipleSelection: false,
-    quality: 1,
-  });
-  if (result.canceled) return undefined;
-  return result.assets[0]?.uri;
-}
+export { pickPicture } from './galleryPicker';
 
 /** Where the phone's reader places a code: its corners, else its bounds where they are not empty. */
 function boxOf(barcode: BarcodeScanningResult): CodeBox | undefined {
@@ -107,7 +105,7 @@ export async function scanPicture(uri: string): Promise<Detection> {
   const found = await Camera.scanFromURLAsync(uri, ALL_BARCODE_TYPES);
   // On Android `type` is ML Kit's format number, whatever the declared type says.
   return found.map((barcode) => ({
-    data: barcode.data,
+    data: barcodeText(barcode.type, barcode.data),
     format: barcode.type as string | number,
     box: boxOf(barcode),
   }));

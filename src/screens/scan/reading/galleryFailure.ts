@@ -1,5 +1,5 @@
 // Why a gallery picture could not be picked or read, worded for the clerk's toast.
-import { WordedFailure } from '../../api/wordedFailure';
+import { WordedFailure } from '../../../api/wordedFailure';
 
 /** Why a picture from the gallery could not be read; the scanner shows it as a toast. */
 export class GalleryFailure extends WordedFailure {

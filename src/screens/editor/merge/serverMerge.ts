@@ -1,0 +1,175 @@
+// What a save does with the changes another clerk stored since the grid was built: each cell's
+// base (what it was built from), mine (the grid) and the server's value now decide it.
+import type { Goods } from '../../../models/goods';
+import { buildBarcodeGrid, colorKeyOf, colorLabelOf, type BarcodeGrid } from '../grid/barcodeGrid';
+
+/** take: only the server changed it; keep: mine stands; conflict: both changed it, differently. */
+export type CellOutcome = 'take' | 'keep' | 'conflict';
+
+/** One cell's three values, a cell without a barcode counted as "". */
+export function compareCell(base: string, mine: string, server: string): CellOutcome {
+  if (server === base || server === mine) return 'keep';
+  if (mine === base) return 'take';
+  return 'conflict';
+}
+
+export interface MergeConflict {
+  /** "{colour} · {size}" */
+  label: string;
+  mine: string;
+  server: string;
+}
+
+interface PlannedCell {
+  colorKey: string;
+  row: number;
+  outcome: CellOutcome;
+  mine: string;
+  server: string;
+}
+
+export interface MergePlan {
+  /** The goods item as the server holds it now. */
+  goods: Goods;
+  /** Cells only the server changed: they take its value. */
+  taken: number;
+  conflicts: MergeConflict[];
+  /** Labels of the colours the server no longer has; their cells are dropped. */
+  goneColors: string[];
+  /** Sizes the server no longer has; their cells are dropped. */
+  goneSizes: string[];
+  /** Taking the merge would leave the grid as it is: same cells, same values. */
+  untouched: boolean;
+  cells: PlannedCell[];
+}
+
+/** Which side the conflicts take: "用我的" or "用服务器的". */
+export type MergeChoice = 'mine' | 'server';
+
+const text = (value: string | undefined) => value ?? '';
+
+/**
+ * Lays the grid being edited (`mine`, built as `base`) from `shown` over the item as the server
+ * holds it now. The result has the server's shape: colours and sizes it added come with its
+ * values, those it dropped are named and left out, as a restored draft leaves them out.
+ */
+export function planMerge(
+  shown: Goods,
+  base: BarcodeGrid,
+  mine: BarcodeGrid,
+  fresh: Goods,
+): MergePlan {
+  const freshGrid = buildBarcodeGrid(fresh);
+  const plan: MergePlan = {
+    goods: fresh,
+    taken: 0,
+    conflicts: [],
+    goneColors: [],
+    goneSizes: [],
+    untouched: false,
+    cells: [],
+  };
+  let met = 0;
+  let added = 0;
+  const labels = new Map<string, string>();
+  for (const color of fresh.colors ?? []) {
+    const key = colorKeyOf(color.id);
+    if (!labels.has(key)) labels.set(key, colorLabelOf(color));
+  }
+
+  for (const [colorKey, serverCells] of freshGrid) {
+    // A size listed twice is told by order: the n-th row of a size meets the n-th row before.
+    const rowsBySize = new Map<string, number[]>();
+    (mine.get(colorKey) ?? []).forEach((cell, row) => {
+      const size = text(cell.size);
+      rowsBySize.set(size, [...(rowsBySize.get(size) ?? []), row]);
+    });
+    serverCells.forEach((serverCell, row) => {
+      const server = text(serverCell.barcode);
+      const oldRow = rowsBySize.get(text(serverCell.size))?.shift();
+      const had = oldRow === undefined ? undefined : mine.get(colorKey)?.[oldRow];
+      if (had === undefined) added += 1;
+      else met += 1;
+      const mineText = had === undefined ? server : text(had.barcode);
+      const baseText = oldRow === undefined ? '' : text(base.get(colorKey)?.[oldRow]?.barcode);
+      // A cell the grid did not have is the server's: news when it holds a barcode.
+      let outcome: CellOutcome;
+      if (had === undefined) outcome = server === '' ? 'keep' : 'take';
+      else outcome = compareCell(baseText, mineText, server);
+      if (outcome === 'take') plan.taken += 1;
+      if (outcome === 'conflict') {
+        plan.conflicts.push({
+          label: `${labels.get(colorKey) ?? colorKey} · ${text(serverCell.size)}`,
+          mine: mineText,
+          server,
+        });
+      }
+      plan.cells.push({ colorKey, row, outcome, mine: mineText, server });
+    });
+  }
+
+  // Only what the grid had can be gone from it.
+  if (mine.size > 0) {
+    const freshColors = new Set((fresh.colors ?? []).map((color) => colorKeyOf(color.id)));
+    const named = new Set<string>();
+    for (const color of shown.colors ?? []) {
+      const key = colorKeyOf(color.id);
+      if (freshColors.has(key) || named.has(key)) continue;
+      named.add(key);
+      plan.goneColors.push(colorLabelOf(color));
+    }
+    const freshSizes = new Set(fresh.sizes ?? []);
+    plan.goneSizes = [...new Set(shown.sizes ?? [])].filter((size) => !freshSizes.has(size));
+  }
+  const cellsBefore = [...mine.values()].reduce((sum, cells) => sum + cells.length, 0);
+  plan.untouched =
+    plan.taken === 0 && plan.conflicts.length === 0 && added === 0 && met === cellsBefore;
+  return plan;
+}
+
+/** Whether the clerk has to choose before anything is saved. */
+export function needsChoice(plan: MergePlan): boolean {
+  return plan.conflicts.length > 0 || plan.goneColors.length > 0 || plan.goneSizes.length > 0;
+}
+
+/**
+ * The grid after the merge, in the server's shape: the server's value where it alone changed a
+ * cell, mine where it did not, and the chosen side for the conflicts. Every cell's base is the
+ * server's value now, what the grid is built from from here on.
+ */
+export function mergedGrids(
+  plan: MergePlan,
+  choice: MergeChoice,
+): { base: BarcodeGrid; grid: BarcodeGrid } {
+  const base = buildBarcodeGrid(plan.goods);
+  const grid: BarcodeGrid = new Map([...base].map(([key, cells]) => [key, [...cells]]));
+  for (const cell of plan.cells) {
+    const keepMine = cell.outcome === 'keep' || (cell.outcome === 'conflict' && choice === 'mine');
+    if (!keepMine || cell.mine === cell.server) continue;
+    const list = grid.get(cell.colorKey);
+    if (list?.[cell.row] !== undefined) list[cell.row] = list[cell.row].withBarcode(cell.mine);
+  }
+  return { base, grid };
+}
+
+export const MAX_CONFLICT_LINES = 5;
+
+const shownValue = (value: string) => (value === '' ? '（空）' : value);
+
+/** What the dialog "此货品已被其他人修改" lists: the conflicts, then what the server dropped. */
+export function mergeDialogLines(plan: MergePlan): string[] {
+  const lines = plan.conflicts
+    .slice(0, MAX_CONFLICT_LINES)
+    .map(
+      (conflict) =>
+        `${conflict.label}：我的 ${shownValue(conflict.mine)}，服务器的 ${shownValue(conflict.server)}`,
+    );
+  if (plan.conflicts.length > MAX_CONFLICT_LINES) lines.push(`等 ${plan.conflicts.length} 处`);
+  if (plan.goneColors.length > 0) {
+    lines.push(`颜色 ${plan.goneColors.join('、')} 已不存在，其条形码不再保存`);
+  }
+  if (plan.goneSizes.length > 0) {
+    lines.push(`尺码 ${plan.goneSizes.join('、')} 已不存在，其条形码不再保存`);
+  }
+  return lines;
+}

@@ -1,0 +1,194 @@
+// The app as a phone runs it, across restarts: the real Android start-up (the settings store
+// encrypted with a key from the secure store) over stand-ins for MMKV and the secure store that
+// keep the phone's storage while each process's memory goes.
+import type { FixtureGoods } from '../../server/src/types';
+import { endAppProcess, startAppProcess, type AppProcess } from '../testing/appProcess';
+import { clerkAtServerForTheseTests } from '../testing/clerkAtServer';
+import { newPhone, phoneStorage, type PhoneStorage } from '../testing/phoneStorage';
+
+jest.mock('react-native-mmkv', () => jest.requireActual('../testing/mmkvStandIn'));
+jest.mock('expo-secure-store', () => jest.requireActual('../testing/secureStoreStandIn'));
+// jest-expo's expo-crypto gives zeros; a phone gives random bytes, a new key each clean start.
+jest.mock('expo-crypto', () => jest.requireActual('../testing/cryptoStandIn'));
+jest.mock('../screens/scan/reading/scannerDevices', () =>
+  jest.requireActual('../testing/fakeScannerDevices'),
+);
+
+// Each journey starts the whole app two or three times.
+jest.setTimeout(90_000);
+
+const CLERK = { number: 'clerk01', password: 'pw-01' };
+// Without stored barcodes: the goods list's first filter shows it.
+const shirt: FixtureGoods = {
+  id: 'g1',
+  code: 'C-g1',
+  name: '衬衫 g1',
+  colors: [
+    { id: 'r', name: '红' },
+    { id: 'b', name: '蓝' },
+  ],
+  sizes: ['S', 'M', 'L'],
+};
+const at = clerkAtServerForTheseTests([shirt], CLERK);
+
+const KEY_NAME = 'settingsEncryptionKey';
+const MMKV_ID = 'mmkv.default';
+
+beforeEach(() => void newPhone());
+afterEach(endAppProcess);
+
+const settingsFile = (phone: PhoneStorage = phoneStorage()) => phone.mmkvFiles.get(MMKV_ID);
+const storedText = (key: string) => {
+  const value = settingsFile()?.values.get(key);
+  return typeof value === 'string' ? value : undefined;
+};
+
+/** The first start on a new phone: the address dialog, then a sign-in, ending on the goods list. */
+async function signInOnNewPhone(): Promise<AppProcess> {
+  const p = await startAppProcess('/');
+  const { screen, fireEvent, waitFor } = p.lib;
+  expect(await screen.findByText('输入服务网址')).toBeTruthy();
+  const addressField = screen
+    .getAllByDisplayValue('')
+    .find((field) => field.props.keyboardType === 'url');
+  fireEvent.changeText(addressField!, at.server.url);
+  fireEvent.press(screen.getByText('确定'));
+  await waitFor(() => expect(screen.queryByText('输入服务网址')).not.toBeOnTheScreen());
+  fireEvent.changeText(screen.getByLabelText('用户编号'), CLERK.number);
+  fireEvent.changeText(screen.getByLabelText('登录密码'), CLERK.password);
+  fireEvent.press(screen.getByText('登录'));
+  await waitFor(() => expect(p.app.getPathname()).toBe('/goods'));
+  return p;
+}
+
+/** The goods list's first query ("查询"), ending with the shirt on screen. */
+async function listGoods(p: AppProcess) {
+  p.lib.fireEvent.press(p.lib.screen.getByText('查询'));
+  await p.lib.screen.findByText('衬衫 g1');
+}
+
+/** A restart that finds the clerk signed in: straight to the goods list. */
+async function restartSignedIn(): Promise<AppProcess> {
+  const p = await startAppProcess('/');
+  await p.lib.waitFor(() => expect(p.app.getPathname()).toBe('/goods'));
+  return p;
+}
+
+async function openShirt(p: AppProcess) {
+  await listGoods(p);
+  p.lib.fireEvent.press(p.lib.screen.getByText('衬衫 g1'));
+  await p.lib.screen.findByText('保存');
+}
+
+function editorField(p: AppProcess, colorId: string, size: string) {
+  const page = p.lib.within(p.lib.screen.getByTestId(`color-page-${colorId}`));
+  return page.getByLabelText(`条形码 ${size}`);
+}
+
+async function showColour(p: AppProcess, label: string, colorId: string) {
+  p.lib.fireEvent.press(p.lib.screen.getByRole('tab', { name: label }));
+  await p.lib.waitFor(() => expect(p.lib.screen.getByTestId(`color-page-${colorId}`)).toBeTruthy());
+}
+
+describe('a restart on the phone', () => {
+  it('keeps the clerk signed in at the same address, and brings back an unsaved edit of three cells on two colours', async () => {
+    let p = await signInOnNewPhone();
+    await openShirt(p);
+    p.lib.fireEvent.changeText(editorField(p, 'r', 'S'), 'draft-rS');
+    p.lib.fireEvent.changeText(editorField(p, 'r', 'L'), 'draft-rL');
+    await showColour(p, 'b 蓝', 'b');
+    p.lib.fireEvent.changeText(editorField(p, 'b', 'M'), 'draft-bM');
+    // Written on the phone before the process ends.
+    await p.lib.waitFor(() => {
+      const drafts = [...(settingsFile()?.values ?? [])].filter(([key]) =>
+        key.startsWith('Draft:'),
+      );
+      expect(
+        drafts.map(([, text]) =>
+          String(text)
+            .match(/draft-\w+/g)
+            ?.sort(),
+        ),
+      ).toEqual([['draft-bM', 'draft-rL', 'draft-rS']]);
+    });
+    const sessionBefore = storedText('Session');
+
+    p = await restartSignedIn();
+    const { ApiConfig } = p.load<typeof import('../api/apiConfig')>('../api/apiConfig');
+    expect(ApiConfig.baseUrl).toBe(at.server.url);
+    expect(storedText('BaseUrl')).toBe(at.server.url);
+    expect(storedText('Session')).toBe(sessionBefore);
+    expect(ApiConfig.sessionId).toBe(JSON.parse(String(sessionBefore)).session_id);
+
+    await openShirt(p);
+    expect(await p.utils.findToast('已恢复未保存的修改')).toBeTruthy();
+    expect(editorField(p, 'r', 'S').props.value).toBe('draft-rS');
+    expect(editorField(p, 'r', 'M').props.value).toBe('');
+    expect(editorField(p, 'r', 'L').props.value).toBe('draft-rL');
+    await showColour(p, 'b 蓝', 'b');
+    expect(editorField(p, 'b', 'M').props.value).toBe('draft-bM');
+  });
+
+  it('keeps the scan sound switched off', async () => {
+    let p = await signInOnNewPhone();
+    p.lib.fireEvent.press(p.lib.screen.getByLabelText('扫一扫'));
+    p.lib.fireEvent.press(await p.lib.screen.findByLabelText('声音开'));
+    expect(await p.lib.screen.findByLabelText('声音关')).toBeTruthy();
+
+    p = await restartSignedIn();
+    p.lib.fireEvent.press(p.lib.screen.getByLabelText('扫一扫'));
+    expect(await p.lib.screen.findByLabelText('声音关')).toBeTruthy();
+    expect(p.lib.screen.queryByLabelText('声音开')).toBeNull();
+  });
+
+  it.each<[string, (phone: PhoneStorage) => void]>([
+    ['gone from the secure store', (phone) => phone.secureEntries.delete(KEY_NAME)],
+    [
+      'unreadable for good (the keystore key invalidated)',
+      (phone) => void phone.undecryptableSecureEntries.add(KEY_NAME),
+    ],
+    [
+      'another than the one the file was written with',
+      (phone) => phone.secureEntries.set(KEY_NAME, 'cd'.repeat(16)),
+    ],
+  ])(
+    'with the key %s, starts clean on the sign-in screen with the address dialog',
+    async (_, loseKey) => {
+      await signInOnNewPhone();
+      const oldKey = phoneStorage().secureEntries.get(KEY_NAME);
+      loseKey(phoneStorage());
+
+      const p = await startAppProcess('/');
+      await p.lib.waitFor(() => expect(p.app.getPathname()).toBe('/login'));
+      expect(await p.lib.screen.findByText('输入服务网址')).toBeTruthy();
+      const newKey = phoneStorage().secureEntries.get(KEY_NAME);
+      expect(newKey).toMatch(/^[0-9a-f]{32}$/);
+      expect(newKey).not.toBe(oldKey);
+      expect(settingsFile()).toEqual({ encryptionKey: newKey, values: new Map() });
+    },
+  );
+
+  it('while the secure store refuses four times, shows "启动失败" with "重试", deletes nothing, and the retry succeeds', async () => {
+    await signInOnNewPhone();
+    const phone = phoneStorage();
+    const keyBefore = phone.secureEntries.get(KEY_NAME);
+    const fileBefore = structuredClone(settingsFile());
+    phone.secureReadRefusals = 4;
+    phone.secureReads = 0;
+
+    const p = await startAppProcess('/');
+    expect(await p.lib.screen.findByText('启动失败')).toBeTruthy();
+    expect(
+      p.lib.screen.getByText(/^无法读取设置的加密密钥：Could not decrypt the value for key/),
+    ).toBeTruthy();
+    expect(phone.secureReads).toBe(4);
+    expect(phone.secureEntries.get(KEY_NAME)).toBe(keyBefore);
+    expect(settingsFile()).toEqual(fileBefore);
+
+    p.lib.fireEvent.press(p.lib.screen.getByText('重试'));
+    await p.lib.waitFor(() => expect(p.app.getPathname()).toBe('/goods'));
+    await listGoods(p);
+    expect(p.lib.screen.queryByText('启动失败')).toBeNull();
+    expect(phone.secureEntries.get(KEY_NAME)).toBe(keyBefore);
+  });
+});
