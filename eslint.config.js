@@ -17,6 +17,28 @@ const coreExceptions = [
   '**/*.test.tsx',
 ];
 
+// What the app's own files take from elsewhere only through one module of ours.
+const appImportPaths = [
+  {
+    name: '@expo/vector-icons/MaterialIcons',
+    message:
+      'Draw Material Icons with src/screens/shared/icons.tsx: it bundles only the glyphs in use.',
+  },
+  {
+    name: 'expo-router',
+    message:
+      "Import expo-router's pieces from src/shell/expoRouter.ts: its index brings in all of the library.",
+  },
+];
+const appImportPatterns = [
+  {
+    // Its files are private: the deep imports are kept in one module, checked at each upgrade.
+    group: ['expo-router/*', '!expo-router/testing-library'],
+    message:
+      "Import expo-router's pieces from src/shell/expoRouter.ts, which names the files it reaches into.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -57,19 +79,22 @@ module.exports = defineConfig([
     files: ['src/**'],
     ignores: ['src/screens/shared/icons.tsx', 'src/shell/expoRouter.ts'],
     rules: {
+      'no-restricted-imports': ['error', { paths: appImportPaths, patterns: appImportPatterns }],
+    },
+  },
+  {
+    files: ['src/app/**'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: appImportPaths,
+          patterns: [
+            ...appImportPatterns,
             {
-              name: '@expo/vector-icons/MaterialIcons',
+              group: ['**/screens/**'],
               message:
-                'Draw Material Icons with src/screens/shared/icons.tsx: it bundles only the glyphs in use.',
-            },
-            {
-              name: 'expo-router',
-              message:
-                "Import expo-router's pieces from src/shell/expoRouter.ts: its index brings in all of the library.",
+                'A route takes its screen from src/shell/routeScreens, as every other route does.',
             },
           ],
         },

@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
+import { BUNDLE_BUDGETS } from '../config/bundleBudgets';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../e2e/support/chromium';
 import { centreOnCanvas, decodePng, drawBarcode } from '../e2e/support/pictures';
 import { encodeY4m } from '../e2e/support/y4m';
@@ -80,8 +81,8 @@ async function writeCameraVideo(): Promise<void> {
 
 const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 
-/** What the sign-in page may load at most, raw and gzip -9. */
-const FIRST_SCREEN_KIB = { raw: 1400, gzip: 380 };
+/** What the sign-in page may load at most, raw and gzip -9: the budget CI holds the build to. */
+const FIRST_SCREEN_KIB = BUNDLE_BUDGETS.webFirstScreenKiB;
 
 function webJsDir(dir: string): string {
   return join(resolve(REPO_ROOT, dir), '_expo', 'static', 'js', 'web');
@@ -163,8 +164,9 @@ async function androidBundleSize(report: Report): Promise<void> {
     group: 'Android bundle',
     name: 'Hermes bytecode',
     unit: 'KiB',
+    goal: kib(BUNDLE_BUDGETS.androidHermesKiB * (1 + BUNDLE_BUDGETS.androidHermesGrowth)),
     samples: [kib(bytes)],
-    note: 'current sources; must not grow beyond what new features need',
+    note: `current sources; the budget is ${BUNDLE_BUDGETS.androidHermesKiB} KiB + ${BUNDLE_BUDGETS.androidHermesGrowth * 100} %`,
   });
 }
 

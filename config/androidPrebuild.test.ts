@@ -134,6 +134,19 @@ describe('expo prebuild -p android', () => {
     );
   });
 
+  it('warns only of the two template versions the README explains', () => {
+    const plain = (prebuild.stdout + prebuild.stderr).replace(/\u001b\[[0-9;]*m/g, '');
+    const warnings = [...plain.matchAll(/Using (\S+) instead of recommended (\S+?)\.?$/gm)].map(
+      (match) => `Using ${match[1]} instead of recommended ${match[2]}`,
+    );
+    expect(warnings).toEqual([
+      'Using expo@56.0.23 instead of recommended expo@~57.0.7',
+      'Using react-native@0.85.3 instead of recommended react-native@0.86.0',
+    ]);
+    const readme = readFileSync(join(projectRoot, 'README.md'), 'utf8');
+    for (const warning of warnings) expect(readme).toContain(`"${warning}"`);
+  });
+
   it('asks for the camera, the network and the vibrator, and for nothing else', () => {
     expect(grantedPermissions()).toEqual([
       'android.permission.CAMERA',

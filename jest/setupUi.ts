@@ -1,3 +1,4 @@
+// Set-up of the `ui` Jest project before the test framework: the globals a phone's JavaScript has and Node lacks.
 import { performance as nodePerformance } from 'node:perf_hooks';
 
 import { drawAtDefaultFontScale } from './defaultFontScale';

@@ -1,3 +1,4 @@
+// Set-up of the `ui` Jest project after the test framework: time limits, and failing on unwaited React updates.
 // From `pure`: the library's own clean-up after each test is then set up by the test files, after
 // the one below, which must come first.
 import { cleanupAsync, configure } from '@testing-library/react-native/pure';

@@ -88,7 +88,7 @@ function main(): void {
     const result = spawnSync(
       'npx',
       ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir],
-      { cwd: REPO_ROOT, stdio: 'inherit', env: exportEnv('web') },
+      { cwd: REPO_ROOT, stdio: 'inherit', env: exportEnv() },
     );
     if (result.status !== 0) process.exit(result.status ?? 1);
   }

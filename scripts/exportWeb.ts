@@ -1,4 +1,4 @@
-// Builds the web app with `expo export -p web`, or reuses an earlier build of the same sources.
+// The app's exports: the web app and the Android bundle, each reused while its sources are unchanged.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -11,6 +11,7 @@ const INPUTS = [
   'src',
   'assets',
   'public',
+  'patches',
   'config',
   'app.config.ts',
   'app.json',
@@ -22,13 +23,10 @@ const INPUTS = [
 ];
 const FINGERPRINT_FILE = '.sources-fingerprint';
 
-/**
- * Settings of every web export: Expo's tree shaking drops the exports no module imports (it needs
- * the optimised graph). A web export made by hand should be given the same.
- */
-export const WEB_EXPORT_ENV = {
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
+// Settings of every web export, the same ones metro.config.js gives a plain `npx expo export -p web`.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { WEB_EXPORT_ENV } = require('../config/webExportSettings') as {
+  WEB_EXPORT_ENV: Readonly<Record<string, string>>;
 };
 
 function listFiles(path: string, out: string[]): void {
@@ -58,15 +56,13 @@ export function sourcesFingerprint(): string {
   return hash.digest('hex');
 }
 
-/** The environment of an `expo export`: offline, so it cannot depend on the internet, and silent. */
-export function exportEnv(platform: 'web' | 'android'): NodeJS.ProcessEnv {
-  return {
-    ...process.env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    ...(platform === 'web' ? WEB_EXPORT_ENV : {}),
-  };
+/**
+ * The environment of an `expo export`: offline, so it cannot depend on the internet, and silent.
+ * The web export's own settings are not given here: metro.config.js sets them for every web
+ * export, so the tested build is made exactly as a plain `npx expo export -p web` makes it.
+ */
+export function exportEnv(): NodeJS.ProcessEnv {
+  return { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 }
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
@@ -122,11 +118,7 @@ async function exportPlatform(
     return { reused: true };
   }
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  await run(
-    npx,
-    ['expo', 'export', '--platform', platform, '--output-dir', dir],
-    exportEnv(platform),
-  );
+  await run(npx, ['expo', 'export', '--platform', platform, '--output-dir', dir], exportEnv());
   if (!existsSync(join(dir, marker))) throw new Error(`expo export wrote no ${marker} into ${dir}`);
   // Taken afresh: the export itself copies files into public/ (see metro.config.js).
   writeFileSync(fingerprintFile, sourcesFingerprint());

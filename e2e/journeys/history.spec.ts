@@ -95,6 +95,27 @@ test.describe('the editor with no screen beneath', () => {
   });
 });
 
+test.describe('the editor reached by a typed address', () => {
+  test('"/barcode/" without an id opens the editor, whose load of the empty id fails', async ({
+    page,
+    appUrl,
+    snap,
+  }) => {
+    await signIn(page, appUrl);
+    const asked: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/goods.get')) asked.push(request.postDataJSON().id);
+    });
+    await page.goto('/barcode/');
+    await expect(editorTitle(page)).toBeVisible();
+    await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '重试', exact: true })).toBeVisible();
+    await expect(page.getByText('页面不存在')).toBeHidden();
+    expect(asked[0]).toBe('');
+    await snap('editor of no goods id');
+  });
+});
+
 // Firefox ESR and Safari have no Navigation API: the same questions must come without it.
 test.describe('the browser back button without the Navigation API', () => {
   test.beforeEach(async ({ page }) => {

@@ -90,11 +90,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw error;
   }
 
-  // The DOM typings of the shared tsconfig hide Node's Timeout type.
   const sweep = setInterval(() => {
     for (const session of store.removeExpiredSessions()) snapshots.forget(session);
     throttle.sweep();
-  }, checked.sessionSweepIntervalMs) as unknown as NodeJS.Timeout;
+  }, checked.sessionSweepIntervalMs);
   sweep.unref();
 
   let closing: Promise<void> | undefined;

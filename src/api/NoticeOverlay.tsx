@@ -1,3 +1,4 @@
+// The notice overlay's view: the one toast or loading indicator above every screen.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 

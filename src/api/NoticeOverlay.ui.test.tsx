@@ -1,3 +1,4 @@
+// The notice overlay as drawn: how long a toast stays and what dismisses it.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 

@@ -1,3 +1,4 @@
+// `ApiClient.post` against loopback servers: the request it sends and how it reads each kind of reply.
 import type { ServerResponse } from 'node:http';
 
 import { ApiConfig } from './apiConfig';

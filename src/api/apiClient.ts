@@ -1,3 +1,4 @@
+// `ApiClient.post`: the one request operation, from path and body to the unwrapped reply envelope.
 import { isJsonObject } from '../models/valueSupport';
 import { ApiConfig } from './apiConfig';
 import { HttpClient, isJsonType } from './httpClient';

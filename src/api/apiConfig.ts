@@ -1,3 +1,4 @@
+// `ApiConfig`: the server address, session id and HTTP client every request reads when it starts.
 import type { HttpClient } from './httpClient';
 
 /** Process-wide holder read by every request when it starts. */

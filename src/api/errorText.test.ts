@@ -1,3 +1,4 @@
+// The text `ErrorText` gives each failure and message value.
 import { readFileSync } from 'node:fs';
 
 import { ReplyFormatError } from '../models/replyFormatError';

@@ -1,3 +1,4 @@
+// `ErrorText`: the one text the clerk sees for any failure or message value.
 import { ReplyFormatError } from '../models/replyFormatError';
 import { EnvelopeFailure } from './envelopeFailure';
 import { ArgumentError } from './httpClient';

@@ -1,3 +1,4 @@
+// The fetch of the HTTP client on Android: Expo's, which streams bodies and can be aborted.
 import { fetch } from 'expo/fetch';
 
 import type { PlatformFetch } from './fetchTypes';

@@ -1,3 +1,4 @@
+// The HTTP client against loopback servers: deadlines, and the failure kind of each fault.
 import { classifyFetchFailure } from './httpClient';
 
 // What each platform's fetch throws when a request does not get through. Node's refusal is

@@ -1,3 +1,4 @@
+// The HTTP client: JSON requests with connect, send and receive deadlines, failing with a `TransportFailure`.
 import { ReplyFormatError } from '../models/replyFormatError';
 import { platformFetch } from './fetchBinding';
 import type { PlatformFetch, PlatformResponse } from './fetchTypes';

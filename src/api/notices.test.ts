@@ -1,3 +1,4 @@
+// The notices' state: one notice at a time, timed toasts, loading shown and hidden.
 import {
   dismissToast,
   hideLoading,

@@ -1,3 +1,4 @@
+// The notices (`showToast`, `showMessage`, `showLoading`, `hideLoading`) and the one notice they publish.
 import { clipped, ErrorText } from './errorText';
 
 export type LoadingMask = 'clear' | 'black';

@@ -1,3 +1,4 @@
+// The credential cipher against known AES-128-CBC answers.
 import { createDecipheriv } from 'node:crypto';
 
 import { createPasswordCipher } from './passwordCipher';

@@ -1,3 +1,4 @@
+// The cipher of the sign-in credentials: AES-128-CBC with PKCS #7 padding, as Base64.
 import { cbc } from '@noble/ciphers/aes.js';
 import { utf8ToBytes } from '@noble/ciphers/utils.js';
 import { base64 } from '@scure/base';

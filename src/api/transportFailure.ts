@@ -1,3 +1,4 @@
+// `TransportFailure`: a request that did not complete with an accepted reply, in one of eight kinds.
 export type TransportFailureKind =
   | 'ConnectTimeout'
   | 'SendTimeout'

@@ -1,1 +1,1 @@
-export { NotFoundPage as default } from '../screens/notFound/NotFoundPage';
+export { NotFoundPage as default } from '../shell/routeScreens';

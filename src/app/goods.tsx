@@ -1,5 +1,1 @@
-import { GoodsListPage } from '../shell/routeScreens';
-
-export default function GoodsRoute() {
-  return <GoodsListPage apiurl="api/goods.list" />;
-}
+export { GoodsListPage as default } from '../shell/routeScreens';

@@ -1,1 +1,1 @@
-export { LoginPage as default } from '../screens/login/LoginPage';
+export { LoginPage as default } from '../shell/routeScreens';

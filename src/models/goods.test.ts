@@ -1,3 +1,4 @@
+// The goods records: their JSON forms, equality, hashes and text forms.
 import { Barcode, barcodeStateChoices, Goods, IntItem, Item } from './goods';
 
 const fullJson = {

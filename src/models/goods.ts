@@ -1,3 +1,4 @@
+// The goods records `Goods`, `Item`, `Barcode` and `IntItem`, with their JSON forms.
 import {
   deepEquals,
   deepHash,

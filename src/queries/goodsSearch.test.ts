@@ -1,3 +1,4 @@
+// The first page a goods search asks for.
 import { barcodeStateChoices, defaultBarcodeStateChoice } from '../models/goods';
 import { goodsSearchParams } from './goodsSearch';
 
@@ -19,7 +20,7 @@ describe('goodsSearchParams', () => {
       '"keywords":"A-100 衬衫","barcode_state":-1',
     ],
   ])('with %s asks for the first page of 30', (_, text, choice, filter) => {
-    expect(JSON.stringify(goodsSearchParams('api/goods.list', text, choice).toJson())).toBe(
+    expect(JSON.stringify(goodsSearchParams(text, choice).toJson())).toBe(
       `{"apiurl":"api/goods.list","offset":0,"page_size":30,"filter":{${filter}},${rest}}`,
     );
   });

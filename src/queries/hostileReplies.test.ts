@@ -1,9 +1,10 @@
+// Goods lookups answered with malformed or hostile replies, and the texts the clerk then sees.
 import type { ServerResponse } from 'node:http';
 
 import { ErrorText } from '../api/errorText';
 import { ApiConfig } from '../api/apiConfig';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
-import { getGoods } from './goodsDetail';
+import { getGoods } from './goodsRequests';
 
 // What the clerk reads when the goods server answers a goods lookup badly.
 

@@ -1,3 +1,4 @@
+// The app's one TanStack query client and its defaults.
 import { QueryClient } from '@tanstack/query-core';
 
 /**

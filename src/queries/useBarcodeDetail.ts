@@ -1,14 +1,14 @@
+// The hook through which the editor watches its goods item's `barcodeDetailProvider` member.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import type { Goods } from '../models/goods';
+import { nextBarcodeDetailView, type BarcodeDetailView } from './barcodeDetailProvider';
 import {
   barcodeDetailQueryOptions,
   holdBarcodeDetail,
-  nextBarcodeDetailView,
   reloadBarcodeDetail,
-  type BarcodeDetailView,
-} from './goodsDetail';
+} from './barcodeDetailQuery';
 
 export interface BarcodeDetail extends BarcodeDetailView {
   /** Loads again; the screen keeps showing what it shows until the load ends. */

@@ -1,6 +1,8 @@
+// Hooks that watch a member of `paginationProvider` from a screen.
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
-import { paginationProvider, type PaginationNotifier, type PaginationState } from './pagination';
+import { paginationProvider, type PaginationNotifier } from './pagination';
+import type { PaginationState } from './paginationRecords';
 
 /**
  * Watches the paged list of `key`: re-renders on every published state and keeps the member

@@ -1,3 +1,4 @@
+// `AppRoot`: start-up, the providers, the one router and the notice host around every screen.
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';

@@ -1,3 +1,4 @@
+// Every route behind the session gate.
 import { useState, type ReactElement, type ReactNode } from 'react';
 
 import { sessionProvider } from '../state/session';

@@ -1,3 +1,4 @@
+// What start-up shows when the settings store cannot be opened.
 import { StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';

@@ -1,3 +1,4 @@
+// A start-up whose settings store cannot be opened, and another try.
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { renderApp } from '../testing/appTestUtils';

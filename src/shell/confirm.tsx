@@ -1,3 +1,4 @@
+// `confirm` and its dialog: a yes/no question answered in a modal dialog.
 import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 

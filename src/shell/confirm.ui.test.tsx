@@ -1,3 +1,4 @@
+// The confirmation dialog's answers, however it is closed.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 

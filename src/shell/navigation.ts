@@ -1,3 +1,4 @@
+// Navigation for the screens: go, push, push for a result and closing with one.
 import { sessionProvider } from '../state/session';
 import { router } from './expoRouter';
 import { sessionGate } from './sessionGate';

@@ -1,4 +1,7 @@
+// The screens of the routes on the web, the one place every route file takes its screen from.
 import { lazy, Suspense, useState, type ComponentType } from 'react';
+
+import { useGoodsIdParam } from './routeParams';
 
 // The first screen is drawn without the code of the editor and the scanner: they come in one chunk,
 // fetched from the app's own origin once the first screen is up, so that opening one later waits
@@ -43,8 +46,16 @@ const editor = lazyScreen(() => laterScreens().then((module) => module.BarcodeEd
 const scanner = lazyScreen(() => laterScreens().then((module) => module.ScanPage));
 
 export { GoodsListPage } from '../screens/goodsList/GoodsListPage';
-export const BarcodeEditorPage = editor.Screen;
+export { LoginPage } from '../screens/login/LoginPage';
+export { NotFoundPage } from '../screens/notFound/NotFoundPage';
 export const ScanPage = scanner.Screen;
+
+const BarcodeEditorPage = editor.Screen;
+
+/** The editor of the route's goods id. */
+export function BarcodeEditorRoute() {
+  return <BarcodeEditorPage goodsId={useGoodsIdParam()} />;
+}
 
 /** Fetches the editor's and the scanner's code once the browser is idle after the first draw. */
 export function prefetchRouteScreens(): void {

@@ -1,3 +1,4 @@
+// On the web, the browser's back and forward buttons never step into the scanner.
 import { browserNavigation, type NavigateEvent } from './browserNavigation';
 
 /**

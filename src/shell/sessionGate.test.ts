@@ -1,3 +1,4 @@
+// `sessionGate` for each location, signed in and out.
 import { pathOfRoute, sessionGate } from './sessionGate';
 
 describe('pathOfRoute', () => {

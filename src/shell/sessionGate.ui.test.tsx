@@ -1,3 +1,4 @@
+// Start-up and the session gate in the whole app: which screen each location shows.
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { ApiConfig } from '../api/apiConfig';

@@ -1,3 +1,4 @@
+// The app's theme and the few colours of its own.
 import { MD3LightTheme } from 'react-native-paper';
 
 export const appTheme = MD3LightTheme;

@@ -1,3 +1,4 @@
+// The hook through which a route opened for a result closes with its value.
 import { useCallback, useEffect, useState } from 'react';
 
 import { useLocalSearchParams } from './expoRouter';

@@ -1,3 +1,4 @@
+// `baseUrlProvider`: the server address, completed and stored.
 import { ApiConfig } from '../api/apiConfig';
 import { processProvider } from './processProvider';
 import { SettingsKeys, SettingsStore } from './settingsStore';

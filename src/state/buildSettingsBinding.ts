@@ -1,3 +1,4 @@
+// Reads the settings the app was built with (`cipherKeyText`, `appKeyText`) from the app config.
 import Constants from 'expo-constants';
 
 import {

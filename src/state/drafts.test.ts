@@ -1,3 +1,4 @@
+// The drafts in the settings store: writing, reading, expiry, limits and damaged values.
 import {
   createDraftStore,
   DRAFT_LIFETIME_MS,

@@ -1,3 +1,4 @@
+// The unsaved edits of the barcode editor, kept as drafts in the settings store.
 import { WordedFailure } from '../api/wordedFailure';
 import { isJsonObject } from '../models/valueSupport';
 import {

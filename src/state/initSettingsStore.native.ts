@@ -1,3 +1,4 @@
+// Opens the settings store on Android: MMKV, encrypted with a key from the secure store.
 import { getRandomValues } from 'expo-crypto';
 import { deleteItemAsync, getItemAsync, setItemAsync } from 'expo-secure-store';
 import { createMMKV, deleteMMKV } from 'react-native-mmkv';

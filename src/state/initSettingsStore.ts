@@ -1,3 +1,4 @@
+// Opens the settings store on the web and in Node: MMKV over localStorage (or its in-memory stand-in).
 import { openDefaultMmkv } from './mmkvBinding';
 import { installSettingsBackend, isSettingsBackendInstalled } from './settingsStore';
 

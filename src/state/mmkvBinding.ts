@@ -1,3 +1,4 @@
+// Opens the MMKV instance behind the settings store.
 import { createMMKV } from 'react-native-mmkv';
 
 import type { KeyValueStore } from './keyValueStore';

@@ -1,3 +1,4 @@
+// The settings store's encryption key across starts, restores and a secure store that fails.
 import type {
   EncryptedSettingsDeps,
   OpenedSettingsFile,

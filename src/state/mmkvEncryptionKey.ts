@@ -1,3 +1,4 @@
+// The settings store's encryption key: made once, kept in the secure store.
 import type { KeyValueStore } from './keyValueStore';
 import { SettingsStoreFailure } from './settingsStoreFailure';
 import { isSettingsKey } from './settingsStore';

@@ -1,3 +1,4 @@
+// The scan sound setting, stored and read back.
 import { createMemoryKeyValueStore } from './keyValueStore';
 import { isScanSoundOn, setScanSoundOn } from './scanSoundSetting';
 import { installSettingsBackend } from './settingsStore';

@@ -1,3 +1,4 @@
+// Whether the scanner plays its tones, as the clerk set it.
 import { SettingsKeys, SettingsStore } from './settingsStore';
 
 /** Whether the scanner plays its tones: on unless the clerk turned them off. */

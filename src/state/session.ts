@@ -1,3 +1,4 @@
+// `Session` and `sessionProvider`: the signed-in session, restored from and kept in the settings store.
 import { ApiClient } from '../api/apiClient';
 import { ReplyFormatError } from '../models/replyFormatError';
 import { hashCombine, hashText, isJsonObject } from '../models/valueSupport';

@@ -1,3 +1,4 @@
+// The session and the server address across restarts, and the session's server calls.
 import { ApiConfig } from '../api/apiConfig';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import { waitUntil } from '../testing/waitUntil';

@@ -1,3 +1,4 @@
+// `SettingsStore`: the text values the app keeps on the device, under their keys.
 import type { KeyValueStore } from './keyValueStore';
 
 export const SettingsKeys = {

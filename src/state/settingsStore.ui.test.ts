@@ -1,3 +1,4 @@
+// The settings store over MMKV: absent keys, empty texts and removal.
 import { openDefaultMmkv } from './mmkvBinding';
 import { installSettingsBackend, SettingsKeys, SettingsStore } from './settingsStore';
 

@@ -1,3 +1,4 @@
+// The failure of a settings store that cannot be opened.
 import { WordedFailure } from '../api/wordedFailure';
 
 /** The settings store could not be opened; start-up shows the message and offers another try. */

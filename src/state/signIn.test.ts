@@ -1,3 +1,4 @@
+// Signing in against the substitute server, and the refusals made before anything is sent.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

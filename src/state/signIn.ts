@@ -1,3 +1,4 @@
+// Signing in: the checks before sending, the credential text, and the "api/login" call.
 import type { BuildSettings } from '../../config/buildSettings';
 import { ApiClient } from '../api/apiClient';
 import { hideLoading, showLoading } from '../api/notices';

@@ -1,3 +1,4 @@
+// The hook through which the sign-in screen signs in.
 import { useCallback, useMemo } from 'react';
 
 import { readBuildSettingsFromApp } from './buildSettingsBinding';

@@ -1,7 +1,1 @@
-import { useLocalSearchParams } from '../../shell/expoRouter';
-import { BarcodeEditorPage } from '../../shell/routeScreens';
-
-export default function BarcodeRoute() {
-  const { goodsId } = useLocalSearchParams<{ goodsId?: string }>();
-  return <BarcodeEditorPage goodsId={typeof goodsId === 'string' ? goodsId : ''} />;
-}
+export { BarcodeEditorRoute as default } from '../../shell/routeScreens';

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { hideLoading, showLoading, showMessage, showMessages } from '../../api/notices';
-import { getGoodsForEditor, saveBarcodes } from '../../queries/goodsDetail';
+import { getGoodsForEditor, saveBarcodes } from '../../queries/goodsRequests';
 import { useBarcodeDetail } from '../../queries/useBarcodeDetail';
 import { canGoBack } from '../../shell/navigation';
 import { useRouteResult } from '../../shell/useRouteResult';

@@ -1,3 +1,4 @@
+// The mark on a goods row whose item has unsaved edits.
 import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 

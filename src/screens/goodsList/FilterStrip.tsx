@@ -1,3 +1,4 @@
+// The goods list's strip under the title: barcode-state menu, search field and "查询".
 import { useEffect, useRef, useState } from 'react';
 import {
   Pressable,

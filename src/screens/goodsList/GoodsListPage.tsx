@@ -1,3 +1,4 @@
+// `GoodsListPage`: the paged goods list with its search, scan lookup and sign-out.
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
@@ -10,11 +11,12 @@ import {
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { hideLoading, showLoading, showMessage } from '../../api/notices';
-import { defaultBarcodeStateChoice, Goods, type IntItem } from '../../models/goods';
-import type { JsonValue } from '../../models/valueSupport';
-import { getGoods } from '../../queries/goodsDetail';
+import { defaultBarcodeStateChoice, type Goods, type IntItem } from '../../models/goods';
+import { getGoods } from '../../queries/goodsRequests';
+import { goodsOfRows } from '../../queries/goodsRows';
 import { goodsSearchParams } from '../../queries/goodsSearch';
-import { paginationProvider, type PaginationState } from '../../queries/pagination';
+import { paginationProvider } from '../../queries/pagination';
+import type { PaginationState } from '../../queries/paginationRecords';
 import { usePaginationListener, usePaginationMember } from '../../queries/usePagination';
 import { go, push, pushForResult } from '../../shell/navigation';
 import { sessionProvider } from '../../state/session';
@@ -32,27 +34,6 @@ import { useHasDraft } from './useHasDraft';
 /** How close to the end of the list (logical pixels) the next page is asked for. */
 const LOAD_MORE_DISTANCE = 100;
 
-// Rows are read when shown; the cache keeps a row from being read again on every redraw.
-const readRows = new WeakMap<object, Goods | null>();
-
-/**
- * The record of a row, or null for a row that cannot be read as goods: such a row is left out
- * of the list rather than breaking it, and it cannot be opened.
- */
-export function goodsOfRow(row: JsonValue): Goods | null {
-  if (typeof row !== 'object' || row === null) return null;
-  let goods = readRows.get(row);
-  if (goods === undefined) {
-    try {
-      goods = Goods.fromJson(row);
-    } catch {
-      goods = null;
-    }
-    readRows.set(row, goods);
-  }
-  return goods;
-}
-
 /** The editor's route for a goods id; the id is encoded so that "/", "?" or "#" stay in it. */
 export function editorLocation(goodsId: string): string {
   return '/barcode/' + encodeURIComponent(goodsId);
@@ -62,10 +43,8 @@ export function editorLocation(goodsId: string): string {
  * One row, redrawn only when its own data changes: appending a page then builds the new rows
  * alone instead of drawing every mounted row again.
  */
-const GoodsRow = memo(function GoodsRow({ row }: { row: JsonValue }) {
-  const goods = goodsOfRow(row);
-  const hasDraft = useHasDraft(goods?.id ?? '');
-  if (!goods) return null;
+const GoodsRow = memo(function GoodsRow({ goods }: { goods: Goods }) {
+  const hasDraft = useHasDraft(goods.id);
   return (
     <GoodsCard
       goods={goods}
@@ -75,11 +54,11 @@ const GoodsRow = memo(function GoodsRow({ row }: { row: JsonValue }) {
   );
 });
 
-function renderRow({ item }: ListRenderItemInfo<JsonValue>) {
-  return <GoodsRow row={item} />;
+function renderRow({ item }: ListRenderItemInfo<Goods>) {
+  return <GoodsRow goods={item} />;
 }
 
-function keyOfRow(_row: JsonValue, index: number) {
+function keyOfRow(_goods: Goods, index: number) {
   return String(index);
 }
 
@@ -92,7 +71,7 @@ const LIST_PADDING = 12;
  * font scale, as the cards do.
  */
 function rowLayoutFor(rowHeight: number) {
-  return (_rows: ArrayLike<JsonValue> | null | undefined, index: number) => ({
+  return (_rows: ArrayLike<Goods> | null | undefined, index: number) => ({
     length: rowHeight,
     offset: LIST_PADDING + rowHeight * index,
     index,
@@ -114,7 +93,7 @@ const ROWS_PER_BATCH = 3;
  */
 const GoodsRows = memo(function GoodsRows({ listKey }: { listKey: object }) {
   const { state, notifier } = usePaginationMember(listKey);
-  const rows = useAppendAfterFrame(state.datas);
+  const rows = useAppendAfterFrame(goodsOfRows(state.datas));
   const rowHeight = goodsCardRowHeight(useRowFontScale());
   const layoutOfRow = useMemo(() => rowLayoutFor(rowHeight), [rowHeight]);
 
@@ -153,7 +132,7 @@ const GoodsRows = memo(function GoodsRows({ listKey }: { listKey: object }) {
   );
 });
 
-export function GoodsListPage({ apiurl }: { apiurl: string }) {
+export function GoodsListPage() {
   const { colors } = useTheme();
   const [listKey] = useState(() => ({}));
   const [searchText, setSearchText] = useState('');
@@ -169,7 +148,7 @@ export function GoodsListPage({ apiurl }: { apiurl: string }) {
   });
 
   function runQuery() {
-    void paginationProvider.member(listKey).query(goodsSearchParams(apiurl, searchText, choice));
+    void paginationProvider.member(listKey).query(goodsSearchParams(searchText, choice));
   }
 
   async function scanLookup() {

@@ -1,3 +1,4 @@
+// The goods list screen against the substitute server: querying, paging, failures and opening goods.
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';

@@ -1,3 +1,4 @@
+// Hands a list's appended rows on one frame late, so that the reply's frame stays short.
 import { useEffect, useState } from 'react';
 
 import { afterNextFrame } from '../shared/afterFrame';

@@ -1,3 +1,4 @@
+// When `useAppendAfterFrame` hands rows on at once and when one frame late.
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { useAppendAfterFrame } from './useAppendAfterFrame';

@@ -1,3 +1,4 @@
+// Whether the signed-in clerk has a draft of a goods item, for its row's mark.
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { draftStore, draftUser } from '../../state/drafts';

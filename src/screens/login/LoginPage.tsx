@@ -1,3 +1,4 @@
+// `LoginPage`: the sign-in form, the server address dialog and the start-up session check.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Image,

@@ -1,3 +1,4 @@
+// The sign-in screen against the substitute server: the address dialog, sign-in and start-up.
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';

@@ -1,3 +1,4 @@
+// The dialog in which the clerk types the goods server's address.
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, type NativeSyntheticEvent, type TargetedEvent } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';

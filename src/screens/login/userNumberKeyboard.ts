@@ -1,3 +1,4 @@
+// The keyboard the user number field asks for on a phone.
 import type { TextInputProps } from 'react-native';
 
 /** The user number field asks for the keyboard for e-mail addresses. */

@@ -1,3 +1,4 @@
+// The keyboard the user number field asks for in a browser.
 import type { TextInputProps } from 'react-native';
 
 /**

@@ -1,3 +1,4 @@
+// The screen for an address that names no screen.
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 

@@ -1,3 +1,4 @@
+// The app bar every screen draws at its top.
 import type { ReactNode } from 'react';
 import { Appbar, useTheme } from 'react-native-paper';
 

@@ -1,3 +1,4 @@
+// The app bar's colours, title and actions.
 import { render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 

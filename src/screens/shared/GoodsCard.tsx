@@ -1,3 +1,4 @@
+// `GoodsCard`: a goods item as a row of the goods list.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';

@@ -1,3 +1,4 @@
+// `GoodsTile` and `GoodsPicture`: a goods item as a list row, its picture leading.
 import { useState, type ReactNode } from 'react';
 import {
   Image,

@@ -1,9 +1,9 @@
+// The goods pictures, tiles and cards as drawn.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { Goods } from '../../models/goods';
 import { ApiConfig } from '../../api/apiConfig';
-import { goodsOfRow } from '../goodsList/GoodsListPage';
 import { GoodsCard } from './GoodsCard';
 import { GoodsImage } from './goodsImage';
 import { GoodsTile } from './GoodsTile';
@@ -75,17 +75,5 @@ describe('GoodsTile and GoodsCard', () => {
     render(<GoodsCard goods={shirt} onPress={onPress} />);
     fireEvent.press(screen.getByText('纯棉衬衫'));
     expect(onPress).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('rows of the goods list', () => {
-  it.each([
-    ['a goods object', { id: 'g1', code: 'A001', name: '衬衫' }, 'g1'],
-    ['an object missing its name', { id: 'g1', code: 'A001' }, null],
-    ['a name of the wrong kind', { id: 'g1', code: 'A001', name: 7 }, null],
-    ['a text', 'g1', null],
-    ['null', null, null],
-  ])('%s', (_case, row, id) => {
-    expect(goodsOfRow(row)?.id ?? null).toBe(id);
   });
 });

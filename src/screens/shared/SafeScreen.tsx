@@ -1,3 +1,4 @@
+// The frame of every screen: the status-bar strip and the safe area.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';

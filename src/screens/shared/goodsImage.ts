@@ -1,3 +1,4 @@
+// `GoodsImage`: where a goods picture comes from, the server's address or the packaged placeholder.
 import type { ImageSourcePropType } from 'react-native';
 
 import { joinUrl } from '../../api/apiClient';

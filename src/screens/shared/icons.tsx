@@ -1,3 +1,4 @@
+// The Material Icons the app draws, with only their glyphs bundled.
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ReactElement } from 'react';
 import { I18nManager } from 'react-native';

@@ -1,3 +1,4 @@
+// Styles for the browser only, which React Native's style types do not name.
 import { Platform, type ViewStyle } from 'react-native';
 
 // Browser CSS that React Native's style types do not name; nothing on Android.

@@ -1,9 +1,8 @@
 // The question before leaving the editor, on every way back.
-import { usePreventRemove } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { useNavigation } from '../../../shell/expoRouter';
+import { useNavigation, usePreventRemove } from '../../../shell/expoRouter';
 import { canGoBack, go } from '../../../shell/navigation';
 import { confirm } from '../../../shell/confirm';
 import { useBrowserBackGuard } from './useBrowserBackGuard';

@@ -1,17 +1,15 @@
+// A barcodeDetailProvider member against a loopback server: retries, sharing, discarding, reloads, and what the editor shows.
 import { QueryObserver, type QueryClient } from '@tanstack/query-core';
 import { setTimeout as realDelay } from 'node:timers/promises';
 
 import { TransportFailure } from '../api/transportFailure';
-import { Barcode, Goods } from '../models/goods';
+import { Goods } from '../models/goods';
 import {
   barcodeDetailProvider,
-  barcodeDetailQueryOptions,
-  getGoods,
   nextBarcodeDetailView,
-  reloadBarcodeDetail,
-  saveBarcodes,
   type BarcodeDetailView,
-} from './goodsDetail';
+} from './barcodeDetailProvider';
+import { barcodeDetailQueryOptions, reloadBarcodeDetail } from './barcodeDetailQuery';
 import { goodsKeys } from './goodsKeys';
 import { createAppQueryClient } from './queryClient';
 import {
@@ -19,7 +17,6 @@ import {
   ok,
   refuse,
   withLoopbackServer,
-  type ScriptedReply,
   type LoopbackServer,
 } from '../testing/loopbackServer';
 import { waitUntil } from '../testing/waitUntil';
@@ -36,91 +33,6 @@ const goodsJson = (name = '棉衬衫') => ({
 
 let server: LoopbackServer;
 withLoopbackServer((started) => (server = started));
-
-describe('getGoods', () => {
-  it.each<[string, Parameters<typeof getGoods>[0], string]>([
-    [
-      'by id with everything, as the barcode editor reads',
-      { id: 'g1', withMainImage: true, withColorsAndSizes: true, withBarcodes: true },
-      '{"id":"g1","code":"","barcode":"","out_main_img":true,"out_colors":true,"out_sizes":true,"out_barcodes":true}',
-    ],
-    [
-      'by a scanned barcode, as the goods list finds an item',
-      { barcode: '6901234567892' },
-      '{"id":"","code":"","barcode":"6901234567892","out_main_img":false,"out_colors":false,"out_sizes":false,"out_barcodes":false}',
-    ],
-    [
-      'with colours but without sizes asked apart',
-      { id: 'g1', withColorsAndSizes: true },
-      '{"id":"g1","code":"","barcode":"","out_main_img":false,"out_colors":true,"out_sizes":true,"out_barcodes":false}',
-    ],
-  ])('asks %s', async (_, options, body) => {
-    server.script(() => ok(goodsJson()));
-    await getGoods(options);
-    expect(server.requests.map((request) => [request.path, request.text])).toEqual([
-      ['/api/goods.get', body],
-    ]);
-  });
-
-  it('reads the reply as a goods record', async () => {
-    server.script(() => ok(goodsJson()));
-    expect(await getGoods({ id: 'g1' })).toEqual(Goods.fromJson(goodsJson()));
-  });
-
-  it.each([
-    ['a null "data"', ok(null)],
-    ['no "data"', ok()],
-  ])('completes without a record for %s', async (_, reply) => {
-    server.script(() => reply);
-    await expect(getGoods({ barcode: 'x' })).resolves.toBeUndefined();
-  });
-
-  it.each<[string, ScriptedReply, (error: unknown) => void]>([
-    ['a server text, unwrapped', refuse('货品不存在'), (error) => expect(error).toBe('货品不存在')],
-    [
-      'a bad status',
-      { status: 404, body: {} },
-      (error) => expect(error).toMatchObject({ kind: 'BadStatus' }),
-    ],
-    [
-      'a record that cannot be read',
-      ok({ ...goodsJson(), barcodes: [{ goods_id: 1 }] }),
-      (error) => expect(error).toBeInstanceOf(TypeError),
-    ],
-  ])('passes on %s', async (_, reply, check) => {
-    server.script(() => reply);
-    const failure = await getGoods({ id: 'g1' }).then(
-      () => 'no failure',
-      (error: unknown) => error,
-    );
-    check(failure);
-  });
-});
-
-describe('saveBarcodes', () => {
-  it('sends every cell in order with colour, size and barcode only, an absent barcode as ""', async () => {
-    server.script(() => ok({ ignored: true }));
-    const cells = [
-      new Barcode({ barcode: '6901', goodsId: 'g1', colorId: 'c1', size: 'S' }),
-      new Barcode({ colorId: 'c1', size: 'M' }),
-      new Barcode({ barcode: '', goodsId: 'someone-else' }),
-    ];
-    await expect(saveBarcodes('g9', cells)).resolves.toBeUndefined();
-    expect(server.requests.map((request) => [request.path, request.text])).toEqual([
-      [
-        '/api/barcodes.save',
-        '{"goods_id":"g9","barcodes":[{"color_id":"c1","size":"S","barcode":"6901"},' +
-          '{"color_id":"c1","size":"M","barcode":""},{"color_id":null,"size":null,"barcode":""}]}',
-      ],
-    ]);
-  });
-
-  it('fails with the server text when the server refuses', async () => {
-    server.script(() => refuse('条码重复'));
-    await expect(saveBarcodes('g1', [])).rejects.toBe('条码重复');
-    expect(server.requests[0].text).toBe('{"goods_id":"g1","barcodes":[]}');
-  });
-});
 
 describe('barcodeDetailProvider member', () => {
   let client: QueryClient;

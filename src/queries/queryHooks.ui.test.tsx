@@ -1,9 +1,11 @@
+// The query hooks in React: `useBarcodeDetail`, `usePaginationMember` and `usePaginationListener`.
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { StrictMode, type ReactNode } from 'react';
 
 import { goodsKeys } from './goodsKeys';
-import { paginationProvider, PaginationParams, type PaginationState } from './pagination';
+import { paginationProvider } from './pagination';
+import { PaginationParams, type PaginationState } from './paginationRecords';
 import { createAppQueryClient } from './queryClient';
 import { heldReply, ok, withLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import { useBarcodeDetail } from './useBarcodeDetail';

@@ -1,0 +1,46 @@
+// What the bundles may weigh. CI fails beyond it (scripts/checkBundleBudgets.ts, run by .ci/run);
+// a budget is raised on purpose, in the commit that adds the feature needing it, with the reason.
+
+export interface Budgets {
+  webFirstScreenKiB: { raw: number; gzip: number };
+  androidHermesKiB: number;
+  androidHermesGrowth: number;
+}
+
+export const BUNDLE_BUDGETS: Readonly<Budgets> = {
+  /** The web app's first screen: the scripts its page loads before drawing, raw and gzip -9. */
+  webFirstScreenKiB: { raw: 1400, gzip: 380 },
+  /** The Hermes bytecode of the Android bundle (`npm run bundle:android`), as it was when last set. */
+  androidHermesKiB: 3482,
+  /** How far above its budget the Android bytecode may grow before CI fails. */
+  androidHermesGrowth: 0.05,
+};
+
+export interface BundleSizes {
+  webFirstScreenKiB: { raw: number; gzip: number };
+  androidHermesKiB: number;
+}
+
+/** One line per figure over its budget; none when every figure is within. */
+export function budgetFailures(sizes: BundleSizes, budgets: Budgets = BUNDLE_BUDGETS): string[] {
+  const failures: string[] = [];
+  const web = budgets.webFirstScreenKiB;
+  for (const kind of ['raw', 'gzip'] as const) {
+    const size = sizes.webFirstScreenKiB[kind];
+    if (size > web[kind]) {
+      failures.push(
+        `web first screen JavaScript, ${kind}: ${kib(size)} KiB, budget ${web[kind]} KiB`,
+      );
+    }
+  }
+  const limit = budgets.androidHermesKiB * (1 + budgets.androidHermesGrowth);
+  if (sizes.androidHermesKiB > limit) {
+    failures.push(
+      `Android Hermes bytecode: ${kib(sizes.androidHermesKiB)} KiB, budget ${budgets.androidHermesKiB} KiB ` +
+        `+ ${budgets.androidHermesGrowth * 100} % = ${kib(limit)} KiB`,
+    );
+  }
+  return failures;
+}
+
+const kib = (value: number) => value.toFixed(1);
