@@ -4,6 +4,8 @@
 import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 import { format } from 'node:util';
 
+import { hideLoading } from '../src/api/notices';
+
 // The first render of the whole app loads most of the bundle; on a busy machine that alone can
 // take seconds.
 jest.setTimeout(30_000);
@@ -36,6 +38,8 @@ function failOnUnwaitedUpdates(): void {
 // rows) could fire in that gap, after the test, and be counted against it or the next one.
 afterEach(async () => {
   await cleanupAsync();
+  // The notice outlives the screen; a toast's timer would otherwise hold the worker open.
+  hideLoading();
   failOnUnwaitedUpdates();
 });
 afterAll(failOnUnwaitedUpdates);
