@@ -78,6 +78,18 @@ export const CONTINUOUS_GOODS: FixtureGoods = {
   sizes: ['S', 'M', 'L', 'XL', 'XXL', '3XL'],
 };
 
+/** Filled by a keyboard-output scanner, never saved. */
+export const HARDWARE_GOODS: FixtureGoods = {
+  id: 'bench-hardware',
+  code: 'BENCH-HW',
+  name: '扫码枪测试',
+  colors: [
+    { id: '01', name: '白色', code: null },
+    { id: '02', name: '黑色', code: null },
+  ],
+  sizes: ['S', 'M', 'L', 'XL', 'XXL', '3XL'],
+};
+
 export function listGoods(rows: number): FixtureGoods[] {
   return Array.from({ length: rows }, (_, i) => ({
     id: `bench-row-${i + 1}`,
@@ -91,7 +103,13 @@ export function listGoods(rows: number): FixtureGoods[] {
 export function benchFixtures(sizes: BenchSizes): Fixtures {
   return {
     users: [CLERK],
-    goods: [bigGoods(sizes), ORDINARY_GOODS, CONTINUOUS_GOODS, ...listGoods(sizes.listRows)],
+    goods: [
+      bigGoods(sizes),
+      ORDINARY_GOODS,
+      CONTINUOUS_GOODS,
+      HARDWARE_GOODS,
+      ...listGoods(sizes.listRows),
+    ],
   };
 }
 

@@ -35,11 +35,13 @@ import {
   CLERK,
   CONTINUOUS_GOODS,
   FULL_SIZES,
+  HARDWARE_GOODS,
   LIST_KEYWORD,
   ORDINARY_GOODS,
   SMOKE_SIZES,
 } from './fixtures';
 import { measureContinuousScan, writeSequenceVideo } from './continuousScan';
+import { measureHardwareScan } from './hardwareScan';
 import { Report } from './report';
 
 const BENCH_DIR = join(REPO_ROOT, 'bench');
@@ -300,6 +302,11 @@ async function main(): Promise<void> {
         await sequenceBrowser.close();
       }
     });
+    await step(
+      'hardware scan',
+      () => measureHardwareScan(page, HARDWARE_GOODS, counts.scans, report),
+      page,
+    );
     await step('barcode reader alone', () =>
       measureReaderAlone(context, server.url, READER_SCRIPT, counts.decodes, report),
     );

@@ -133,6 +133,17 @@ export const DIRECT_GOODS: FixtureGoods = {
   sizes: ['M'],
 };
 
+/** Found and filled with a keyboard-output scanner. */
+export const HARDWARE_FIND_CODE = '6966666666018';
+export const HARDWARE_GOODS: FixtureGoods = {
+  id: 'hw-801',
+  code: 'HW-801',
+  name: '扫码枪测试T恤',
+  colors: [colour('01', '白色'), colour('02', '黑色')],
+  sizes: ['S', 'M'],
+  barcodes: [{ color_id: '01', size: 'S', barcode: HARDWARE_FIND_CODE }],
+};
+
 /** Saved through the browser back guard that needs no Navigation API. */
 export const GUARDED_GOODS: FixtureGoods = {
   id: 'gd-703',
@@ -167,6 +178,7 @@ export const FIXTURES: Fixtures = {
     DRAFT_GOODS,
     WALK_GOODS,
     DIRECT_GOODS,
+    HARDWARE_GOODS,
     GUARDED_GOODS,
     SHARED_GOODS,
   ],

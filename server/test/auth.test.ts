@@ -195,10 +195,12 @@ describe('session housekeeping', () => {
     } finally {
       await t.stop();
     }
-  });
+    // 22 sign-ins, each a deliberately slow password hash: seconds on a busy machine.
+  }, 20_000);
 
   it('removes expired sessions on its own, without waiting for a sign-in', async () => {
-    const t = await startTestServer({ sessionTtlMs: 200, sessionSweepIntervalMs: 100 });
+    // The lifetime outlasts two sign-ins on a busy machine, so both are still there when counted.
+    const t = await startTestServer({ sessionTtlMs: 1_500, sessionSweepIntervalMs: 100 });
     const db = new Database(join(t.dir, 'goods.sqlite'), { readonly: true });
     try {
       await t.login();
@@ -206,7 +208,7 @@ describe('session housekeeping', () => {
       const kept = t.server.store.createSession('clerk', 60_000).token;
       const rows = () => db.prepare('SELECT count(*) FROM sessions').pluck().get();
       expect(rows()).toBe(3);
-      await sleep(600);
+      await sleep(2_000);
       expect(rows()).toBe(1);
       expect(t.server.store.sessionUser(kept)).toBe('clerk');
     } finally {

@@ -9,6 +9,9 @@ import { getGoodsForEditor, saveBarcodes } from '../../queries/goodsRequests';
 import { useBarcodeDetail } from '../../queries/useBarcodeDetail';
 import { canGoBack } from '../../shell/navigation';
 import { useRouteResult } from '../../shell/useRouteResult';
+import { playScanSound } from '../scan/feedback/scanSound';
+import { vibrateShort, vibrateTwice } from '../scan/feedback/vibration';
+import { HardwareScanListener } from '../scan/hardware/HardwareScanListener';
 import { openScanner } from '../scan/openScanner';
 import { prepareReader } from '../scan/reading/frameReader';
 import { nextFrameDrawn } from '../shared/afterFrame';
@@ -58,6 +61,28 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
     }
     await openScanner(store);
     if (store.endScan().full) showMessage('已全部填写');
+  }
+
+  /**
+   * A hardware scanner's code with no field focused (a focused field takes the keys itself): it
+   * fills the target cell of continuous scanning, whose page is shown.
+   */
+  function fillFromScanner(code: string, intoField: boolean): boolean {
+    if (intoField) return false;
+    const outcome = store.fillTarget(code);
+    if (outcome.kind === 'filled') {
+      playScanSound('accepted');
+      vibrateShort();
+      showMessage(`已填入 ${store.labelOf(outcome.cell)}`);
+    } else if (outcome.kind === 'refused') {
+      playScanSound('refused');
+      vibrateTwice();
+      showMessage(outcome.message);
+    } else {
+      playScanSound('refused');
+      showMessage('没有空的条形码');
+    }
+    return true;
   }
 
   async function save() {
@@ -117,6 +142,7 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
     const colors = detail.goods.colors;
     body = (
       <>
+        <HardwareScanListener onCode={fillFromScanner} />
         <GoodsTile goods={detail.goods} />
         <View style={styles.fill}>
           <ColorTabs colors={colors} store={store} />

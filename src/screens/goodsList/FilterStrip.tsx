@@ -10,6 +10,7 @@ import {
 import { Button, Menu, Text, useTheme } from 'react-native-paper';
 
 import { barcodeStateChoices, type IntItem } from '../../models/goods';
+import { useFieldScanKeys } from '../scan/hardware/fieldScanKeys';
 import { MaterialIcons } from '../shared/icons';
 import { noFocusRing } from '../shared/webStyles';
 import { withAlpha } from '../shared/withAlpha';
@@ -33,6 +34,12 @@ export function FilterStrip({
 }) {
   const { colors } = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
+  // A scanner's keys typed into the field are told from the clerk's (a scanned code is looked up,
+  // not searched for).
+  const searchKeys = useFieldScanKeys(searchText, {
+    onChangeText: onSearchTextChange,
+    onSubmitEditing: onQuery,
+  });
   const anchorRef = useRef<View>(null);
   const wasOpen = useRef(false);
   // Closing the menu hands the focus back to the control that opened it.
@@ -95,7 +102,7 @@ export function FilterStrip({
         />
         <TextInput
           value={searchText}
-          onChangeText={onSearchTextChange}
+          onChangeText={searchKeys.onChangeText}
           placeholder="搜索货号、品名"
           placeholderTextColor={colors.onSurfaceVariant}
           accessibilityLabel="搜索货号、品名"
@@ -103,7 +110,7 @@ export function FilterStrip({
           submitBehavior="submit"
           // The web's text input knows only this older prop, and blurs on submit without it.
           blurOnSubmit={false}
-          onSubmitEditing={onQuery}
+          onSubmitEditing={searchKeys.onSubmitEditing}
           style={[styles.searchInput, { color: colors.onSurface }]}
         />
       </View>

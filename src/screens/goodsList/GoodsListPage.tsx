@@ -1,5 +1,5 @@
 // `GoodsListPage`: the paged goods list with its search, scan lookup and sign-out.
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -20,6 +20,9 @@ import type { PaginationState } from '../../queries/paginationRecords';
 import { usePaginationListener, usePaginationMember } from '../../queries/usePagination';
 import { go, push, pushForResult } from '../../shell/navigation';
 import { sessionProvider } from '../../state/session';
+import { playScanSound } from '../scan/feedback/scanSound';
+import { vibrateShort } from '../scan/feedback/vibration';
+import { HardwareScanListener } from '../scan/hardware/HardwareScanListener';
 import { AppBar } from '../shared/AppBar';
 import { SafeScreen } from '../shared/SafeScreen';
 import { confirm } from '../../shell/confirm';
@@ -136,6 +139,13 @@ export function GoodsListPage() {
   const { colors } = useTheme();
   const [listKey] = useState(() => ({}));
   const [searchText, setSearchText] = useState('');
+  const shownSearchText = useRef(searchText);
+  useLayoutEffect(() => {
+    shownSearchText.current = searchText;
+  });
+  // What the search field held before the latest burst of keys: a scanned code typed into the
+  // field is taken out again.
+  const typedBeforeKeys = useRef(searchText);
   const [choice, setChoice] = useState<IntItem>(defaultBarcodeStateChoice);
 
   usePaginationListener(listKey, (published: PaginationState) => {
@@ -153,7 +163,11 @@ export function GoodsListPage() {
 
   async function scanLookup() {
     const barcode = await pushForResult<string>('/scan');
-    if (!barcode) return;
+    if (barcode) await lookUp(barcode);
+  }
+
+  /** The goods item of a scanned barcode opens in the editor. */
+  async function lookUp(barcode: string) {
     try {
       const goods = await getGoods({ barcode });
       if (goods && goods.id !== '') push(editorLocation(goods.id));
@@ -171,6 +185,18 @@ export function GoodsListPage() {
 
   return (
     <SafeScreen>
+      <HardwareScanListener
+        onKeysBegin={() => {
+          typedBeforeKeys.current = shownSearchText.current;
+        }}
+        onCode={(code) => {
+          setSearchText(typedBeforeKeys.current);
+          playScanSound('accepted');
+          vibrateShort();
+          void lookUp(code);
+          return true;
+        }}
+      />
       <AppBar
         title="选择货品"
         leading={

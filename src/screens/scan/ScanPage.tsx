@@ -30,6 +30,7 @@ import {
 import { preloadScanSounds } from './feedback/scanSound';
 import { scanWindowOf } from './overlay/scanWindow';
 import { useContinuousMode } from './continuous/useContinuousMode';
+import { HardwareScanListener } from './hardware/HardwareScanListener';
 import { isScanningStore } from './openScanner';
 import type { ScanMode } from './scanMode';
 import { useSingleMode } from './single/useSingleMode';
@@ -163,6 +164,14 @@ export function ScanPage() {
           <Text style={styles.errorText}>无法使用相机</Text>
         </View>
       ) : null}
+      <HardwareScanListener
+        onCode={(code) => {
+          // A hardware scanner's code is taken as if the camera had read it.
+          if (!awaited) return false;
+          mode.onFrameCodes([{ data: code }]);
+          return true;
+        }}
+      />
       <ScanFramePainter window={scanWindow} />
       <ScanLine window={scanWindow} />
 

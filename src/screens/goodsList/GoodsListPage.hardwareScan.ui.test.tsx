@@ -1,0 +1,192 @@
+// A keyboard-output scanner on the goods list (Android): a scanned code runs the scan lookup and
+// never a keyword query, whether the search field has the focus or not; a person's keys type.
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { TextInput } from 'react-native';
+
+import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
+import { noticeStore } from '../../api/notices';
+import { findToast, freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
+import { startProxy, type LoopbackProxy } from '../../testing/loopbackServer';
+import {
+  hiddenScanField,
+  pauseKeys,
+  PERSON_GAP_MS,
+  SCANNER_GAP_MS,
+  sendKeys,
+} from '../../testing/scannerKeys';
+import { signInAtServer } from '../../testing/serverSession';
+import { fakeDevices, resetFakeDevices } from '../../testing/fakeScannerDevices';
+import { playScanSound } from '../scan/feedback/scanSound';
+
+jest.mock('../scan/reading/scannerDevices', () =>
+  jest.requireActual('../../testing/fakeScannerDevices'),
+);
+jest.mock('../scan/feedback/scanSound', () => {
+  const actual = jest.requireActual('../scan/feedback/scanSound');
+  return { ...actual, playScanSound: jest.fn(actual.playScanSound) };
+});
+jest.setTimeout(30_000);
+
+const USER = { number: 'clerk1', password: 'pw-1' };
+const SHIRT_CODE = '6901234567892';
+const goods = [
+  {
+    id: 'shirt',
+    code: 'A001',
+    name: '纯棉衬衫',
+    colors: [{ id: 'c1', name: '白色' }],
+    sizes: ['S', 'M'],
+    barcodes: [{ color_id: 'c1', size: 'S', barcode: SHIRT_CODE }],
+  },
+];
+
+let server: SpawnedServer;
+let proxy: LoopbackProxy;
+let toasts: string[];
+let stopRecordingToasts: () => void;
+
+beforeAll(async () => {
+  server = await spawnServer({ fixtures: { users: [USER], goods }, seed: 'none' });
+  proxy = await startProxy(server.url);
+});
+afterAll(async () => {
+  await proxy?.close();
+  await server?.stop();
+});
+beforeEach(() => {
+  resetFakeDevices();
+  jest.mocked(playScanSound).mockClear();
+  proxy.requests.length = 0;
+  toasts = [];
+  stopRecordingToasts = noticeStore.subscribe(() => {
+    const notice = noticeStore.getSnapshot();
+    if (notice.kind === 'toast') toasts.push(notice.text);
+  });
+  pauseKeys();
+});
+afterEach(() => {
+  stopRecordingToasts();
+  jest.restoreAllMocks();
+});
+
+async function showGoodsList() {
+  const token = await signInAtServer(server.url, USER.number, USER.password);
+  freshAppState({ BaseUrl: proxy.url, Session: JSON.stringify({ session_id: token }) });
+  const app = await renderApp('/goods');
+  await screen.findByText('选择货品');
+  return app;
+}
+
+const searchField = () => screen.getByLabelText('搜索货号、品名');
+// The lookups by barcode; the editor then loads the item by its id.
+const lookups = () =>
+  (proxy.bodiesOf('/api/goods.get') as { barcode: string }[])
+    .map((body) => body.barcode)
+    .filter((barcode) => barcode !== '');
+const keywordQueries = () => proxy.bodiesOf('/api/goods.list');
+
+describe('a scanned code on the goods list', () => {
+  it.each([
+    ['with Enter', true],
+    ['without an end key', false],
+  ])(
+    'no field focused, %s: looks the item up and opens it, with the scan sound',
+    async (_, end) => {
+      const app = await showGoodsList();
+      await sendKeys(hiddenScanField(), SHIRT_CODE, SCANNER_GAP_MS, end);
+      await waitFor(() => expect(app.getPathname()).toBe('/barcode/shirt'));
+      expect(lookups()).toEqual([SHIRT_CODE]);
+      expect(keywordQueries()).toEqual([]);
+      expect(playScanSound).toHaveBeenCalledWith('accepted');
+    },
+  );
+
+  it('typed into the focused search field: looked up, and the field keeps what the clerk typed', async () => {
+    await showGoodsList();
+    fireEvent(searchField(), 'focus');
+    await sendKeys(searchField(), '衬衫', PERSON_GAP_MS, false);
+    pauseKeys();
+    await sendKeys(searchField(), '0000000000000', SCANNER_GAP_MS);
+    await findToast('货品不存在');
+    expect(toasts).toEqual(['货品不存在']);
+    expect(searchField().props.value).toBe('衬衫');
+    expect(lookups()).toEqual(['0000000000000']);
+    expect(keywordQueries()).toEqual([]);
+  });
+
+  it('keys typed by a person stay in the field, and the action key runs the keyword query', async () => {
+    await showGoodsList();
+    await sendKeys(searchField(), 'A001', PERSON_GAP_MS);
+    await waitFor(() => expect(keywordQueries()).toHaveLength(1));
+    expect(keywordQueries()[0]).toMatchObject({ filter: { keywords: 'A001' } });
+    expect(searchField().props.value).toBe('A001');
+    expect(lookups()).toEqual([]);
+    expect(playScanSound).not.toHaveBeenCalled();
+  });
+
+  it('a paste or an input method’s word in the search field is typing, however long', async () => {
+    await showGoodsList();
+    fireEvent.changeText(searchField(), '纯棉衬衫');
+    fireEvent(searchField(), 'submitEditing');
+    await waitFor(() => expect(keywordQueries()).toHaveLength(1));
+    expect(lookups()).toEqual([]);
+  });
+
+  it('a person’s keys into the hidden field look nothing up', async () => {
+    await showGoodsList();
+    await sendKeys(hiddenScanField(), SHIRT_CODE, PERSON_GAP_MS);
+    await letTimePass(200);
+    expect(lookups()).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('while the camera scanner is open, is taken as the camera’s read', async () => {
+    const app = await showGoodsList();
+    fireEvent.press(screen.getByLabelText('扫一扫'));
+    await waitFor(() => expect(app.getPathname()).toBe('/scan'));
+    await waitFor(() => expect(fakeDevices.camera).toBeDefined());
+    await sendKeys(hiddenScanField(), SHIRT_CODE, SCANNER_GAP_MS);
+    await waitFor(() => expect(app.getPathname()).toBe('/barcode/shirt'));
+    expect(lookups()).toEqual([SHIRT_CODE]);
+    // The scanner beneath is gone: only the editor takes the next code.
+    expect(fakeDevices.cameraStops).toBeGreaterThan(0);
+  });
+});
+
+describe('the hidden field on Android', () => {
+  it('has no keyboard, takes the focus when it is free, and never from a field the clerk tapped', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    await showGoodsList();
+    const hidden = hiddenScanField();
+    expect(hidden.props.showSoftInputOnFocus).toBe(false);
+    const focusedHidden = () =>
+      focus.mock.contexts.filter(
+        (input) => (input as TextInput).props.testID === 'hardware-scan-keys',
+      ).length;
+    await waitFor(() => expect(focusedHidden()).toBeGreaterThan(0));
+
+    // The clerk taps the search field: while it holds the focus the hidden field leaves it be.
+    type Focused = ReturnType<typeof TextInput.State.currentlyFocusedInput>;
+    const focused = jest.spyOn(TextInput.State, 'currentlyFocusedInput');
+    focused.mockReturnValue({} as Focused);
+    const before = focusedHidden();
+    await letTimePass(1000);
+    expect(focusedHidden()).toBe(before);
+
+    // It lets the focus go: the hidden field takes it back.
+    focused.mockReturnValue(null as unknown as Focused);
+    await waitFor(() => expect(focusedHidden()).toBeGreaterThan(before));
+  });
+
+  it('is left to the screen on top: one hidden field, the editor’s', async () => {
+    const app = await showGoodsList();
+    await sendKeys(hiddenScanField(), SHIRT_CODE, SCANNER_GAP_MS);
+    await waitFor(() => expect(app.getPathname()).toBe('/barcode/shirt'));
+    // The editor's own hidden field is the only one left.
+    await waitFor(() =>
+      expect(
+        screen.getAllByTestId('hardware-scan-keys', { includeHiddenElements: true }),
+      ).toHaveLength(1),
+    );
+  });
+});
