@@ -1,6 +1,10 @@
 // Set-up of the `ui` Jest project after the test framework: time limits, and failing on unwaited React updates.
-import { configure } from '@testing-library/react-native';
+// From `pure`: the library's own clean-up after each test is then set up by the test files, after
+// the one below, which must come first.
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 import { format } from 'node:util';
+
+import { hideLoading } from '../src/api/notices';
 
 // The first render of the whole app loads most of the bundle; on a busy machine that alone can
 // take seconds.
@@ -29,5 +33,13 @@ function failOnUnwaitedUpdates(): void {
   );
 }
 
-afterEach(failOnUnwaitedUpdates);
+// The screen of a finished test is taken down before the check, without yielding to the event loop
+// first as the library's own clean-up does: a timer the screen had set (a list's next batch of
+// rows) could fire in that gap, after the test, and be counted against it or the next one.
+afterEach(async () => {
+  await cleanupAsync();
+  // The notice outlives the screen; a toast's timer would otherwise hold the worker open.
+  hideLoading();
+  failOnUnwaitedUpdates();
+});
 afterAll(failOnUnwaitedUpdates);

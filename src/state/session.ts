@@ -62,13 +62,22 @@ export class SessionNotifier {
     }
   }
 
-  /** Asks the server whether it knows a session for this client; fails without changing anything. */
+  /**
+   * Asks the server whether it knows a session for this client; fails without changing anything.
+   * A reply that comes after the clerk signed in or out meanwhile speaks of a session the device
+   * no longer holds: it changes nothing and answers false.
+   */
   async checkWithServer(): Promise<boolean> {
-    const result = await ApiClient.post('api/session.check');
+    const asked = ApiConfig.sessionId;
+    const result = await ApiClient.post('api/session.check', undefined, false, {
+      sessionId: asked,
+    });
     if (!isJsonObject(result)) {
       throw new ReplyFormatError('会话检查的结果应为 JSON 对象');
     }
-    this.set(Session.fromJson(result));
+    const session = Session.fromJson(result);
+    if (ApiConfig.sessionId !== asked) return false;
+    this.set(session);
     return this.isSignedIn;
   }
 

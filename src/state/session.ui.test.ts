@@ -97,6 +97,43 @@ describe('checkWithServer', () => {
   });
 });
 
+describe('a check whose reply comes after the clerk signed in or out', () => {
+  const signInByHand = (): void => sessionProvider.read().set(new Session('typed'));
+  const signOut = (): void => sessionProvider.read().signOut();
+  it.each([
+    ['signed in by hand', undefined, signInByHand, ['/api/session.check']],
+    ['signed out', '{"session_id":"old"}', signOut, ['/api/session.check', '/api/logout']],
+  ])(
+    '%s: the newer session stays and the check answers false',
+    async (_, stored, change, paths) => {
+      restart(stored === undefined ? {} : { Session: stored });
+      let answer: () => void = () => {};
+      server.script((request) =>
+        request.path === '/api/session.check'
+          ? new Promise((resolve) => {
+              answer = () =>
+                resolve({ body: { errcode: 0, data: { session_id: 'from the check' } } });
+            })
+          : { body: { errcode: 0 } },
+      );
+      const checked = sessionProvider.read().checkWithServer();
+      await waitUntil(() => seen().length === 1);
+      change();
+      const after = {
+        id: ApiConfig.sessionId,
+        stored: SettingsStore.readText(SettingsKeys.Session),
+      };
+      answer();
+      await expect(checked).resolves.toBe(false);
+      expect(ApiConfig.sessionId).toBe(after.id);
+      expect(SettingsStore.readText(SettingsKeys.Session)).toBe(after.stored);
+      expect(sessionProvider.read().state?.sessionId ?? '').toBe(after.id);
+      await waitUntil(() => seen().length === paths.length);
+      expect(seen().map((s) => s.path)).toEqual(paths);
+    },
+  );
+});
+
 describe('signOut', () => {
   it('clears the session at once and tells the server which session ends', async () => {
     restart({ Session: '{"session_id":"ending"}' });

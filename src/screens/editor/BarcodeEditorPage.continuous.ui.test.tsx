@@ -236,7 +236,7 @@ describe('continuous scanning', () => {
     const again = within(await screen.findByTestId('barcode-choice'));
     expect(again.getByText('EAN-13  已用于 01 白色 · M')).toBeTruthy();
     fireEvent.press(again.getByText('取消'));
-    await waitFor(() => expect(screen.queryByTestId('barcode-choice')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('barcode-choice')).not.toBeOnTheScreen());
     panelShows('02 黑色 · S', 1);
   });
 

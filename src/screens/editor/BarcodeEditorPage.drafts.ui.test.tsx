@@ -227,7 +227,9 @@ describe('a draft the store refuses', () => {
     await openEditor('refused');
     fireEvent.changeText(field('r', 'M'), 'first');
     expect(await findToast('无法保存草稿：磁盘已满')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText(/无法保存草稿/)).toBeNull(), { timeout: 4000 });
+    await waitFor(() => expect(screen.queryByText(/无法保存草稿/)).not.toBeOnTheScreen(), {
+      timeout: 4000,
+    });
 
     fireEvent.changeText(field('r', 'M'), 'second');
     fireEvent.changeText(field('r', 'L'), 'third');

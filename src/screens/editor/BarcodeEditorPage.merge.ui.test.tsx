@@ -129,7 +129,7 @@ const TITLE = '此货品已被其他人修改';
 /** The dialog, once the loading mask has made way for it. */
 async function question() {
   const dialog = within(await screen.findByTestId('server-changes-dialog'));
-  await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen());
   return dialog;
 }
 const saves = () => gate.requests.filter((request) => request.path === '/api/barcodes.save');
@@ -145,7 +145,7 @@ describe('a save reads the item again first', () => {
     const paths = gate.requests.map((request) => request.path);
     expect(paths.slice(-2)).toEqual(['/api/goods.get', '/api/barcodes.save']);
     expect(await stored('same')).toEqual(['r/S=same-rS', 'r/M=same-rM', 'b/L=same-bL']);
-    await waitFor(() => expect(screen.queryByText('保存成功')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('保存成功')).not.toBeOnTheScreen());
     await letTimePass(300);
     expect(screen.queryByText(/已合并/)).toBeNull();
   });
@@ -214,7 +214,7 @@ describe('both changed the same cell', () => {
   ])('%s changes nothing: no save, the grid as it was', async (_, goodsId, dismiss) => {
     await clash(goodsId);
     dismiss();
-    await waitFor(() => expect(screen.queryByText(TITLE)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(TITLE)).not.toBeOnTheScreen());
     await letTimePass(300);
     expect(screen.queryByText('当前修改将丢失，确定要退出吗？')).toBeNull();
     expect(saves()).toEqual([]);
@@ -285,7 +285,7 @@ describe('both changed the same cell', () => {
     expect(dialog.getByText('等 6 处')).toBeTruthy();
     expect(dialog.queryByText('b 蓝 · L：我的 many-mine-bL，服务器的 many-t-bL')).toBeNull();
     fireEvent.press(dialog.getByText('取消'));
-    await waitFor(() => expect(screen.queryByText(TITLE)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(TITLE)).not.toBeOnTheScreen());
   });
 });
 
@@ -342,7 +342,7 @@ describe('the server changed the item itself', () => {
     expect(await findToast('保存成功')).toBeTruthy();
     expect(await stored('colour')).toEqual(['r/S=colour-rS', 'r/M=colour-mine-rM']);
     // The blue page has gone with its colour.
-    await waitFor(() => expect(screen.queryByRole('tab', { name: 'b 蓝' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('tab', { name: 'b 蓝' })).not.toBeOnTheScreen());
     expect(fieldTexts('r')).toEqual(['colour-rS', 'colour-mine-rM', '']);
   });
 

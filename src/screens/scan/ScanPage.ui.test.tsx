@@ -273,7 +273,7 @@ describe('a reading that holds several codes', () => {
     const { app, result } = await openScanner();
     await pickPictureOf(picture);
     cancel();
-    await waitFor(() => expect(screen.queryByTestId('barcode-choice')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('barcode-choice')).not.toBeOnTheScreen());
     expect(app.getPathname()).toBe('/scan');
     expect(Vibration.vibrate).not.toHaveBeenCalled();
     detect([{ data: 'camera still on' }]);
