@@ -8,7 +8,10 @@ export interface EnginePage {
   run<T>(body: string, ...args: unknown[]): Promise<T>;
   /** A real click on the element marked by `pick`. */
   clickPicked(): Promise<void>;
-  /** Real keys typed into the element marked by `pick`, after `erase` backspaces. */
+  /**
+   * Real keys typed into the element marked by `pick`, after `erase` backspaces, at a person's
+   * pace (`PERSON_KEY_GAP_MS` apart): keys as fast as a driver sends them are a hardware scanner's.
+   */
   typeIntoPicked(text: string, erase?: number): Promise<void>;
   /**
    * A real mouse wheel turned by `dy` over the middle of the element marked by `pick`; undefined
@@ -21,6 +24,9 @@ export interface EnginePage {
   screenshot(file: string): Promise<void>;
   close(): Promise<void>;
 }
+
+/** Slower than any hardware scanner sends its keys (those come at most 100 ms apart). */
+export const PERSON_KEY_GAP_MS = 150;
 
 export const PICK_ATTRIBUTE = 'data-engine-pick';
 export const PICKED = `//*[@${PICK_ATTRIBUTE}]`;

@@ -1,7 +1,7 @@
 // Firefox ESR from Debian, driven by puppeteer-core over WebDriver BiDi.
 import { launch, type Browser, type Page } from 'puppeteer-core';
 
-import { PICKED, type EnginePage } from './enginePage';
+import { PERSON_KEY_GAP_MS, PICKED, type EnginePage } from './enginePage';
 import { FIREFOX_PATH } from './enginePaths';
 
 export async function openFirefox(viewport: {
@@ -44,7 +44,7 @@ export async function openFirefox(viewport: {
       const field = await picked();
       await field.press('End');
       for (let i = 0; i < erase; i++) await field.press('Backspace');
-      await field.type(text);
+      await field.type(text, { delay: PERSON_KEY_GAP_MS });
     },
     wheelOverPicked: async (dy) => {
       const box = await (await picked()).boundingBox();

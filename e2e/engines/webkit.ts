@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { Builder, By, Capabilities, Key, type WebDriver } from 'selenium-webdriver';
 
-import { PICKED, type EnginePage } from './enginePage';
+import { PERSON_KEY_GAP_MS, PICKED, type EnginePage } from './enginePage';
 import { WEBKIT_DRIVER, MINI_BROWSER, XVFB_PATH } from './enginePaths';
 
 function freePort(): Promise<number> {
@@ -83,8 +83,14 @@ export async function openWebKit(viewport: { width: number; height: number }): P
     goto: (url) => driver.get(url),
     run: <T>(body: string, ...args: unknown[]) => driver.executeScript(body, ...args) as Promise<T>,
     clickPicked: async () => (await picked()).click(),
-    typeIntoPicked: async (text, erase = 0) =>
-      (await picked()).sendKeys(Key.END, ...Array<string>(erase).fill(Key.BACK_SPACE), text),
+    typeIntoPicked: async (text, erase = 0) => {
+      const field = await picked();
+      await field.sendKeys(Key.END, ...Array<string>(erase).fill(Key.BACK_SPACE));
+      for (const key of text) {
+        await field.sendKeys(key);
+        await new Promise((done) => setTimeout(done, PERSON_KEY_GAP_MS));
+      }
+    },
     back: () => driver.navigate().back(),
     reload: () => driver.navigate().refresh(),
     screenshot: async (file) => writeFileSync(file, await driver.takeScreenshot(), 'base64'),
