@@ -8,10 +8,18 @@ export interface Budgets {
 }
 
 export const BUNDLE_BUDGETS: Readonly<Budgets> = {
-  /** The web app's first screen: the scripts its page loads before drawing, raw and gzip -9. */
-  webFirstScreenKiB: { raw: 1400, gzip: 380 },
-  /** The Hermes bytecode of the Android bundle (`npm run bundle:android`), as it was when last set. */
-  androidHermesKiB: 3482,
+  /**
+   * The web app's first screen: the scripts its page loads before drawing, raw and gzip -9. Was
+   * 1400 / 380: hardware scanning on the goods list plays the scan tones and vibrates there, which
+   * brings expo-audio, expo-asset and expo-device (with ua-parser-js) into the first screen
+   * (about 55 KiB raw); handing them to the later chunk would win it back.
+   */
+  webFirstScreenKiB: { raw: 1460, gzip: 390 },
+  /**
+   * The Hermes bytecode of the Android bundle (`npm run bundle:android`), as it was when last set:
+   * after hardware scanners, the merge at save and the choice between several codes.
+   */
+  androidHermesKiB: 3518,
   /** How far above its budget the Android bytecode may grow before CI fails. */
   androidHermesGrowth: 0.05,
 };
