@@ -3,12 +3,16 @@
 import { execFileSync } from 'node:child_process';
 
 import { findChromium } from '../e2e/support/chromium';
+import {
+  aptInstallCommands,
+  asSudoShell,
+  readAptFacts,
+  succeeds,
+  type Commands,
+} from './aptPackages';
 
 export const PACKAGES = ['chromium', 'fonts-noto-cjk'] as const;
-export const INSTALL_COMMANDS: readonly (readonly string[])[] = [
-  ['apt-get', 'update'],
-  ['apt-get', 'install', '-y', ...PACKAGES],
-];
+export const INSTALL_COMMANDS: Commands = aptInstallCommands(PACKAGES);
 
 export interface MachineFacts {
   /** The Chromium found, or the reason none was. */
@@ -26,9 +30,6 @@ export type SetupPlan =
   | { kind: 'install'; commands: readonly (readonly string[])[] }
   | { kind: 'stop'; message: string };
 
-const asShell = (commands: readonly (readonly string[])[], sudo: boolean) =>
-  commands.map((command) => (sudo ? ['sudo', ...command] : command).join(' ')).join(' && ');
-
 /** Decides what to do before the browser tests run. */
 export function planChromiumSetup(facts: MachineFacts): SetupPlan {
   const mayInstall = facts.isRoot && facts.hasAptGet;
@@ -40,13 +41,7 @@ export function planChromiumSetup(facts: MachineFacts): SetupPlan {
       chromium: facts.chromium.path,
       note:
         'The CJK fonts are missing: the screenshots will show boxes for Chinese text. ' +
-        `Install them with: ${asShell(
-          [
-            ['apt-get', 'update'],
-            ['apt-get', 'install', '-y', 'fonts-noto-cjk'],
-          ],
-          true,
-        )}`,
+        `Install them with: ${asSudoShell(aptInstallCommands(['fonts-noto-cjk']))}`,
     };
   }
   if (facts.chromiumPathSet) return { kind: 'stop', message: facts.chromium.missing };
@@ -54,7 +49,7 @@ export function planChromiumSetup(facts: MachineFacts): SetupPlan {
   if (facts.hasAptGet) {
     return {
       kind: 'stop',
-      message: `The browser tests need the system Chromium. Run:\n  ${asShell(INSTALL_COMMANDS, true)}`,
+      message: `The browser tests need the system Chromium. Run:\n  ${asSudoShell(INSTALL_COMMANDS)}`,
     };
   }
   return {
@@ -62,15 +57,6 @@ export function planChromiumSetup(facts: MachineFacts): SetupPlan {
     message:
       "The browser tests need the system Chromium and this machine has no apt-get: install your system's Chromium package and put it on PATH, or set CHROMIUM_PATH to its executable.",
   };
-}
-
-function succeeds(file: string, args: string[]): boolean {
-  try {
-    execFileSync(file, args, { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function fontsInstalled(): boolean | undefined {
@@ -97,7 +83,6 @@ export function readMachineFacts(env: NodeJS.ProcessEnv = process.env): MachineF
     chromium,
     chromiumPathSet: Boolean(env.CHROMIUM_PATH),
     fontsInstalled: fontsInstalled(),
-    isRoot: typeof process.getuid === 'function' && process.getuid() === 0,
-    hasAptGet: succeeds('sh', ['-c', 'command -v apt-get']),
+    ...readAptFacts(),
   };
 }

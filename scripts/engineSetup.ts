@@ -1,9 +1,15 @@
 // What the journey in the other engines needs from the machine: Debian's Firefox ESR, WebKitGTK's
 // driver (with its MiniBrowser) and a virtual X display for it. Never a downloaded browser.
-import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 
 import { FIREFOX_PATH, MINI_BROWSER, WEBKIT_DRIVER, XVFB_PATH } from '../e2e/engines/enginePaths';
+import {
+  aptInstallCommands,
+  asSudoShell,
+  readAptFacts,
+  runAptCommands,
+  type Commands,
+} from './aptPackages';
 
 /** Each package, with the file that tells it is installed. */
 export const ENGINE_PACKAGES: readonly { name: string; file: string }[] = [
@@ -21,19 +27,14 @@ export interface EngineMachineFacts {
 }
 
 export type EngineSetupPlan =
-  | { kind: 'ready' }
-  | { kind: 'install'; commands: readonly (readonly string[])[] }
-  | { kind: 'stop'; message: string };
+  { kind: 'ready' } | { kind: 'install'; commands: Commands } | { kind: 'stop'; message: string };
 
 export function planEngineSetup(facts: EngineMachineFacts): EngineSetupPlan {
   if (facts.missing.length === 0) return { kind: 'ready' };
-  const commands = [
-    ['apt-get', 'update'],
-    ['apt-get', 'install', '-y', ...facts.missing],
-  ];
+  const commands = aptInstallCommands(facts.missing);
   if (facts.isRoot && facts.hasAptGet) return { kind: 'install', commands };
   if (facts.hasAptGet) {
-    const asSudo = commands.map((command) => ['sudo', ...command].join(' ')).join(' && ');
+    const asSudo = asSudoShell(commands);
     return {
       kind: 'stop',
       message: `The journey in Firefox and WebKit needs Debian's ${facts.missing.join(', ')}. Run:\n  ${asSudo}`,
@@ -57,17 +58,9 @@ function exists(file: string): boolean {
 }
 
 export function readEngineMachineFacts(): EngineMachineFacts {
-  let hasAptGet = false;
-  try {
-    execFileSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' });
-    hasAptGet = true;
-  } catch {
-    // not Debian
-  }
   return {
     missing: ENGINE_PACKAGES.filter((p) => !exists(p.file)).map((p) => p.name),
-    isRoot: typeof process.getuid === 'function' && process.getuid() === 0,
-    hasAptGet,
+    ...readAptFacts(),
   };
 }
 
@@ -80,12 +73,7 @@ export function ensureEngines(): boolean {
     return false;
   }
   console.log('Installing Firefox ESR, the WebKitGTK driver and Xvfb for the other engines …');
-  for (const [file, ...args] of plan.commands) {
-    execFileSync(file, args, {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-  }
+  runAptCommands(plan.commands);
   const after = readEngineMachineFacts();
   if (after.missing.length === 0) return true;
   console.error(`apt-get ran, but ${after.missing.join(', ')} are still not found.`);

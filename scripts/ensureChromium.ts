@@ -1,7 +1,7 @@
 // First step of `npm test` and `npm run test:e2e`: makes sure the system Chromium is there,
 // installing it with apt-get where this process may, else stopping with the command to run.
-import { execFileSync } from 'node:child_process';
 
+import { runAptCommands } from './aptPackages';
 import { PACKAGES, planChromiumSetup, readMachineFacts } from './chromiumSetup';
 
 function main(): number {
@@ -15,12 +15,7 @@ function main(): number {
     return 1;
   }
   console.log('Installing the system Chromium and the CJK fonts for the browser tests …');
-  for (const [file, ...args] of plan.commands) {
-    execFileSync(file, args, {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-  }
+  runAptCommands(plan.commands);
   const after = planChromiumSetup(readMachineFacts());
   if (after.kind === 'ready') return 0;
   console.error(

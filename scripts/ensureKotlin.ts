@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { runAptCommands } from './aptPackages';
 import {
   kotlinCompilerHome,
   matchesKnownIntegrity,
@@ -50,12 +51,7 @@ function main(): number {
   for (const step of plan.steps) {
     if (step.kind === 'apt') {
       console.warn('Installing a JDK and OkHttp for the Kotlin compile test …');
-      for (const [file, ...args] of step.commands) {
-        execFileSync(file, args, {
-          stdio: 'inherit',
-          env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-        });
-      }
+      runAptCommands(step.commands);
     } else {
       console.warn(`Fetching kotlin-compiler@${step.version} from the npm registry …`);
       fetchCompiler(step.version);

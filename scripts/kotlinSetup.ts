@@ -1,11 +1,11 @@
 // What compiling our generated Kotlin needs from the machine: a JDK, Debian's OkHttp (React
 // Native's client library) and the Kotlin compiler that React Native pins, fetched from the npm
 // registry into .tmp/.
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { aptInstallCommands, asSudoShell, readAptFacts, succeeds } from './aptPackages';
 export const projectRoot = join(__dirname, '..');
 
 export const APT_PACKAGES = { jdk: 'default-jdk-headless', okhttp: 'libokhttp-java' } as const;
@@ -70,10 +70,7 @@ export function planKotlinSetup(facts: KotlinMachineFacts): KotlinSetupPlan {
   ];
   const steps: KotlinSetupStep[] = [];
   if (missing.length > 0) {
-    const commands = [
-      ['apt-get', 'update'],
-      ['apt-get', 'install', '-y', '--no-install-recommends', ...missing],
-    ];
+    const commands = aptInstallCommands(missing, ['--no-install-recommends']);
     if (!facts.hasAptGet) {
       return {
         kind: 'stop',
@@ -83,9 +80,7 @@ export function planKotlinSetup(facts: KotlinMachineFacts): KotlinSetupPlan {
     if (!facts.isRoot) {
       return {
         kind: 'stop',
-        message: `The Kotlin compile test needs ${missing.join(' and ')}. Run:\n  ${commands
-          .map((command) => ['sudo', ...command].join(' '))
-          .join(' && ')}`,
+        message: `The Kotlin compile test needs ${missing.join(' and ')}. Run:\n  ${asSudoShell(commands)}`,
       };
     }
     steps.push({ kind: 'apt', commands });
@@ -102,15 +97,6 @@ export function planKotlinSetup(facts: KotlinMachineFacts): KotlinSetupPlan {
   return steps.length === 0 ? { kind: 'ready' } : { kind: 'install', steps };
 }
 
-function succeeds(file: string, args: string[]): boolean {
-  try {
-    execFileSync(file, args, { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export function readKotlinMachineFacts(root = projectRoot): KotlinMachineFacts {
   const kotlinVersion = pinnedKotlinVersion(root);
   return {
@@ -120,7 +106,6 @@ export function readKotlinMachineFacts(root = projectRoot): KotlinMachineFacts {
     hasCompiler: existsSync(
       join(kotlinCompilerHome(kotlinVersion, root), 'lib', 'kotlin-compiler.jar'),
     ),
-    isRoot: typeof process.getuid === 'function' && process.getuid() === 0,
-    hasAptGet: succeeds('sh', ['-c', 'command -v apt-get']),
+    ...readAptFacts(),
   };
 }
