@@ -216,7 +216,7 @@
   bench.frameAfter = (t) => bench.frames.find((painted) => painted > t) ?? Number.NaN;
 
   /** Resolves with the time just after the first frame drawn once `test()` holds (checked each frame). */
-  bench.paintedWhen = (test, limitMs = 15000) =>
+  bench.paintedWhen = (test, limitMs = 15000, explain = () => '') =>
     new Promise((resolve, reject) => {
       const started = performance.now();
       const check = () => {
@@ -233,7 +233,8 @@
           return;
         }
         if (performance.now() - started > limitMs) {
-          reject(new Error(`condition not met within ${limitMs} ms`));
+          const why = explain();
+          reject(new Error(`condition not met within ${limitMs} ms${why ? `: ${why}` : ''}`));
           return;
         }
         requestAnimationFrame(check);
@@ -343,8 +344,27 @@
     if (field === undefined) throw new Error(`no field ${label} in view`);
     const firstFrame = bench.videoFrames.length;
     const armedAt = performance.now();
+    // Found again if the armed field leaves the page: the row may be drawn anew meanwhile.
+    let current = field;
+    const fieldNow = () => {
+      if (!current.isConnected) {
+        current =
+          bench.fieldsInView().find((input) => input.getAttribute('aria-label') === label) ??
+          current;
+      }
+      return current;
+    };
+    const screen = () => {
+      const values = bench
+        .fieldsInView()
+        .filter((input) => input.getAttribute('aria-label') === label)
+        .map((input) => JSON.stringify(input.value));
+      if (!field.isConnected) values.push('(the armed field was removed)');
+      const words = (document.body.innerText ?? '').replace(/\s+/g, ' ').slice(0, 300);
+      return `fields ${label}: ${values.join(', ') || 'none'}; camera frames ${bench.videoFrames.length - firstFrame}; screen: ${words}`;
+    };
     scanning = bench
-      .paintedWhen(() => field.value === text, 20000)
+      .paintedWhen(() => fieldNow().value === text, 20000, screen)
       .then((cellPainted) => {
         const frames = bench.videoFrames.slice(firstFrame);
         if (frames.length === 0) throw new Error('the scanner showed no camera frame');

@@ -69,7 +69,7 @@ export interface Probe {
   openResult(): Promise<OpenSample>;
   scanArm(label: string, text: string): void;
   scanResult(): Promise<ScanSample>;
-  paintedWhen(test: () => boolean, limitMs?: number): Promise<number>;
+  paintedWhen(test: () => boolean, limitMs?: number, explain?: () => string): Promise<number>;
   afterNextPaint(): Promise<number>;
   settle(from: number, quietMs?: number, limitMs?: number): Promise<number>;
   idleAfter(from: number, quietMs?: number): Promise<number>;
