@@ -1,5 +1,5 @@
 // On a phone: the colour pages side by side in the native pager, moved by swipes.
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
@@ -8,15 +8,13 @@ import { sidewaysToTheApp } from '../../shared/webStyles';
 
 const noTabBar = () => null;
 
-/** The swipeable colour pages: the system's own pager. */
-export function ColorPager({
-  pageCount,
-  index,
-  onIndexChange,
-  isBuilt,
-  renderPage,
-}: ColorPagerProps) {
+/**
+ * The swipeable colour pages: the system's own pager, which slides on the native side. It follows
+ * the page shown by itself, so that a tab change does not draw the tabs' parent again.
+ */
+export function ColorPager({ pageCount, shown, isBuilt, renderPage }: ColorPagerProps) {
   const { width } = useWindowDimensions();
+  const index = useSyncExternalStore(shown.subscribe, () => shown.within(pageCount));
   const routes = useMemo(
     () => Array.from({ length: pageCount }, (_, page) => ({ key: String(page) })),
     [pageCount],
@@ -31,7 +29,7 @@ export function ColorPager({
   return (
     <TabView
       navigationState={{ index, routes }}
-      onIndexChange={onIndexChange}
+      onIndexChange={shown.show}
       renderScene={renderScene}
       renderTabBar={noTabBar}
       lazy

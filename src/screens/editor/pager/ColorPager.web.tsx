@@ -30,17 +30,11 @@ interface Drag {
 }
 
 /**
- * The swipeable colour pages for the browser: a row of page slots moved by a CSS transform, so
- * that a page change costs React a render of this pager and nothing else, and the slide and the
+ * The swipeable colour pages for the browser: a row of page slots moved by a CSS transform on a
+ * layer of its own, so that a page change costs React no render at all and the slide and the
  * finger-following run in the browser without a React render per frame.
  */
-export function ColorPager({
-  pageCount,
-  index,
-  onIndexChange,
-  isBuilt,
-  renderPage,
-}: ColorPagerProps) {
+export function ColorPager({ pageCount, shown, isBuilt, renderPage }: ColorPagerProps) {
   const frame = useRef<View>(null);
   const row = useRef<View>(null);
   // The page the row stands on or slides to.
@@ -49,10 +43,7 @@ export function ColorPager({
   // opening a render each).
   const builtPages: number[] = [];
   for (let page = 0; page < pageCount; page++) if (isBuilt(page)) builtPages.push(page);
-  const latest = useRef({ pageCount, onIndexChange, builtPages });
-  useEffect(() => {
-    latest.current = { pageCount, onIndexChange, builtPages };
-  });
+  const latest = useRef({ pageCount, builtPages });
 
   const slideTo = useCallback((page: number, animate: boolean, keepFocus = false) => {
     const element = rowElement(row);
@@ -60,11 +51,27 @@ export function ColorPager({
     if (!keepFocus && placed.current !== undefined && placed.current !== page) Keyboard.dismiss();
     placed.current = page;
     placeRow(element, page, animate);
+    hideOthers(element, latest.current.builtPages, page);
   }, []);
 
+  // A slot built since, or a reload's page count, is placed here; a tab change in the subscription.
   useLayoutEffect(() => {
-    slideTo(index, placed.current !== undefined && placed.current !== index);
-  }, [index, pageCount, slideTo]);
+    latest.current = { pageCount, builtPages };
+    const page = shown.within(pageCount);
+    if (page !== placed.current) slideTo(page, placed.current !== undefined);
+    else {
+      const element = rowElement(row);
+      if (element !== null) hideOthers(element, builtPages, page);
+    }
+  });
+  useEffect(
+    () =>
+      shown.subscribe(() => {
+        const page = shown.within(latest.current.pageCount);
+        if (page !== placed.current) slideTo(page, true);
+      }),
+    [shown, slideTo],
+  );
 
   useEffect(() => {
     const element = frame.current as unknown as HTMLElement | null;
@@ -129,7 +136,7 @@ export function ColorPager({
         speed: ended.speed.current,
       });
       slideTo(next, true);
-      if (next !== from) latest.current.onIndexChange(next);
+      shown.show(next);
     };
     const cancel = (event: PointerEvent) => {
       if (drag === null || event.pointerId !== drag.pointer) return;
@@ -145,7 +152,7 @@ export function ColorPager({
         latest.current.builtPages[slots.findIndex((slot) => slot.contains(event.target as Node))];
       if (page === undefined || page === placed.current) return;
       slideTo(page, true, true);
-      latest.current.onIndexChange(page);
+      shown.show(page);
     };
     const click = (event: MouseEvent) => {
       if (!swallowClick) return;
@@ -168,10 +175,10 @@ export function ColorPager({
       element.removeEventListener('pointercancel', cancel);
       element.removeEventListener('click', click, true);
     };
-  }, [slideTo]);
+  }, [shown, slideTo]);
 
   const slots = builtPages.map((page) => (
-    <PageSlot key={page} page={page} hidden={page !== index} renderPage={renderPage} />
+    <PageSlot key={page} page={page} renderPage={renderPage} />
   ));
   return (
     <View ref={frame} style={[styles.frame, clipped, sidewaysToTheApp]}>
@@ -191,27 +198,30 @@ function placeRow(element: HTMLElement, page: number, animate: boolean) {
 }
 
 /**
- * The pages beside the screen are not read out. (Making them inert as well cost a tap as much as
- * a frame: the browser restyles every row of both pages.)
+ * The pages beside the screen are not read out. Set on the slots here rather than rendered, so
+ * that a tab change renders no slot. (Making them inert as well cost a tap as much as a frame:
+ * the browser restyles every row of both pages.)
  */
+function hideOthers(element: HTMLElement, builtPages: readonly number[], page: number) {
+  Array.from(element.children).forEach((slot, i) => {
+    const hidden = builtPages[i] !== page ? 'true' : 'false';
+    if (slot.getAttribute('aria-hidden') !== hidden) slot.setAttribute('aria-hidden', hidden);
+  });
+}
+
 const PageSlot = memo(function PageSlot({
   page,
-  hidden,
   renderPage,
 }: {
   page: number;
-  hidden: boolean;
   renderPage: (page: number) => ReactNode;
 }) {
-  return (
-    <View aria-hidden={hidden} style={[styles.slot, { left: `${page * 100}%` }]}>
-      {renderPage(page)}
-    </View>
-  );
+  return <View style={[styles.slot, { left: `${page * 100}%` }]}>{renderPage(page)}</View>;
 });
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
-  row: { flex: 1 },
+  // Kept on a compositor layer of its own: a slide then moves the layer without painting it anew.
+  row: { flex: 1, willChange: 'transform' } as ViewStyle,
   slot: { position: 'absolute', top: 0, bottom: 0, width: '100%' },
 });

@@ -1,10 +1,12 @@
 // The strip of colour tabs above the pages, with a dot on a colour whose cells carry a mark.
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { afterNextFrame } from '../../shared/afterFrame';
 import type { EditorStore } from '../store/editorStore';
 import { useColourMarked } from '../store/storeHooks';
+import type { ShownPage } from './shownPage';
 
 export interface StripTab {
   key: string;
@@ -15,8 +17,8 @@ export interface StripTab {
 
 interface ColorStripProps {
   tabs: readonly StripTab[];
-  /** The position of the selected tab. */
-  selected: number;
+  /** The page shown: its tab is the selected one. */
+  shown: ShownPage;
   /** Natural-width tabs in a strip that scrolls sideways; otherwise the tabs share the width. */
   scrollable: boolean;
   /** A tab whose colour holds a marked cell shows a dot. */
@@ -25,32 +27,53 @@ interface ColorStripProps {
 }
 
 /**
- * The colour tabs. A change of tab redraws only the two tabs whose selection changed, and nothing
- * here follows the pages' slide frame by frame: on the web every animated style is a React render
- * per frame, which for forty colours filled most of every frame of a page change.
+ * The colour tabs. A change of tab redraws only the two tabs whose selection changed (each
+ * follows the page shown by itself), and nothing here follows the pages' slide frame by frame: on
+ * the web every animated style is a React render per frame, which for forty colours filled most
+ * of every frame of a page change.
  */
-export function ColorStrip({ tabs, selected, scrollable, store, onSelect }: ColorStripProps) {
+export const ColorStrip = memo(function ColorStrip({
+  tabs,
+  shown,
+  scrollable,
+  store,
+  onSelect,
+}: ColorStripProps) {
   const { colors } = useTheme();
   const strip = useRef<ScrollView>(null);
   const row = useRef<View>(null);
   const tabViews = useRef(new Map<number, View>());
   const [stripWidth, setStripWidth] = useState(0);
+  const tabCount = tabs.length;
 
   // The selected tab is brought to the middle of the strip, as far as the strip goes. It is
   // measured only then: a layout callback on every tab measured forty of them on each opening.
   useEffect(() => {
-    const tab = tabViews.current.get(selected);
-    const tabRow = row.current;
-    if (!scrollable || tab === undefined || tabRow === null || stripWidth === 0) return;
-    let current = true;
-    tab.measureLayout(tabRow, (x, _y, width) => {
-      if (!current) return;
-      strip.current?.scrollTo({ x: Math.max(0, x - (stripWidth - width) / 2), animated: true });
+    if (!scrollable || stripWidth === 0) return;
+    let asked = 0;
+    const bringToMiddle = () => {
+      const tab = tabViews.current.get(shown.within(tabCount));
+      const tabRow = row.current;
+      if (tab === undefined || tabRow === null) return;
+      const ask = ++asked;
+      tab.measureLayout(tabRow, (x, _y, width) => {
+        if (ask !== asked) return;
+        strip.current?.scrollTo({ x: Math.max(0, x - (stripWidth - width) / 2), animated: true });
+      });
+    };
+    bringToMiddle();
+    // After the frame that answers the tap, whose layout the measuring would otherwise force.
+    let cancel: (() => void) | undefined;
+    const unsubscribe = shown.subscribe(() => {
+      cancel?.();
+      cancel = afterNextFrame(bringToMiddle);
     });
     return () => {
-      current = false;
+      asked += 1;
+      cancel?.();
+      unsubscribe();
     };
-  }, [selected, scrollable, stripWidth]);
+  }, [shown, scrollable, stripWidth, tabCount]);
 
   const onTabView = useCallback((tabIndex: number, view: View | null) => {
     if (view === null) tabViews.current.delete(tabIndex);
@@ -74,10 +97,11 @@ export function ColorStrip({ tabs, selected, scrollable, store, onSelect }: Colo
             key={tab.key}
             tabKey={tab.key}
             tabIndex={i}
+            tabCount={tabCount}
             title={tab.title}
             store={store}
+            shown={shown}
             colorKey={tab.colorKey ?? tab.key}
-            selected={i === selected}
             dotColor={colors.error}
             shared={!scrollable}
             activeColor={colors.primary}
@@ -89,15 +113,16 @@ export function ColorStrip({ tabs, selected, scrollable, store, onSelect }: Colo
       </View>
     </ScrollView>
   );
-}
+});
 
 interface ColorTabProps {
   tabKey: string;
   tabIndex: number;
+  tabCount: number;
   title: string;
   store: EditorStore;
+  shown: ShownPage;
   colorKey: string;
-  selected: boolean;
   dotColor: string;
   shared: boolean;
   activeColor: string;
@@ -109,10 +134,11 @@ interface ColorTabProps {
 const ColorTab = memo(function ColorTab({
   tabKey,
   tabIndex,
+  tabCount,
   title,
   store,
+  shown,
   colorKey,
-  selected,
   dotColor,
   shared,
   activeColor,
@@ -120,6 +146,7 @@ const ColorTab = memo(function ColorTab({
   onSelect,
   onTabView,
 }: ColorTabProps) {
+  const selected = useSyncExternalStore(shown.subscribe, () => shown.within(tabCount) === tabIndex);
   const marked = useColourMarked(store, colorKey);
   const ref = useCallback((view: View | null) => onTabView(tabIndex, view), [onTabView, tabIndex]);
   return (

@@ -1,11 +1,13 @@
-// The colour tabs and their pages together: which page is shown and which pages are built.
+// The colour tabs and their pages together: which pages are built.
 import {
+  memo,
   startTransition,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
@@ -29,12 +31,12 @@ interface ColorTabsProps {
 /**
  * One tab and one swipeable page per colour. The first page shown is built at once; a page shown
  * later is built just after the frame that answers the tap, in a transition that gives way to
- * the slide's frames. A page once built is kept. (Building the neighbours in idle time was
- * tried: their rows then landed in the frames of the clerk's keystrokes.)
+ * the slide's frames. A page once built is kept. The tabs and the pager follow the page shown by
+ * themselves: a tab change draws nothing here. (Building the neighbours in idle time was tried:
+ * their rows then landed in the frames of the clerk's keystrokes.)
  */
 export function ColorTabs({ colors, store }: ColorTabsProps) {
   const shown = store.shown;
-  const page = useSyncExternalStore(shown.subscribe, () => shown.current);
   // Tabs are keyed by position: two colours may share an id.
   const tabs = useMemo<StripTab[]>(
     () =>
@@ -45,20 +47,36 @@ export function ColorTabs({ colors, store }: ColorTabsProps) {
       })),
     [colors],
   );
-  // A reload may bring fewer colours than the tab selected before.
-  const selected = Math.min(page, tabs.length - 1);
-  const scrollable = tabs.length >= SCROLLING_TABS_FROM;
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  const pageCount = tabs.length;
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([shown.within(pageCount)]));
+  const builtNow = useRef(built);
+  useLayoutEffect(() => {
+    builtNow.current = built;
+  }, [built]);
 
   useEffect(() => {
-    if (built.has(selected)) return;
-    return afterNextFrame(() =>
-      startTransition(() => setBuilt((before) => new Set([...before, selected]))),
-    );
-  }, [selected, built]);
+    let cancel: (() => void) | undefined;
+    const buildShown = () => {
+      const page = shown.within(pageCount);
+      cancel?.();
+      cancel = undefined;
+      if (builtNow.current.has(page)) return;
+      cancel = afterNextFrame(() =>
+        startTransition(() =>
+          setBuilt((before) => (before.has(page) ? before : new Set([...before, page]))),
+        ),
+      );
+    };
+    // A reload may have brought fewer colours than the page shown before.
+    buildShown();
+    const unsubscribe = shown.subscribe(buildShown);
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
+  }, [shown, pageCount]);
 
   const onSelect = useCallback((key: string) => shown.show(Number(key)), [shown]);
-  const onIndexChange = useCallback((next: number) => shown.show(next), [shown]);
   const isBuilt = useCallback((tab: number) => built.has(tab), [built]);
   const renderPage = useCallback(
     (tab: number) => <ColorPage store={store} colorKey={tabs[tab]?.colorKey ?? ''} />,
@@ -69,26 +87,29 @@ export function ColorTabs({ colors, store }: ColorTabsProps) {
     <View style={styles.fill}>
       <ColorStrip
         tabs={tabs}
-        selected={selected}
-        scrollable={scrollable}
+        shown={shown}
+        scrollable={pageCount >= SCROLLING_TABS_FROM}
         store={store}
         onSelect={onSelect}
       />
+      <ColumnHeader />
+      <ColorPager pageCount={pageCount} shown={shown} isBuilt={isBuilt} renderPage={renderPage} />
+    </View>
+  );
+}
+
+/** The columns' titles above the pages, the same for every colour. */
+const ColumnHeader = memo(function ColumnHeader() {
+  return (
+    <>
       <View style={styles.header}>
         <Text style={styles.sizeHeader}>尺码</Text>
         <Text style={styles.barcodeHeader}>条形码</Text>
       </View>
       <Divider />
-      <ColorPager
-        pageCount={tabs.length}
-        index={selected}
-        onIndexChange={onIndexChange}
-        isBuilt={isBuilt}
-        renderPage={renderPage}
-      />
-    </View>
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

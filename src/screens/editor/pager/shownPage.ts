@@ -13,11 +13,16 @@ export class ShownPage {
     return this.page;
   }
 
-  show(page: number): void {
+  /** The page shown among `pageCount`: a reload may bring fewer colours than the page chosen before. */
+  within(pageCount: number): number {
+    return Math.max(0, Math.min(this.page, pageCount - 1));
+  }
+
+  readonly show = (page: number): void => {
     if (page === this.page) return;
     this.page = page;
     this.listeners.forEach((listener) => listener());
-  }
+  };
 
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
