@@ -1,5 +1,13 @@
 // The strip of colour tabs above the pages, with a dot on a colour whose cells carry a mark.
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -131,6 +139,11 @@ interface ColorTabProps {
   onTabView: (tabIndex: number, view: View | null) => void;
 }
 
+/** Whether the tab at `tabIndex` is the selected one; it draws again only when that changes. */
+function useSelected(shown: ShownPage, tabIndex: number, tabCount: number): boolean {
+  return useSyncExternalStore(shown.subscribe, () => shown.within(tabCount) === tabIndex);
+}
+
 const ColorTab = memo(function ColorTab({
   tabKey,
   tabIndex,
@@ -146,35 +159,83 @@ const ColorTab = memo(function ColorTab({
   onSelect,
   onTabView,
 }: ColorTabProps) {
-  const selected = useSyncExternalStore(shown.subscribe, () => shown.within(tabCount) === tabIndex);
+  const selected = useSelected(shown, tabIndex, tabCount);
   const marked = useColourMarked(store, colorKey);
   const ref = useCallback((view: View | null) => onTabView(tabIndex, view), [onTabView, tabIndex]);
+  const onPress = useCallback(() => onSelect(tabKey), [onSelect, tabKey]);
+  // The same elements on a tab change: the title and the indicator follow the selection by
+  // themselves, and the rest of the tab is not drawn again.
+  const content = useMemo(() => {
+    const position = { shown, tabIndex, tabCount };
+    return (
+      <>
+        <View>
+          <TabTitle
+            {...position}
+            title={title}
+            activeColor={activeColor}
+            inactiveColor={inactiveColor}
+          />
+          {marked ? (
+            <View
+              style={[styles.dot, { backgroundColor: dotColor }]}
+              testID={`mark-dot-${colorKey}`}
+            />
+          ) : null}
+        </View>
+        <TabIndicator {...position} activeColor={activeColor} />
+      </>
+    );
+  }, [shown, tabIndex, tabCount, title, activeColor, inactiveColor, marked, dotColor, colorKey]);
   return (
     <Pressable
       role="tab"
       aria-selected={selected}
       aria-label={title}
-      onPress={() => onSelect(tabKey)}
+      onPress={onPress}
       ref={ref}
       style={[styles.tab, shared ? styles.sharedTab : styles.naturalTab]}
     >
-      <View>
-        <Text
-          style={[styles.label, { color: selected ? activeColor : inactiveColor }]}
-          numberOfLines={1}
-        >
-          {title}
-        </Text>
-        {marked ? (
-          <View
-            style={[styles.dot, { backgroundColor: dotColor }]}
-            testID={`mark-dot-${colorKey}`}
-          />
-        ) : null}
-      </View>
-      <View style={[styles.indicator, selected ? { backgroundColor: activeColor } : null]} />
+      {content}
     </Pressable>
   );
+});
+
+interface TabPosition {
+  shown: ShownPage;
+  tabIndex: number;
+  tabCount: number;
+}
+
+const TabTitle = memo(function TabTitle({
+  shown,
+  tabIndex,
+  tabCount,
+  title,
+  activeColor,
+  inactiveColor,
+}: TabPosition & { title: string; activeColor: string; inactiveColor: string }) {
+  const selected = useSelected(shown, tabIndex, tabCount);
+  return (
+    <Text
+      // A tap on a tab selects no text: in the browser that cost the tap a caret search.
+      selectable={false}
+      style={[styles.label, { color: selected ? activeColor : inactiveColor }]}
+      numberOfLines={1}
+    >
+      {title}
+    </Text>
+  );
+});
+
+const TabIndicator = memo(function TabIndicator({
+  shown,
+  tabIndex,
+  tabCount,
+  activeColor,
+}: TabPosition & { activeColor: string }) {
+  const selected = useSelected(shown, tabIndex, tabCount);
+  return <View style={[styles.indicator, selected ? { backgroundColor: activeColor } : null]} />;
 });
 
 const styles = StyleSheet.create({
