@@ -11,13 +11,22 @@ import { signedInSettings } from '../../testing/serverSession';
 
 // Every render of the page and of each row is counted, state updates of their own included,
 // by running the real components inside a counting one.
-const mockRenders = { page: 0, cells: [] as string[] };
+const mockRenders = { page: 0, tabs: 0, cells: [] as string[] };
 jest.mock('./BarcodeEditorPage', () => {
   const actual = jest.requireActual('./BarcodeEditorPage');
   return {
     BarcodeEditorPage: (props: { goodsId: string }) => {
       mockRenders.page += 1;
       return actual.BarcodeEditorPage(props);
+    },
+  };
+});
+jest.mock('./pager/ColorTabs', () => {
+  const actual = jest.requireActual('./pager/ColorTabs');
+  return {
+    ColorTabs: (props: object) => {
+      mockRenders.tabs += 1;
+      return actual.ColorTabs(props);
     },
   };
 });
@@ -105,16 +114,21 @@ it('a tab change redraws neither the editor nor a page built before; the new pag
     );
   };
   mockRenders.page = 0;
+  mockRenders.tabs = 0;
   mockRenders.cells.length = 0;
   await showColour('c1');
   expect(mockRenders.page).toBe(0);
+  // The tabs and the pager follow the page themselves: their parent draws once, for the new page.
+  expect(mockRenders.tabs).toBe(1);
   expect(mockRenders.cells.length).toBeGreaterThan(0);
   expect(mockRenders.cells.every((cell) => cell.startsWith('c1/'))).toBe(true);
 
   mockRenders.cells.length = 0;
+  mockRenders.tabs = 0;
   await showColour('c0');
   await showColour('c1');
   expect(mockRenders.page).toBe(0);
+  expect(mockRenders.tabs).toBe(0);
   expect(mockRenders.cells).toEqual([]);
 });
 

@@ -2,6 +2,7 @@
 // save and its failures, and the question before leaving.
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import PagerView from 'react-native-pager-view';
 import { MD3LightTheme } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -167,6 +168,34 @@ describe('what the editor shows', () => {
     expect(strip.props.scrollEnabled).toBe(scrolls);
     // A colour without a name is labelled by its id alone.
     if (goodsId === 'bare') expect(screen.getByRole('tab', { name: 'w' })).toBeTruthy();
+  });
+
+  it("on the phone a swipe of the native pager selects its colour's tab and builds its page; a tab tap turns the pager", async () => {
+    await openEditor('four');
+    const pager = screen.UNSAFE_getByType(PagerView);
+    const setPage = jest.spyOn(pager.instance as PagerView, 'setPage');
+    const selectedTabs = () =>
+      screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel);
+    expect(selectedTabs()).toEqual(['r 红']);
+    expect(screen.queryByTestId('color-page-g')).toBeNull();
+
+    // The pager reports the page a swipe settled on.
+    fireEvent(pager, 'pageSelected', { nativeEvent: { position: 2 } });
+    expect(selectedTabs()).toEqual(['g 绿']);
+    await waitFor(() => expect(page('g').getByLabelText('条形码 S')).toBeTruthy());
+    expect(setPage).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'y 黄' }));
+    expect(selectedTabs()).toEqual(['y 黄']);
+    expect(setPage).toHaveBeenLastCalledWith(3);
+    await waitFor(() => expect(page('y').getByLabelText('条形码 S')).toBeTruthy());
+    // The page seen before is kept, beside the screen.
+    expect(
+      within(screen.getByTestId('color-page-g', { includeHiddenElements: true })).getByLabelText(
+        '条形码 S',
+        { includeHiddenElements: true },
+      ),
+    ).toBeTruthy();
   });
 
   it.each([
