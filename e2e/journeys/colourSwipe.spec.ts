@@ -4,7 +4,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { openGoods, signIn } from '../support/app';
 import { barcodeField, colourTab, editorTitle } from '../support/editor';
 import { expect, test } from '../support/test';
-import { WALK_GOODS } from '../support/testData';
+import { STRIP_GOODS, WALK_GOODS } from '../support/testData';
 
 const colours = WALK_GOODS.colors!.map((c) => ({ id: c.id, name: c.name ?? '' }));
 
@@ -126,4 +126,47 @@ test('a short slow drag springs back, a flick turns the page, and Tab walks on i
   await expect
     .poll(() => focused.evaluate((element) => Math.round(element.getBoundingClientRect().left)))
     .toBe(restingLeft);
+});
+
+test("a tap on a far colour tab brings it to the strip's middle, slides its page in and hides the others from a screen reader", async ({
+  page,
+  appUrl,
+  snap,
+}) => {
+  await signIn(page, appUrl);
+  await openGoods(page, STRIP_GOODS);
+  const stripColours = STRIP_GOODS.colors!.map((c) => ({ id: c.id, name: c.name ?? '' }));
+  const strip = page.getByRole('tablist');
+  const slotOf = (colorId: string) => page.getByTestId(`color-page-${colorId}`).locator('xpath=..');
+  const restingLeft = await (
+    await barcodeField(page, 'S')
+  ).evaluate((element) => Math.round(element.getBoundingClientRect().left));
+  expect(await strip.evaluate((element) => element.scrollLeft)).toBe(0);
+
+  const far = colourTab(page, stripColours[5]);
+  await far.click();
+  await expect(far).toHaveAttribute('aria-selected', 'true');
+  await expect(colourTab(page, stripColours[0])).toHaveAttribute('aria-selected', 'false');
+  // The tab ends up in the middle of the strip.
+  const offCentre = () =>
+    far.evaluate((tab) => {
+      const box = tab.getBoundingClientRect();
+      const frame = tab.closest('[role="tablist"]')!.getBoundingClientRect();
+      return Math.round(Math.abs(box.left + box.width / 2 - (frame.left + frame.width / 2)));
+    });
+  await expect.poll(offCentre).toBeLessThanOrEqual(1);
+  // Its page stands where the first one stood; the first is beside the screen, unread.
+  const shownField = page.getByTestId('color-page-06').getByLabel('条形码 S');
+  await expect
+    .poll(() => shownField.evaluate((element) => Math.round(element.getBoundingClientRect().left)))
+    .toBe(restingLeft);
+  await expect(slotOf('01')).toHaveAttribute('aria-hidden', 'true');
+  await expect(slotOf('06')).not.toHaveAttribute('aria-hidden');
+  await snap('sixth of eight colours after a tap on its tab');
+
+  // Back to the first: the strip scrolls back as far as it goes.
+  await colourTab(page, stripColours[0]).click();
+  await expect.poll(() => strip.evaluate((element) => element.scrollLeft)).toBe(0);
+  await expect(slotOf('06')).toHaveAttribute('aria-hidden', 'true');
+  await expect(slotOf('01')).not.toHaveAttribute('aria-hidden');
 });

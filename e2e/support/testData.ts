@@ -124,6 +124,16 @@ export const WALK_GOODS: FixtureGoods = {
   sizes: ['S', 'M'],
   barcodes: [{ color_id: '01', size: 'S', barcode: '6955555555011' }],
 };
+/** Colours enough that the tab strip scrolls to bring a tab to its middle. */
+export const STRIP_GOODS: FixtureGoods = {
+  id: 'st-704',
+  code: 'ST-704',
+  name: '八色长袖衫',
+  colors: ['白色', '黑色', '红色', '蓝色', '绿色', '灰色', '黄色', '紫色'].map((name, i) =>
+    colour(`0${i + 1}`, name),
+  ),
+  sizes: ['S', 'M'],
+};
 /** Opened by its address, with nothing beneath the editor, and saved there. */
 export const DIRECT_GOODS: FixtureGoods = {
   id: 'dr-702',
@@ -177,6 +187,7 @@ export const FIXTURES: Fixtures = {
     MARKS_GOODS,
     DRAFT_GOODS,
     WALK_GOODS,
+    STRIP_GOODS,
     DIRECT_GOODS,
     HARDWARE_GOODS,
     GUARDED_GOODS,

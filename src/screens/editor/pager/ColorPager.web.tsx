@@ -204,8 +204,8 @@ function placeRow(element: HTMLElement, page: number, animate: boolean) {
  */
 function hideOthers(element: HTMLElement, builtPages: readonly number[], page: number) {
   Array.from(element.children).forEach((slot, i) => {
-    const hidden = builtPages[i] !== page ? 'true' : 'false';
-    if (slot.getAttribute('aria-hidden') !== hidden) slot.setAttribute('aria-hidden', hidden);
+    if (builtPages[i] === page) slot.removeAttribute('aria-hidden');
+    else if (!slot.hasAttribute('aria-hidden')) slot.setAttribute('aria-hidden', 'true');
   });
 }
 
