@@ -30,9 +30,9 @@ interface Drag {
 }
 
 /**
- * The swipeable colour pages for the browser: a row of page slots moved by a CSS transform on a
- * layer of its own, so that a page change costs React no render at all and the slide and the
- * finger-following run in the browser without a React render per frame.
+ * The swipeable colour pages for the browser: a row of page slots moved by a CSS transform, so
+ * that a page change costs React no render at all and the slide and the finger-following run in
+ * the browser without a React render per frame.
  */
 export function ColorPager({ pageCount, shown, isBuilt, renderPage }: ColorPagerProps) {
   const frame = useRef<View>(null);
@@ -221,7 +221,6 @@ const PageSlot = memo(function PageSlot({
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
-  // Kept on a compositor layer of its own: a slide then moves the layer without painting it anew.
-  row: { flex: 1, willChange: 'transform' } as ViewStyle,
+  row: { flex: 1 },
   slot: { position: 'absolute', top: 0, bottom: 0, width: '100%' },
 });
