@@ -7,6 +7,11 @@ import { NotJsonReply } from './notJsonReply';
 
 export { EnvelopeFailure };
 
+/** A request body already in its JSON form: a large one can be written before it is sent. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export interface PostOptions {
   /** Sent as the bearer token instead of the current `ApiConfig.sessionId`. */
   sessionId?: string;
@@ -27,7 +32,7 @@ export const ApiClient = {
    */
   async post(
     path: string,
-    data?: Record<string, unknown>,
+    data?: Record<string, unknown> | JsonText,
     wholeBody = false,
     options?: PostOptions,
   ): Promise<unknown> {
@@ -39,7 +44,7 @@ export const ApiClient = {
     if (sessionId !== '') headers.Authorization = `Bearer ${sessionId}`;
     let body: string | undefined;
     if (data !== undefined) {
-      body = JSON.stringify(data);
+      body = data instanceof JsonText ? data.text : JSON.stringify(data);
       headers['Content-Type'] = 'application/json';
     }
 

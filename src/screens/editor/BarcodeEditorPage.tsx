@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { hideLoading, showLoading, showMessage, showMessages } from '../../api/notices';
-import { getGoodsForEditor, saveBarcodes } from '../../queries/goodsRequests';
+import { getGoodsForEditor, prepareBarcodesSave, saveBarcodes } from '../../queries/goodsRequests';
 import { useBarcodeDetail } from '../../queries/useBarcodeDetail';
 import { canGoBack } from '../../shell/navigation';
 import { useRouteResult } from '../../shell/useRouteResult';
@@ -95,7 +95,10 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
       // What other clerks stored since the grid was built, which the save would throw away. The
       // server keeps no version to check against: a save made between this read and ours is
       // still overwritten.
-      const fresh = await getGoodsForEditor(goodsId);
+      const reading = getGoodsForEditor(goodsId);
+      // Written while the read is on the way: a merge that changes nothing sends it as it is.
+      const prepared = prepareBarcodesSave(goodsId, gridCells(store.build.grid));
+      const fresh = await reading;
       if (fresh === undefined) {
         showMessage('服务器上已没有此货品，未保存');
         return;
@@ -118,7 +121,7 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
       // The clerk looks at the server's values before saving again.
       if (choice === 'server') return;
       if (asked) showLoading('black');
-      await saveBarcodes(goodsId, gridCells(store.build.grid));
+      await saveBarcodes(goodsId, gridCells(store.build.grid), prepared);
       store.saved();
       hideLoading();
       const merged = plan.taken > 0 ? [`已合并其他人的修改 ${plan.taken} 处`] : [];
