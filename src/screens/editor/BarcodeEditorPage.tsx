@@ -4,7 +4,13 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { hideLoading, showLoading, showMessage, showMessages } from '../../api/notices';
+import {
+  hideLoading,
+  noticeStore,
+  showLoading,
+  showMessage,
+  showMessages,
+} from '../../api/notices';
 import { getGoodsForEditor, prepareBarcodesSave, saveBarcodes } from '../../queries/goodsRequests';
 import { useBarcodeDetail } from '../../queries/useBarcodeDetail';
 import { canGoBack } from '../../shell/navigation';
@@ -14,7 +20,7 @@ import { vibrateShort, vibrateTwice } from '../scan/feedback/vibration';
 import { HardwareScanListener } from '../scan/hardware/HardwareScanListener';
 import { openScanner } from '../scan/openScanner';
 import { prepareReader } from '../scan/reading/frameReader';
-import { nextFrameDrawn } from '../shared/afterFrame';
+import { afterNextFrame, nextFrameDrawn } from '../shared/afterFrame';
 import { AppBar } from '../shared/AppBar';
 import { confirm } from '../../shell/confirm';
 import { GoodsTile } from '../shared/GoodsTile';
@@ -73,7 +79,12 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
     if (outcome.kind === 'filled') {
       playScanSound('accepted');
       vibrateShort();
-      showMessage(`已填入 ${store.labelOf(outcome.cell)}`);
+      // The cell is drawn first; its toast follows a frame later, unless a save's mask came
+      // meanwhile (a toast would lift it).
+      const filled = `已填入 ${store.labelOf(outcome.cell)}`;
+      afterNextFrame(() => {
+        if (noticeStore.getSnapshot().kind !== 'loading') showMessage(filled);
+      });
     } else if (outcome.kind === 'refused') {
       playScanSound('refused');
       vibrateTwice();
