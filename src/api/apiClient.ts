@@ -7,9 +7,15 @@ import { NotJsonReply } from './notJsonReply';
 
 export { EnvelopeFailure };
 
-/** A request body already in its JSON form: a large one can be written before it is sent. */
+/**
+ * A request body already in its JSON form, as UTF-8: a large one can be written and encoded
+ * before it is sent (fetch would otherwise encode the text while the request waits).
+ */
 export class JsonText {
-  constructor(readonly text: string) {}
+  readonly bytes: Uint8Array<ArrayBuffer>;
+  constructor(text: string) {
+    this.bytes = new TextEncoder().encode(text);
+  }
 }
 
 export interface PostOptions {
@@ -42,9 +48,9 @@ export const ApiClient = {
 
     const headers: Record<string, string> = {};
     if (sessionId !== '') headers.Authorization = `Bearer ${sessionId}`;
-    let body: string | undefined;
+    let body: string | Uint8Array<ArrayBuffer> | undefined;
     if (data !== undefined) {
-      body = data instanceof JsonText ? data.text : JSON.stringify(data);
+      body = data instanceof JsonText ? data.bytes : JSON.stringify(data);
       headers['Content-Type'] = 'application/json';
     }
 
