@@ -31,6 +31,7 @@ import { useRowFontScale } from '../shared/rowFontScale';
 import { materialIcon } from '../shared/icons';
 import { DraftMark } from './DraftMark';
 import { FilterStrip } from './FilterStrip';
+import { goodsListCell } from './goodsListCell';
 import { useAppendAfterFrame } from './useAppendAfterFrame';
 import { useHasDraft } from './useHasDraft';
 
@@ -125,6 +126,7 @@ const GoodsRows = memo(function GoodsRows({ listKey }: { listKey: object }) {
       data={rows}
       keyExtractor={keyOfRow}
       renderItem={renderRow}
+      CellRendererComponent={goodsListCell}
       getItemLayout={layoutOfRow}
       windowSize={LIST_WINDOW_SIZE}
       maxToRenderPerBatch={ROWS_PER_BATCH}
