@@ -107,13 +107,9 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
       // server keeps no version to check against: a save made between this read and ours is
       // still overwritten.
       const reading = getGoodsForEditor(goodsId);
-      // Written while the read is on the way, in a task of its own behind the frame answering
-      // the tap: a merge that changes nothing sends it as it is.
-      const preparing = inTaskOfItsOwn(() =>
-        prepareBarcodesSave(goodsId, gridCells(store.build.grid)),
-      ).catch(() => undefined);
+      // Written while the read is on the way: a merge that changes nothing sends it as it is.
+      const prepared = prepareBarcodesSave(goodsId, gridCells(store.build.grid));
       const fresh = await reading;
-      const prepared = await preparing;
       if (fresh === undefined) {
         showMessage('服务器上已没有此货品，未保存');
         return;
@@ -200,19 +196,6 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
       {serverChanges.dialog}
     </View>
   );
-}
-
-/** Runs `work` in a task of its own, after what is queued already. */
-function inTaskOfItsOwn<T>(work: () => T): Promise<T> {
-  return new Promise((resolve, reject) => {
-    setTimeout(() => {
-      try {
-        resolve(work());
-      } catch (failure) {
-        reject(failure);
-      }
-    }, 0);
-  });
 }
 
 function CentredText({ text }: { text: string }) {
