@@ -13,6 +13,10 @@ const LOCKED = { errcode: 42900, errmsg: '尝试次数过多，请5分钟后再�
 const WRONG = { errcode: 40101, errmsg: '用户编号或密码错误', data: null };
 const MINUTE = 60_000;
 
+// Each sign-in runs a deliberately slow password hash, dozens a test: Jest's 5 s is too short on
+// a busy machine.
+jest.setTimeout(30_000);
+
 describe('sign-in throttle', () => {
   let t: TestServer;
   let now: number;
@@ -121,13 +125,12 @@ describe('sign-in throttle', () => {
     expect(await signIn('other', 'other pass')).toEqual(signedIn);
   });
 
-  // Sixty deliberately slow password hashes: more than Jest's default 5 s on a busy machine.
   it('lets more clerks at one address sign in at once than it checks at once', async () => {
     const clerks = Array.from({ length: 30 }, (_, i) => ({ number: `c${i}`, password: `p${i}` }));
     for (const clerk of clerks) t.server.store.addUser(clerk.number, clerk.password);
     const replies = await Promise.all(clerks.map((c) => signIn(c.number, c.password)));
     expect(replies).toEqual(clerks.map(() => signedIn));
-  }, 30_000);
+  });
 
   it('lets at most 10 of many guesses sent at once reach the password check', async () => {
     const replies = await Promise.all(
