@@ -37,6 +37,10 @@ type FrameVideo = HTMLVideoElement & {
   cancelVideoFrameCallback?: (handle: number) => void;
 };
 
+// Whether the browser's conversion gives the canvas's picture: unknown until a first frame was
+// taken both ways, and known for the page from then on.
+let converts: boolean | undefined = typeof VideoFrame === 'function' ? undefined : false;
+
 /**
  * Copies the frame a video shows into pixels. Where the browser converts a video frame to RGBA
  * itself (`VideoFrame.copyTo`), that is a quarter of the main thread's time of drawing it onto a
@@ -58,8 +62,6 @@ export function frameGrabber(): (video: HTMLVideoElement) => Promise<ImageData> 
     canvas.drawImage(video, 0, 0);
     return canvas.getImageData(0, 0, video.videoWidth, video.videoHeight);
   };
-  // Unknown until the first frame was converted and drawn both ways.
-  let converts: boolean | undefined = typeof VideoFrame === 'function' ? undefined : false;
   // One frame is read at a time, so one buffer serves every frame of a size.
   let buffer: Uint8ClampedArray<ArrayBuffer> | undefined;
   const converted = async (frame: VideoFrame, video: HTMLVideoElement) => {
@@ -78,7 +80,7 @@ export function frameGrabber(): (video: HTMLVideoElement) => Promise<ImageData> 
     }
     const pixels = new ImageData(buffer, width, height);
     if (converts === undefined) {
-      // Once per reader: the browser's conversion must give the canvas's picture of that frame.
+      // Once per page: the browser's conversion must give the canvas's picture of that frame.
       const canvas = canvasOf(width, height);
       canvas.drawImage(frame, 0, 0);
       const drawn = canvas.getImageData(0, 0, width, height);
