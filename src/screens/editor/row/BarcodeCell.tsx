@@ -35,6 +35,9 @@ function rowSizesAt(scale: number) {
   return { row: ROW_TOP + field + mark + ROW_BOTTOM, field, mark };
 }
 
+/** The width of the size column, which the page's header lines up with. */
+export const SIZE_LABEL_WIDTH = 80;
+
 /** A row's height at a row font scale: what the list places it by, and what it is drawn at. */
 export function barcodeRowHeight(scale: number): number {
   return rowSizesAt(scale).row;
@@ -70,6 +73,8 @@ export interface BarcodeCellProps {
   labelWidth?: number;
   /** The keyboard's action key (a laser scanner's Enter) was pressed. */
   onSubmitEditing?: () => void;
+  /** Where a list that places its rows itself puts this one. */
+  placement?: StyleProp<ViewStyle>;
   ref?: Ref<BarcodeCellHandle>;
 }
 
@@ -86,6 +91,7 @@ export function BarcodeCell({
   row,
   labelWidth,
   onSubmitEditing,
+  placement,
   ref,
 }: BarcodeCellProps) {
   const { colors } = useTheme();
@@ -124,7 +130,7 @@ export function BarcodeCell({
   // The mark shows in its line below and the tab's dot; the border tells only empty from filled.
   const borderColor = focused ? '#000000' : empty ? colors.error : colors.outlineVariant;
   return (
-    <View style={[styles.row, sized.row]}>
+    <View style={[styles.row, sized.row, placement]}>
       <SizeLabel
         size={cell.size ?? ''}
         width={labelWidth}
