@@ -34,11 +34,30 @@ export function setScanKeysClock(next: () => number): void {
 
 /** Makes `listener` the one that takes the codes until the returned call, or a later listener. */
 export function listenForScanKeys(listener: ScanKeysListener): () => void {
+  // Keys still waiting for their verdict were sent to the screen on top so far: it judges them
+  // now, or a code typed into the last screen's field would fill the new screen's target.
+  settlePending();
   listeners.push(listener);
   return () => {
     const at = listeners.lastIndexOf(listener);
-    if (at >= 0) listeners.splice(at, 1);
+    if (at < 0) return;
+    // The screen that got the keys is leaving: they go nowhere.
+    if (at === listeners.length - 1) dropPending();
+    listeners.splice(at, 1);
   };
+}
+
+function settlePending(): void {
+  if (!detector.pending) return;
+  clearTimeout(silence);
+  silence = undefined;
+  settle(detector.endKey());
+}
+
+function dropPending(): void {
+  clearTimeout(silence);
+  silence = undefined;
+  detector.interrupt();
 }
 
 function topListener(): ScanKeysListener | undefined {
