@@ -390,22 +390,70 @@
     video.__benchWatched = true;
     let pictureSeen = false;
     const onFrame = (now, metadata) => {
-      const blank = pictureSeen ? undefined : isBlack(video);
-      if (blank === false) pictureSeen = true;
-      bench.videoFrames.push({
+      const entry = {
         now,
         presented: metadata.presentationTime,
         captured: metadata.captureTime,
         frames: metadata.presentedFrames,
-        marker: bench.readMarkers ? markerOf(video) : undefined,
-        blank,
-      });
+        marker: undefined,
+        blank: undefined,
+      };
+      if (bench.readMarkers) markerOf(video, (grey) => (entry.marker = grey));
+      if (!pictureSeen) {
+        blankness(video, (blank) => {
+          entry.blank = blank;
+          if (blank === false) pictureSeen = true;
+        });
+      }
+      bench.videoFrames.push(entry);
       video.requestVideoFrameCallback(onFrame);
     };
     video.requestVideoFrameCallback(onFrame);
   };
-  /** Whether a frame is black all over, read from an 8 × 8 copy of it. */
+  /**
+   * Tells `done` whether a frame is black all over. Where the browser has VideoFrame, two rows
+   * through the middle of the frame are copied as they are (no conversion, a few microseconds),
+   * and the answer comes later: the app reads the same frame in the same rendering step, and the
+   * probe's own look must not delay it. Elsewhere an 8 × 8 copy of the whole frame is read.
+   */
   let blankCanvas = null;
+  const blankness = (video, done) => {
+    if (typeof VideoFrame === 'function') {
+      let frame;
+      try {
+        frame = new VideoFrame(video);
+      } catch {
+        frame = undefined;
+      }
+      if (frame !== undefined) {
+        const rows = {
+          x: 0,
+          y: Math.floor(frame.codedHeight / 4) * 2,
+          width: frame.codedWidth & ~1,
+          height: 2,
+        };
+        const bytes = new Uint8Array(frame.allocationSize({ rect: rows }));
+        frame
+          .copyTo(bytes, { rect: rows })
+          .then((layout) => {
+            // The first plane: luma (I420, NV12) or the pixels themselves (RGBA and the like,
+            // whose every fourth byte is alpha).
+            const packed = /^(RGB|BGR)/.test(frame.format ?? '');
+            const start = layout[0].offset;
+            const end = layout.length > 1 ? layout[1].offset : bytes.length;
+            let lit = false;
+            for (let i = start; i < end && !lit; i++)
+              lit = (!packed || i % 4 !== 3) && bytes[i] > 16;
+            done(!lit);
+          })
+          .catch(() => done(isBlack(video)))
+          .finally(() => frame.close());
+        return;
+      }
+    }
+    done(isBlack(video));
+  };
+  /** Whether a frame is black all over, read from an 8 × 8 copy of it. */
   const isBlack = (video) => {
     if (blankCanvas === null) {
       blankCanvas = document.createElement('canvas');
@@ -426,8 +474,44 @@
   bench.readMarkers = false;
   bench.markerMs = 0;
   let markerCanvas = null;
-  const markerOf = (video) => {
+  /** Tells `done` the marker's grey level: as the blank check, later and without a conversion. */
+  const markerOf = (video, done) => {
     const t = performance.now();
+    let frame;
+    try {
+      frame = typeof VideoFrame === 'function' ? new VideoFrame(video) : undefined;
+    } catch {
+      frame = undefined;
+    }
+    if (frame !== undefined) {
+      const square = { x: 12, y: 12, width: 8, height: 8 };
+      const bytes = new Uint8Array(frame.allocationSize({ rect: square }));
+      const format = frame.format ?? '';
+      frame
+        .copyTo(bytes, { rect: square })
+        .then((layout) => {
+          // Luma of a YUV frame, else the red of packed pixels (grey: all channels alike).
+          const packed = /^(RGB|BGR)/.test(format);
+          const { offset, stride } = layout[0];
+          let sum = 0;
+          for (let y = 0; y < 8; y++) {
+            for (let x = 0; x < 8; x++) {
+              sum +=
+                bytes[
+                  offset + y * stride + (packed ? x * 4 + (format.startsWith('BGR') ? 2 : 0) : x)
+                ];
+            }
+          }
+          done(Math.round(sum / 64));
+        })
+        .catch(() => done(markerOnCanvas(video)))
+        .finally(() => frame.close());
+    } else {
+      done(markerOnCanvas(video));
+    }
+    bench.markerMs += performance.now() - t;
+  };
+  const markerOnCanvas = (video) => {
     if (markerCanvas === null) {
       markerCanvas = document.createElement('canvas');
       markerCanvas.width = 1;
@@ -435,9 +519,7 @@
     }
     const context = markerCanvas.getContext('2d', { willReadFrequently: true });
     context.drawImage(video, 12, 12, 8, 8, 0, 0, 1, 1);
-    const grey = context.getImageData(0, 0, 1, 1).data[0];
-    bench.markerMs += performance.now() - t;
-    return grey;
+    return context.getImageData(0, 0, 1, 1).data[0];
   };
 
   // Continuous scanning: each time the scanner's panel counts one more filled cell ("已填 N 个"),

@@ -9,12 +9,12 @@ export interface Budgets {
 
 export const BUNDLE_BUDGETS: Readonly<Budgets> = {
   /**
-   * The web app's first screen: the scripts its page loads before drawing, raw and gzip -9. Was
-   * 1400 / 380: hardware scanning on the goods list plays the scan tones and vibrates there, which
-   * brings expo-audio, expo-asset and expo-device (with ua-parser-js) into the first screen
-   * (about 55 KiB raw); handing them to the later chunk would win it back.
+   * The web app's first screen: the scripts its page loads before drawing, raw and gzip -9. Set to
+   * the measured size rounded up to the next 10 KiB: 1394.6 / 365.4 once the goods list's scan
+   * tones and vibration (expo-audio, expo-device with ua-parser-js) moved to the later screens'
+   * chunk.
    */
-  webFirstScreenKiB: { raw: 1460, gzip: 390 },
+  webFirstScreenKiB: { raw: 1400, gzip: 370 },
   /**
    * The Hermes bytecode of the Android bundle (`npm run bundle:android`), as it was when last set:
    * after hardware scanners, the merge at save and the choice between several codes.

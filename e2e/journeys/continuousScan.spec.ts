@@ -2,6 +2,7 @@ import { answerConfirm, goodsListTitle, openGoods, scannerTitle, signIn } from '
 import { storedBarcodes } from '../support/database';
 import { barcodeField, colourTab, readGrid, showColour } from '../support/editor';
 import { expect, filming, test } from '../support/test';
+import { playedTones, recordTones } from '../support/tones';
 import { CONTINUOUS_GOODS, MARKS_GOODS, SEQUENCE_CODES } from '../support/testData';
 
 const colours = CONTINUOUS_GOODS.colors!.map((c) => ({ id: c.id, name: c.name ?? '' }));
@@ -12,16 +13,7 @@ test(
   'one scanner opening fills the empty cells in turn and refuses a code scanned twice',
   filming('sequence'),
   async ({ page, appUrl, snap }) => {
-    // Which tones the page starts, by file.
-    await page.addInitScript(() => {
-      const played: string[] = [];
-      (window as unknown as { playedTones: string[] }).playedTones = played;
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        played.push(/scan-(accepted|refused)/.exec(this.src)?.[1] ?? this.src);
-        return play.call(this);
-      };
-    });
+    await recordTones(page);
     await signIn(page, appUrl);
     await openGoods(page, CONTINUOUS_GOODS);
     await snap('editor with the continuous-scan button');
@@ -47,9 +39,7 @@ test(
     await expect(panel.getByText('已填 3 个', { exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(panel.getByText('02 黑色 · M', { exact: true })).toBeVisible();
     await panel.getByRole('button', { name: '完成', exact: true }).click();
-    const tones = await page.evaluate(
-      () => (window as unknown as { playedTones: string[] }).playedTones,
-    );
+    const tones = await playedTones(page);
     expect(tones.slice(0, 4)).toEqual(['accepted', 'accepted', 'refused', 'accepted']);
     await expect(scannerTitle(page)).toBeHidden();
 

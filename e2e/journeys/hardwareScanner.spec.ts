@@ -4,6 +4,7 @@ import { answerConfirm, chooseFilter, goodsListTitle, scannerTitle, signIn } fro
 import { storedBarcodes } from '../support/database';
 import { colourTab, readGrid } from '../support/editor';
 import { expect, test } from '../support/test';
+import { playedTones, recordTones } from '../support/tones';
 import { HARDWARE_FIND_CODE, HARDWARE_GOODS } from '../support/testData';
 
 const colours = HARDWARE_GOODS.colors!.map((c) => ({ id: c.id, name: c.name ?? '' }));
@@ -124,4 +125,27 @@ test('a scanner’s code while the camera scanner is open is taken as the camera
   await sendKeys(page, HARDWARE_FIND_CODE, SCANNER_MS);
   await expect(editorOf(page)).toBeVisible();
   await expect(scannerTitle(page)).toBeHidden();
+});
+
+test('the first code scanned on the goods list before the tones’ code has come still plays its tone', async ({
+  page,
+  appUrl,
+}) => {
+  await recordTones(page);
+  // The chunk that brings the editor and the scan feedback is held back until the code is scanned.
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/laterScreens-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signIn(page, appUrl);
+  await sendKeys(page, HARDWARE_FIND_CODE, SCANNER_MS);
+  await page.waitForTimeout(300);
+  await expect(editorOf(page)).toBeHidden();
+  expect(await playedTones(page)).toEqual([]);
+
+  release();
+  await expect(editorOf(page)).toBeVisible();
+  await expect.poll(() => playedTones(page)).toEqual(['accepted']);
 });

@@ -173,6 +173,15 @@ export const SHARED_GOODS: FixtureGoods = {
   barcodes: [{ color_id: '01', size: 'S', barcode: '6966666666010' }],
 };
 
+/** More sizes than a screen holds, walked through with Enter and scrolled, never saved. */
+export const LONG_GOODS: FixtureGoods = {
+  id: 'lg-901',
+  code: 'LG-901',
+  name: '长尺码测试袜',
+  colors: [colour('01', '白色')],
+  sizes: Array.from({ length: 60 }, (_, i) => `L${String(i + 1).padStart(2, '0')}`),
+};
+
 export const FIXTURES: Fixtures = {
   users: [CLERK, OTHER_CLERK],
   goods: [
@@ -192,5 +201,6 @@ export const FIXTURES: Fixtures = {
     HARDWARE_GOODS,
     GUARDED_GOODS,
     SHARED_GOODS,
+    LONG_GOODS,
   ],
 };

@@ -13,6 +13,10 @@ const LOCKED = { errcode: 42900, errmsg: '尝试次数过多，请5分钟后再�
 const WRONG = { errcode: 40101, errmsg: '用户编号或密码错误', data: null };
 const MINUTE = 60_000;
 
+// Each sign-in runs a deliberately slow password hash, dozens a test: Jest's 5 s is too short on
+// a busy machine.
+jest.setTimeout(30_000);
+
 describe('sign-in throttle', () => {
   let t: TestServer;
   let now: number;

@@ -7,6 +7,17 @@ import { NotJsonReply } from './notJsonReply';
 
 export { EnvelopeFailure };
 
+/**
+ * A request body already in its JSON form, as UTF-8: a large one can be written and encoded
+ * before it is sent (fetch would otherwise encode the text while the request waits).
+ */
+export class JsonText {
+  readonly bytes: Uint8Array<ArrayBuffer>;
+  constructor(text: string) {
+    this.bytes = new TextEncoder().encode(text);
+  }
+}
+
 export interface PostOptions {
   /** Sent as the bearer token instead of the current `ApiConfig.sessionId`. */
   sessionId?: string;
@@ -27,7 +38,7 @@ export const ApiClient = {
    */
   async post(
     path: string,
-    data?: Record<string, unknown>,
+    data?: Record<string, unknown> | JsonText,
     wholeBody = false,
     options?: PostOptions,
   ): Promise<unknown> {
@@ -37,9 +48,9 @@ export const ApiClient = {
 
     const headers: Record<string, string> = {};
     if (sessionId !== '') headers.Authorization = `Bearer ${sessionId}`;
-    let body: string | undefined;
+    let body: string | Uint8Array<ArrayBuffer> | undefined;
     if (data !== undefined) {
-      body = JSON.stringify(data);
+      body = data instanceof JsonText ? data.bytes : JSON.stringify(data);
       headers['Content-Type'] = 'application/json';
     }
 

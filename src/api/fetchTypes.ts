@@ -3,7 +3,7 @@
 export interface PlatformFetchInit {
   method: string;
   headers: Record<string, string>;
-  body?: string;
+  body?: string | Uint8Array<ArrayBuffer>;
   signal: AbortSignal;
   redirect: 'manual';
 }

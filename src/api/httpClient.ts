@@ -24,8 +24,8 @@ export interface HttpClientOptions {
 
 export interface HttpRequest {
   headers?: Record<string, string>;
-  /** Sent as is; absent means a request without a body. */
-  body?: string;
+  /** Sent as is (text as UTF-8); absent means a request without a body. */
+  body?: string | Uint8Array<ArrayBuffer>;
 }
 
 export interface HttpReply {

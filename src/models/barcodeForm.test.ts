@@ -7,6 +7,7 @@ describe('barcodeFormProblem', () => {
     ['an EAN-13', '6901234567892', undefined],
     ['letters, signs and inner spaces', 'QH-2024 001/A', undefined],
     ['Chinese text', '青禾-001', undefined],
+    ['128 plain characters', '~'.repeat(128), undefined],
     ['128 characters outside the BMP', '𠀀'.repeat(128), undefined],
     ['an emoji (a surrogate pair)', 'QH📦1', undefined],
     ['halfwidth katakana', 'ｱｲｳ', undefined],

@@ -84,6 +84,9 @@ const CHARACTER_PROBLEMS = [
   'fullwidth',
 ] as const;
 
+/** Printable ASCII without blanks, within the longest length. */
+const PLAIN_CODE = new RegExp(`^[\\x21-\\x7e]{1,${MAX_BARCODE_CHARACTERS}}$`);
+
 function characterProblem(codePoint: number): number {
   if (within(codePoint, CONTROL)) return 0;
   if (codePoint >= 0xd800 && codePoint <= 0xdfff) return 1;
@@ -95,6 +98,9 @@ function characterProblem(codePoint: number): number {
 
 /** What is wrong with a non-empty barcode, or undefined when it may be stored. */
 export function barcodeFormProblem(barcode: string): BarcodeFormProblem | undefined {
+  // Most codes are plain printable ASCII, which has none of the problems: an opened item checks
+  // thousands of them.
+  if (PLAIN_CODE.test(barcode)) return undefined;
   // A code point takes at most two UTF-16 units: no need to walk a text this long.
   if (barcode.length > 2 * MAX_BARCODE_CHARACTERS) return 'tooLong';
   let characters = 0;

@@ -1,6 +1,7 @@
 // The goods calls against a loopback server: the bodies they send and how they read the replies.
 import { Barcode, Goods } from '../models/goods';
-import { getGoods, saveBarcodes } from './goodsRequests';
+import { JsonText } from '../api/apiClient';
+import { getGoods, prepareBarcodesSave, saveBarcodes, type PreparedSave } from './goodsRequests';
 import {
   ok,
   refuse,
@@ -98,6 +99,34 @@ describe('saveBarcodes', () => {
           '{"color_id":"c1","size":"M","barcode":""},{"color_id":null,"size":null,"barcode":""}]}',
       ],
     ]);
+  });
+
+  describe('with a body prepared ahead', () => {
+    const typed = new Barcode({ barcode: '6901', colorId: 'c1', size: 'S' });
+    const empty = new Barcode({ colorId: 'c1', size: 'M' });
+    const fresh = '{"goods_id":"g1","barcodes":[{"color_id":"c1","size":"S","barcode":"6901"}]}';
+    it.each<[string, PreparedSave, string]>([
+      [
+        'sends it when it holds these very cells',
+        { goodsId: 'g1', cells: [typed], body: new JsonText('{"prepared":true}') },
+        '{"prepared":true}',
+      ],
+      [
+        'writes the body afresh when a cell changed since',
+        prepareBarcodesSave('g1', [empty]),
+        fresh,
+      ],
+      [
+        'writes the body afresh when a cell came since',
+        prepareBarcodesSave('g1', [typed, empty]),
+        fresh,
+      ],
+      ['writes the body afresh for another goods item', prepareBarcodesSave('g2', [typed]), fresh],
+    ])('%s', async (_case, prepared, sent) => {
+      server.script(() => ok({}));
+      await saveBarcodes('g1', [typed], prepared);
+      expect(server.requests.map((request) => request.text)).toEqual([sent]);
+    });
   });
 
   it('fails with the server text when the server refuses', async () => {

@@ -1,4 +1,7 @@
 // The screens the web build loads after the first draw, as one chunk: the editor and the scanner
 // share the barcode reader, which would otherwise go into a common chunk loaded with the entry.
+// The goods list's scan feedback comes with them (laterScanFeedback.ts), for the same reason.
 export { BarcodeEditorPage } from '../screens/editor/BarcodeEditorPage';
 export { ScanPage } from '../screens/scan/ScanPage';
+export { playScanSound, preloadScanSounds } from '../screens/scan/feedback/scanSound';
+export { vibrateShort } from '../screens/scan/feedback/vibration';

@@ -2,6 +2,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { useGoodsIdParam } from './routeParams';
+import { whenIdle } from './whenIdle';
 
 // The first screen is drawn without the code of the editor and the scanner: they come in one chunk,
 // fetched from the app's own origin once the first screen is up, so that opening one later waits
@@ -60,9 +61,7 @@ export function BarcodeEditorRoute() {
 /** Fetches the editor's and the scanner's code once the browser is idle after the first draw. */
 export function prefetchRouteScreens(): void {
   // A chunk that fails to come now is asked for again when its screen is opened.
-  const fetchAll = () => {
+  whenIdle(() => {
     for (const screen of [editor, scanner]) screen.load().catch(() => {});
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll);
-  else setTimeout(fetchAll, 0);
+  });
 }

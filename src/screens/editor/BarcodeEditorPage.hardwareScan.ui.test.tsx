@@ -88,7 +88,8 @@ describe('a scanned code with no field focused', () => {
     await sendKeys(hiddenScanField(), '6901234567892', SCANNER_GAP_MS);
     await findToast('已填入 02 黑色 · S');
     expect(tabSelected('02 黑色')).toBe(true);
-    expect(fieldTexts('02')).toEqual(['6901234567892', '']);
+    // The page shown is built after the tab is marked.
+    await waitFor(() => expect(fieldTexts('02')).toEqual(['6901234567892', '']));
     expect(tones()).toEqual(['accepted']);
     expect(vibrations()).toEqual([150]);
 

@@ -4,8 +4,14 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { hideLoading, showLoading, showMessage, showMessages } from '../../api/notices';
-import { getGoodsForEditor, saveBarcodes } from '../../queries/goodsRequests';
+import {
+  hideLoading,
+  noticeStore,
+  showLoading,
+  showMessage,
+  showMessages,
+} from '../../api/notices';
+import { getGoodsForEditor, prepareBarcodesSave, saveBarcodes } from '../../queries/goodsRequests';
 import { useBarcodeDetail } from '../../queries/useBarcodeDetail';
 import { canGoBack } from '../../shell/navigation';
 import { useRouteResult } from '../../shell/useRouteResult';
@@ -14,7 +20,7 @@ import { vibrateShort, vibrateTwice } from '../scan/feedback/vibration';
 import { HardwareScanListener } from '../scan/hardware/HardwareScanListener';
 import { openScanner } from '../scan/openScanner';
 import { prepareReader } from '../scan/reading/frameReader';
-import { nextFrameDrawn } from '../shared/afterFrame';
+import { afterNextFrame, nextFrameDrawn } from '../shared/afterFrame';
 import { AppBar } from '../shared/AppBar';
 import { confirm } from '../../shell/confirm';
 import { GoodsTile } from '../shared/GoodsTile';
@@ -73,7 +79,12 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
     if (outcome.kind === 'filled') {
       playScanSound('accepted');
       vibrateShort();
-      showMessage(`已填入 ${store.labelOf(outcome.cell)}`);
+      // The cell is drawn first; its toast follows a frame later, unless a save's mask came
+      // meanwhile (a toast would lift it).
+      const filled = `已填入 ${store.labelOf(outcome.cell)}`;
+      afterNextFrame(() => {
+        if (noticeStore.getSnapshot().kind !== 'loading') showMessage(filled);
+      });
     } else if (outcome.kind === 'refused') {
       playScanSound('refused');
       vibrateTwice();
@@ -95,7 +106,10 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
       // What other clerks stored since the grid was built, which the save would throw away. The
       // server keeps no version to check against: a save made between this read and ours is
       // still overwritten.
-      const fresh = await getGoodsForEditor(goodsId);
+      const reading = getGoodsForEditor(goodsId);
+      // Written while the read is on the way: a merge that changes nothing sends it as it is.
+      const prepared = prepareBarcodesSave(goodsId, gridCells(store.build.grid));
+      const fresh = await reading;
       if (fresh === undefined) {
         showMessage('服务器上已没有此货品，未保存');
         return;
@@ -118,7 +132,7 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
       // The clerk looks at the server's values before saving again.
       if (choice === 'server') return;
       if (asked) showLoading('black');
-      await saveBarcodes(goodsId, gridCells(store.build.grid));
+      await saveBarcodes(goodsId, gridCells(store.build.grid), prepared);
       store.saved();
       hideLoading();
       const merged = plan.taken > 0 ? [`已合并其他人的修改 ${plan.taken} 处`] : [];

@@ -1,7 +1,7 @@
 // A keyboard-output scanner on the goods list (Android): a scanned code runs the scan lookup and
 // never a keyword query, whether the search field has the focus or not; a person's keys type.
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { TextInput } from 'react-native';
+import { TextInput, Vibration } from 'react-native';
 
 import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
 import { noticeStore } from '../../api/notices';
@@ -15,6 +15,7 @@ import {
   sendKeys,
 } from '../../testing/scannerKeys';
 import { signInAtServer } from '../../testing/serverSession';
+import { fakeAudio, resetFakeAudio } from '../../testing/fakeAudio';
 import { fakeDevices, resetFakeDevices } from '../../testing/fakeScannerDevices';
 import { playScanSound } from '../scan/feedback/scanSound';
 
@@ -25,6 +26,8 @@ jest.mock('../scan/feedback/scanSound', () => {
   const actual = jest.requireActual('../scan/feedback/scanSound');
   return { ...actual, playScanSound: jest.fn(actual.playScanSound) };
 });
+// A phone, which has a vibrator (an emulator has none).
+jest.mock('expo-device', () => ({ isDevice: true }));
 jest.setTimeout(30_000);
 
 const USER = { number: 'clerk1', password: 'pw-1' };
@@ -56,6 +59,8 @@ afterAll(async () => {
 beforeEach(() => {
   resetFakeDevices();
   jest.mocked(playScanSound).mockClear();
+  jest.mocked(Vibration.vibrate).mockClear();
+  resetFakeAudio();
   proxy.requests.length = 0;
   toasts = [];
   stopRecordingToasts = noticeStore.subscribe(() => {
@@ -90,14 +95,17 @@ describe('a scanned code on the goods list', () => {
     ['with Enter', true],
     ['without an end key', false],
   ])(
-    'no field focused, %s: looks the item up and opens it, with the scan sound',
+    'no field focused, %s: looks the item up and opens it, with the scan sound and a vibration',
     async (_, end) => {
       const app = await showGoodsList();
       await sendKeys(hiddenScanField(), SHIRT_CODE, SCANNER_GAP_MS, end);
       await waitFor(() => expect(app.getPathname()).toBe('/barcode/shirt'));
       expect(lookups()).toEqual([SHIRT_CODE]);
       expect(keywordQueries()).toEqual([]);
+      // The feedback comes apart from the goods list's code: the first scan still plays it.
       expect(playScanSound).toHaveBeenCalledWith('accepted');
+      expect(fakeAudio.plays).toBe(1);
+      expect(jest.mocked(Vibration.vibrate).mock.calls).toEqual([[150]]);
     },
   );
 
@@ -122,6 +130,7 @@ describe('a scanned code on the goods list', () => {
     expect(searchField().props.value).toBe('A001');
     expect(lookups()).toEqual([]);
     expect(playScanSound).not.toHaveBeenCalled();
+    expect(Vibration.vibrate).not.toHaveBeenCalled();
   });
 
   it('a paste or an input method’s word in the search field is typing, however long', async () => {

@@ -1,5 +1,5 @@
 // `GoodsListPage`: the paged goods list with its search, scan lookup and sign-out.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -18,10 +18,9 @@ import { goodsSearchParams } from '../../queries/goodsSearch';
 import { paginationProvider } from '../../queries/pagination';
 import type { PaginationState } from '../../queries/paginationRecords';
 import { usePaginationListener, usePaginationMember } from '../../queries/usePagination';
+import { answerAcceptedScan, prepareScanFeedbackWhenIdle } from '../../shell/laterScanFeedback';
 import { go, push, pushForResult } from '../../shell/navigation';
 import { sessionProvider } from '../../state/session';
-import { playScanSound } from '../scan/feedback/scanSound';
-import { vibrateShort } from '../scan/feedback/vibration';
 import { HardwareScanListener } from '../scan/hardware/HardwareScanListener';
 import { AppBar } from '../shared/AppBar';
 import { SafeScreen } from '../shared/SafeScreen';
@@ -31,6 +30,7 @@ import { useRowFontScale } from '../shared/rowFontScale';
 import { materialIcon } from '../shared/icons';
 import { DraftMark } from './DraftMark';
 import { FilterStrip } from './FilterStrip';
+import { goodsListCell } from './goodsListCell';
 import { useAppendAfterFrame } from './useAppendAfterFrame';
 import { useHasDraft } from './useHasDraft';
 
@@ -125,6 +125,7 @@ const GoodsRows = memo(function GoodsRows({ listKey }: { listKey: object }) {
       data={rows}
       keyExtractor={keyOfRow}
       renderItem={renderRow}
+      CellRendererComponent={goodsListCell}
       getItemLayout={layoutOfRow}
       windowSize={LIST_WINDOW_SIZE}
       maxToRenderPerBatch={ROWS_PER_BATCH}
@@ -147,6 +148,7 @@ export function GoodsListPage() {
   // field is taken out again.
   const typedBeforeKeys = useRef(searchText);
   const [choice, setChoice] = useState<IntItem>(defaultBarcodeStateChoice);
+  useEffect(prepareScanFeedbackWhenIdle, []);
 
   usePaginationListener(listKey, (published: PaginationState) => {
     if (published.isLoading) {
@@ -191,8 +193,7 @@ export function GoodsListPage() {
         }}
         onCode={(code) => {
           setSearchText(typedBeforeKeys.current);
-          playScanSound('accepted');
-          vibrateShort();
+          answerAcceptedScan();
           void lookUp(code);
           return true;
         }}

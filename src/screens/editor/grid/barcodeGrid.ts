@@ -33,12 +33,17 @@ export function buildBarcodeGrid(goods: Goods | undefined): BarcodeGrid {
   const colors = goods?.colors ?? [];
   const sizes = goods?.sizes ?? [];
   if (colors.length === 0 || sizes.length === 0) return grid;
-  // The first stored barcode of each pair; later ones for the same pair are ignored.
-  const stored = new Map<string, Barcode>();
+  // The first stored barcode of each pair, by colour and size; later ones for the same pair are
+  // ignored.
+  const stored = new Map<string, Map<string, Barcode>>();
   for (const cell of goods?.barcodes ?? []) {
     if (cell.colorId === undefined || cell.size === undefined) continue;
-    const pair = pairKey(cell.colorId, cell.size);
-    if (!stored.has(pair)) stored.set(pair, cell);
+    let bySize = stored.get(cell.colorId);
+    if (bySize === undefined) {
+      bySize = new Map();
+      stored.set(cell.colorId, bySize);
+    }
+    if (!bySize.has(cell.size)) bySize.set(cell.size, cell);
   }
   for (const color of colors) {
     const key = colorKeyOf(color.id);
@@ -47,16 +52,13 @@ export function buildBarcodeGrid(goods: Goods | undefined): BarcodeGrid {
       cells = [];
       grid.set(key, cells);
     }
+    const bySize = stored.get(key);
     for (const size of sizes) {
-      const found = stored.get(pairKey(key, size));
+      const found = bySize?.get(size);
       cells.push(found ? found.copyWith({}) : new Barcode({ colorId: key, size }));
     }
   }
   return grid;
-}
-
-function pairKey(colorKey: string, size: string): string {
-  return JSON.stringify([colorKey, size]);
 }
 
 /** Writes one edit into the grid; nothing is redrawn for it. */

@@ -18,7 +18,7 @@ type Listener = () => void;
 export class BarcodeIndex {
   private readonly offsets = new Map<string, number>();
   private readonly addresses: CellAddress[] = [];
-  private readonly labels: string[] = [];
+  private readonly colourLabels = new Map<string, string>();
   private readonly texts: string[] = [];
   /** Code to the cells holding it, in grid order. */
   private readonly holders = new Map<string, number[]>();
@@ -30,17 +30,15 @@ export class BarcodeIndex {
     readonly grid: BarcodeGrid,
     colors: readonly Item[],
   ) {
-    const colourLabels = new Map<string, string>();
     for (const color of colors) {
       const key = colorKeyOf(color.id);
-      if (!colourLabels.has(key)) colourLabels.set(key, colorLabelOf(color));
+      if (!this.colourLabels.has(key)) this.colourLabels.set(key, colorLabelOf(color));
     }
     for (const [colorKey, cells] of grid) {
       this.offsets.set(colorKey, this.addresses.length);
       cells.forEach((cell, row) => {
         const at = this.addresses.length;
         this.addresses.push({ colorKey, row });
-        this.labels.push(`${colourLabels.get(colorKey) ?? colorKey} · ${cell.size ?? ''}`);
         const text = cell.barcode ?? '';
         this.texts.push(text);
         if (text !== '') this.holdersOf(text).push(at);
@@ -67,7 +65,7 @@ export class BarcodeIndex {
   /** "{colour code and name} · {size}". */
   labelOf(address: CellAddress): string {
     const at = this.ordinalOf(address);
-    return at === undefined ? '' : this.labels[at];
+    return at === undefined ? '' : this.labelAt(at);
   }
 
   /** The first cell, in grid order, holding `code`. */
@@ -156,13 +154,20 @@ export class BarcodeIndex {
     return [];
   }
 
+  /** Made when asked for: an opened item names only the few cells its marks point at. */
+  private labelAt(at: number): string {
+    const { colorKey, row } = this.addresses[at];
+    const size = this.grid.get(colorKey)?.[row]?.size ?? '';
+    return `${this.colourLabels.get(colorKey) ?? colorKey} · ${size}`;
+  }
+
   /** Recomputes one cell's mark; true when it changed. */
   private refreshMark(at: number): boolean {
     const text = this.texts[at];
     const list = text === '' ? undefined : this.holders.get(text);
     let other: number | undefined;
     if (list !== undefined && list.length > 1) other = list[0] === at ? list[1] : list[0];
-    const mark = markOf(text, other === undefined ? undefined : this.labels[other]);
+    const mark = markOf(text, other === undefined ? undefined : this.labelAt(other));
     const before = this.marks[at];
     if (sameMark(before, mark) && at < this.marks.length) return false;
     this.marks[at] = mark;

@@ -143,6 +143,98 @@ describe('planMerge and mergedGrids', () => {
     ]);
   });
 
+  // However the server lists its barcodes, a cell's value is the one a grid built from it holds.
+  it.each<[string, Item[], string[], [string, string, string][]]>([
+    [
+      'one per cell in grid order',
+      [red, blue],
+      ['S', 'M'],
+      [
+        ['r', 'S', '1'],
+        ['r', 'M', '2'],
+        ['b', 'S', '3'],
+        ['b', 'M', ''],
+      ],
+    ],
+    [
+      'one per cell, out of order',
+      [red, blue],
+      ['S', 'M'],
+      [
+        ['b', 'M', '4'],
+        ['r', 'S', '1'],
+        ['b', 'S', '3'],
+        ['r', 'M', '2'],
+      ],
+    ],
+    [
+      'a pair stored twice, the first one counting',
+      [red, blue],
+      ['S', 'M'],
+      [
+        ['r', 'S', '1'],
+        ['r', 'M', '2'],
+        ['r', 'S', '9'],
+        ['b', 'M', '4'],
+      ],
+    ],
+    [
+      'in grid order, with a colour listed twice',
+      [red, red],
+      ['S', 'M'],
+      [
+        ['r', 'S', '1'],
+        ['r', 'M', '2'],
+        ['r', 'S', '3'],
+        ['r', 'M', '4'],
+      ],
+    ],
+    [
+      'in grid order, with a size listed twice',
+      [red],
+      ['S', 'S'],
+      [
+        ['r', 'S', '1'],
+        ['r', 'S', '2'],
+      ],
+    ],
+    [
+      'one of a pair the item does not have, and one without colour',
+      [red, blue],
+      ['S', 'M'],
+      [
+        ['r', 'S', '1'],
+        ['r', 'L', '2'],
+        ['', 'M', '3'],
+        ['b', 'M', '4'],
+      ],
+    ],
+  ])("%s: the server's values are taken", (_case, colors, sizes, stored) => {
+    const fresh = new Goods({
+      id: 'g1',
+      code: 'A-1',
+      name: '衬衫',
+      colors,
+      sizes,
+      barcodes: stored.map(
+        ([colorId, size, barcode]) =>
+          new Barcode({ colorId: colorId === '' ? undefined : colorId, size, barcode }),
+      ),
+    });
+    // Built empty and typed over everywhere: every cell the server holds a barcode in conflicts,
+    // naming the server's value.
+    const empty = new Goods({ id: 'g1', code: 'A-1', name: '衬衫', colors, sizes });
+    const base = buildBarcodeGrid(empty);
+    const mine = copyGrid(base);
+    for (const [key, cells] of mine)
+      cells.forEach((_cell, row) => editGridCell(mine, key, row, 'x'));
+    const plan = planMerge(empty, base, mine, fresh);
+    const held = gridCells(buildBarcodeGrid(fresh)).filter((cell) => cell.barcode);
+    expect(plan.conflicts.map((conflict) => conflict.server)).toEqual(
+      held.map((cell) => cell.barcode),
+    );
+  });
+
   it('meets a size listed twice row by row, and an item left without sizes loses every cell', () => {
     const twice = goods([red], ['M', 'M'], {});
     const { base, mine } = edited(twice, [['r', 1, 'second M']]);

@@ -1,6 +1,6 @@
 // What a save does with the changes another clerk stored since the grid was built: each cell's
 // base (what it was built from), mine (the grid) and the server's value now decide it.
-import type { Goods } from '../../../models/goods';
+import type { Barcode, Goods } from '../../../models/goods';
 import { buildBarcodeGrid, colorKeyOf, colorLabelOf, type BarcodeGrid } from '../grid/barcodeGrid';
 
 /** take: only the server changed it; keep: mine stands; conflict: both changed it, differently. */
@@ -40,6 +40,7 @@ export interface MergePlan {
   goneSizes: string[];
   /** Taking the merge would leave the grid as it is: same cells, same values. */
   untouched: boolean;
+  /** The cells whose value in the grid is not the server's. */
   cells: PlannedCell[];
 }
 
@@ -59,7 +60,6 @@ export function planMerge(
   mine: BarcodeGrid,
   fresh: Goods,
 ): MergePlan {
-  const freshGrid = buildBarcodeGrid(fresh);
   const plan: MergePlan = {
     goods: fresh,
     taken: 0,
@@ -77,21 +77,21 @@ export function planMerge(
     if (!labels.has(key)) labels.set(key, colorLabelOf(color));
   }
 
-  for (const [colorKey, serverCells] of freshGrid) {
-    // A size listed twice is told by order: the n-th row of a size meets the n-th row before.
-    const rowsBySize = new Map<string, number[]>();
-    (mine.get(colorKey) ?? []).forEach((cell, row) => {
-      const size = text(cell.size);
-      rowsBySize.set(size, [...(rowsBySize.get(size) ?? []), row]);
-    });
-    serverCells.forEach((serverCell, row) => {
-      const server = text(serverCell.barcode);
-      const oldRow = rowsBySize.get(text(serverCell.size))?.shift();
-      const had = oldRow === undefined ? undefined : mine.get(colorKey)?.[oldRow];
+  // The server's cells as a grid built from it would hold them, read without building one.
+  const sizes = fresh.sizes ?? [];
+  for (const [colorKey, serverCells] of serverTexts(fresh)) {
+    const mineCells = mine.get(colorKey) ?? [];
+    const baseCells = base.get(colorKey);
+    const oldRowOf = oldRows(mineCells, serverCells.length, sizes);
+    serverCells.forEach((server, row) => {
+      // A colour listed twice has every size twice, in the same order.
+      const size = sizes[row % sizes.length];
+      const oldRow = oldRowOf(row, size);
+      const had = oldRow === undefined ? undefined : mineCells[oldRow];
       if (had === undefined) added += 1;
       else met += 1;
       const mineText = had === undefined ? server : text(had.barcode);
-      const baseText = oldRow === undefined ? '' : text(base.get(colorKey)?.[oldRow]?.barcode);
+      const baseText = oldRow === undefined ? '' : text(baseCells?.[oldRow]?.barcode);
       // A cell the grid did not have is the server's: news when it holds a barcode.
       let outcome: CellOutcome;
       if (had === undefined) outcome = server === '' ? 'keep' : 'take';
@@ -99,12 +99,13 @@ export function planMerge(
       if (outcome === 'take') plan.taken += 1;
       if (outcome === 'conflict') {
         plan.conflicts.push({
-          label: `${labels.get(colorKey) ?? colorKey} · ${text(serverCell.size)}`,
+          label: `${labels.get(colorKey) ?? colorKey} · ${size}`,
           mine: mineText,
           server,
         });
       }
-      plan.cells.push({ colorKey, row, outcome, mine: mineText, server });
+      // A cell holding the server's value is the same whichever side it takes.
+      if (mineText !== server) plan.cells.push({ colorKey, row, outcome, mine: mineText, server });
     });
   }
 
@@ -125,6 +126,97 @@ export function planMerge(
   plan.untouched =
     plan.taken === 0 && plan.conflicts.length === 0 && added === 0 && met === cellsBefore;
   return plan;
+}
+
+/**
+ * Which row of the grid a server row of one colour meets, by size. A size listed twice is told by
+ * order: the n-th row of a size meets the n-th row before. Rows in the server's own order, as
+ * they are unless sizes changed, meet row for row.
+ */
+function oldRows(
+  mineCells: readonly Barcode[],
+  serverRows: number,
+  sizes: readonly string[],
+): (row: number, size: string) => number | undefined {
+  const inOrder =
+    mineCells.length === serverRows &&
+    mineCells.every((cell, row) => text(cell.size) === sizes[row % sizes.length]);
+  if (inOrder) return (row) => row;
+  const rowsBySize = new Map<string, { rows: number[]; next: number }>();
+  mineCells.forEach((cell, row) => {
+    const size = text(cell.size);
+    const rows = rowsBySize.get(size);
+    if (rows === undefined) rowsBySize.set(size, { rows: [row], next: 0 });
+    else rows.rows.push(row);
+  });
+  return (_row, size) => {
+    const rows = rowsBySize.get(size);
+    return rows === undefined ? undefined : rows.rows[rows.next++];
+  };
+}
+
+/**
+ * Each colour's barcode texts in the order and shape `buildBarcodeGrid` gives its cells (a colour
+ * listed twice gets its sizes twice), "" for a cell without one; nothing is copied.
+ */
+function serverTexts(goods: Goods): Map<string, string[]> {
+  const cells = new Map<string, string[]>();
+  const colors = goods.colors ?? [];
+  const sizes = goods.sizes ?? [];
+  if (colors.length === 0 || sizes.length === 0) return cells;
+  const inOrder = storedInGridOrder(goods);
+  if (inOrder !== undefined) {
+    colors.forEach((color, c) => {
+      cells.set(
+        colorKeyOf(color.id),
+        inOrder.slice(c * sizes.length, (c + 1) * sizes.length).map((cell) => text(cell.barcode)),
+      );
+    });
+    return cells;
+  }
+  // The first stored barcode of each pair, by colour, then size.
+  const stored = new Map<string, Map<string, string>>();
+  for (const cell of goods.barcodes ?? []) {
+    if (cell.colorId === undefined || cell.size === undefined) continue;
+    let bySize = stored.get(cell.colorId);
+    if (bySize === undefined) {
+      bySize = new Map();
+      stored.set(cell.colorId, bySize);
+    }
+    if (!bySize.has(cell.size)) bySize.set(cell.size, text(cell.barcode));
+  }
+  for (const color of colors) {
+    const key = colorKeyOf(color.id);
+    let list = cells.get(key);
+    if (list === undefined) {
+      list = [];
+      cells.set(key, list);
+    }
+    const bySize = stored.get(key);
+    for (const size of sizes) list.push(bySize?.get(size) ?? '');
+  }
+  return cells;
+}
+
+/**
+ * The stored barcodes when they are one per cell in grid order, as a save of this grid leaves
+ * them, with no colour or size listed twice: then each cell's barcode is the one at its place.
+ */
+function storedInGridOrder(goods: Goods): readonly Barcode[] | undefined {
+  const colors = goods.colors ?? [];
+  const sizes = goods.sizes ?? [];
+  const stored = goods.barcodes ?? [];
+  if (stored.length !== colors.length * sizes.length) return undefined;
+  const keys = colors.map((color) => colorKeyOf(color.id));
+  if (new Set(keys).size !== keys.length || new Set(sizes).size !== sizes.length) return undefined;
+  for (let at = 0; at < stored.length; at++) {
+    const cell = stored[at];
+    const row = at % sizes.length;
+    if (cell.size !== sizes[row] || cell.colorId !== keys[(at - row) / sizes.length]) {
+      return undefined;
+    }
+  }
+  return stored;
 }
 
 /** Whether the clerk has to choose before anything is saved. */

@@ -7,9 +7,10 @@ import {
   TextInput,
   View,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { Barcode } from '../../../models/goods';
 import { warningColor } from '../../../shell/theme';
@@ -17,7 +18,6 @@ import { MaterialIcons, type MaterialIconName } from '../../shared/icons';
 import { MAX_ROW_FONT_SCALE, useRowFontScale } from '../../shared/rowFontScale';
 import { noFocusRing } from '../../shared/webStyles';
 import { openScanner } from '../../scan/openScanner';
-import type { BarcodeMark } from '../grid/barcodeMarks';
 import type { EditorStore } from '../store/editorStore';
 import { useCell } from '../store/storeHooks';
 
@@ -34,6 +34,9 @@ function rowSizesAt(scale: number) {
   const mark = Math.ceil(MARK_LINE * scale);
   return { row: ROW_TOP + field + mark + ROW_BOTTOM, field, mark };
 }
+
+/** The width of the size column, which the page's header lines up with. */
+export const SIZE_LABEL_WIDTH = 80;
 
 /** A row's height at a row font scale: what the list places it by, and what it is drawn at. */
 export function barcodeRowHeight(scale: number): number {
@@ -59,6 +62,42 @@ function sizeStylesAt(scale: number) {
   return made;
 }
 
+const themedLooks = new WeakMap<MD3Theme['colors'], ReturnType<typeof looksOf>>();
+function looksOf(colors: MD3Theme['colors']) {
+  return StyleSheet.create({
+    focusedField: { borderColor: '#000000' },
+    emptyField: { borderColor: colors.error },
+    filledField: { borderColor: colors.outlineVariant },
+    text: { color: colors.onSurface },
+    emptyLabel: { color: colors.error },
+    errorMark: { color: colors.error },
+    warningMark: { color: warningColor },
+    pressed: { backgroundColor: colors.surfaceVariant },
+  });
+}
+/**
+ * The row's colours as made styles, once per theme: the browser gives a made style a class of its
+ * own, where a style made anew on each render is worked out and written element by element.
+ */
+function looksAt(colors: MD3Theme['colors']) {
+  let made = themedLooks.get(colors);
+  if (!made) {
+    made = looksOf(colors);
+    themedLooks.set(colors, made);
+  }
+  return made;
+}
+
+const labelWidths = new Map<number, ViewStyle>();
+function labelWidthStyle(width: number): ViewStyle {
+  let made = labelWidths.get(width);
+  if (!made) {
+    made = StyleSheet.create({ label: { width } }).label;
+    labelWidths.set(width, made);
+  }
+  return made;
+}
+
 export interface BarcodeCellProps {
   /** The row as built: its size. */
   cell: Barcode;
@@ -70,6 +109,8 @@ export interface BarcodeCellProps {
   labelWidth?: number;
   /** The keyboard's action key (a laser scanner's Enter) was pressed. */
   onSubmitEditing?: () => void;
+  /** Where a list that places its rows itself puts this one. */
+  placement?: StyleProp<ViewStyle>;
   ref?: Ref<BarcodeCellHandle>;
 }
 
@@ -86,9 +127,11 @@ export function BarcodeCell({
   row,
   labelWidth,
   onSubmitEditing,
+  placement,
   ref,
 }: BarcodeCellProps) {
   const { colors } = useTheme();
+  const looks = looksAt(colors);
   const sized = sizeStylesAt(useRowFontScale());
   const { text, mark } = useCell(store, colorKey, row);
   const input = useRef<TextInput>(null);
@@ -120,19 +163,24 @@ export function BarcodeCell({
   const onBlur = useCallback(() => setFocused(false), []);
 
   const empty = text === '';
-  const markColor = mark === undefined ? undefined : markColorOf(mark, colors.error);
+  const markLook =
+    mark === undefined
+      ? undefined
+      : mark.kind === 'checkDigit'
+        ? looks.warningMark
+        : looks.errorMark;
   // The mark shows in its line below and the tab's dot; the border tells only empty from filled.
-  const borderColor = focused ? '#000000' : empty ? colors.error : colors.outlineVariant;
+  const border = focused ? looks.focusedField : empty ? looks.emptyField : looks.filledField;
   return (
-    <View style={[styles.row, sized.row]}>
+    <View style={[styles.row, sized.row, placement]}>
       <SizeLabel
         size={cell.size ?? ''}
         width={labelWidth}
         height={sized.field}
-        color={empty ? colors.error : colors.onSurface}
+        look={empty ? looks.emptyLabel : looks.text}
       />
       <View style={styles.fieldColumn}>
-        <View style={[styles.field, sized.field, { borderColor }]}>
+        <View style={[styles.field, sized.field, border]}>
           <TextInput
             ref={input}
             value={text}
@@ -143,7 +191,7 @@ export function BarcodeCell({
             submitBehavior="submit"
             blurOnSubmit={false}
             maxFontSizeMultiplier={MAX_ROW_FONT_SCALE}
-            style={[styles.input, { color: colors.onSurface }]}
+            style={[styles.input, looks.text]}
             keyboardType="default"
             autoCapitalize="none"
             autoCorrect={false}
@@ -155,14 +203,14 @@ export function BarcodeCell({
               size={16}
               label="清除"
               color={colors.onSurfaceVariant}
-              pressedColor={colors.surfaceVariant}
+              pressedLook={looks.pressed}
               onPress={clear}
               style={styles.clear}
             />
           )}
         </View>
         <Text
-          style={[styles.mark, sized.mark, { color: markColor }]}
+          style={[styles.mark, sized.mark, markLook]}
           numberOfLines={1}
           maxFontSizeMultiplier={MAX_ROW_FONT_SCALE}
           testID={`mark ${cell.size ?? ''}`}
@@ -175,7 +223,7 @@ export function BarcodeCell({
         size={24}
         label="扫描"
         color={colors.onSurfaceVariant}
-        pressedColor={colors.surfaceVariant}
+        pressedLook={looks.pressed}
         onPress={onScanPress}
         style={styles.scan}
       />
@@ -183,29 +231,27 @@ export function BarcodeCell({
   );
 }
 
-function markColorOf(mark: BarcodeMark, errorColor: string): string {
-  return mark.kind === 'checkDigit' ? warningColor : errorColor;
-}
-
 const SizeLabel = memo(function SizeLabel({
   size,
   width,
   height,
-  color,
+  look,
 }: {
   size: string;
   width?: number;
   /** The field's height, which the label is centred on. */
   height: StyleProp<ViewStyle>;
-  color: string;
+  look: StyleProp<TextStyle>;
 }) {
   return (
     <View
       style={
-        width === undefined ? [styles.naturalLabel, height] : [styles.label, height, { width }]
+        width === undefined
+          ? [styles.naturalLabel, height]
+          : [styles.label, height, labelWidthStyle(width)]
       }
     >
-      <Text style={{ color }} maxFontSizeMultiplier={MAX_ROW_FONT_SCALE}>
+      <Text style={look} maxFontSizeMultiplier={MAX_ROW_FONT_SCALE}>
         {size}
       </Text>
     </View>
@@ -217,7 +263,7 @@ interface IconActionProps {
   size: number;
   label: string;
   color: string;
-  pressedColor: string;
+  pressedLook: StyleProp<ViewStyle>;
   onPress: () => void;
   style: StyleProp<ViewStyle>;
 }
@@ -231,7 +277,7 @@ const IconAction = memo(function IconAction({
   size,
   label,
   color,
-  pressedColor,
+  pressedLook,
   onPress,
   style,
 }: IconActionProps) {
@@ -242,11 +288,7 @@ const IconAction = memo(function IconAction({
       accessibilityLabel={label}
       onPress={onPress}
       hitSlop={4}
-      style={({ pressed }) => [
-        styles.iconAction,
-        style,
-        pressed ? { backgroundColor: pressedColor } : null,
-      ]}
+      style={({ pressed }) => [styles.iconAction, style, pressed ? pressedLook : null]}
     >
       <MaterialIcons name={icon} size={size} color={color} />
     </Pressable>

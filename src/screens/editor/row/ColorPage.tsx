@@ -1,23 +1,22 @@
-// The rows of one colour in a list that builds only what is on screen.
+// On a phone: the rows of one colour in the system's list, which builds only what is on screen.
 import { memo, useCallback, useMemo, useRef } from 'react';
-import { FlatList, Keyboard, Platform, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Keyboard, type ListRenderItemInfo } from 'react-native';
 
 import type { Barcode } from '../../../models/goods';
-import { BarcodeCell, barcodeRowHeight, type BarcodeCellHandle } from './BarcodeCell';
+import {
+  BarcodeCell,
+  barcodeRowHeight,
+  SIZE_LABEL_WIDTH,
+  type BarcodeCellHandle,
+} from './BarcodeCell';
 import type { EditorStore } from '../store/editorStore';
 import { useColourRows } from '../store/storeHooks';
 import { useRowFontScale } from '../../shared/rowFontScale';
 import { sidewaysToTheApp } from '../../shared/webStyles';
 
-const LABEL_WIDTH = 80;
-
-// In the browser: a phone's screen of rows at once, then half a screen more, two rows a batch,
-// so that no batch holds up the clerk's first keystroke. Android scrolls natively and keeps a
-// wider window, so that a fling does not run into rows not built yet.
-const ROW_WINDOW =
-  Platform.OS === 'web'
-    ? { initialNumToRender: 10, maxToRenderPerBatch: 2, windowSize: 2 }
-    : { initialNumToRender: 16, windowSize: 5 };
+// Android scrolls natively and keeps a wide window, so that a fling does not run into rows not
+// built yet. (The browser has a list of its own, ColorPage.web.tsx.)
+const ROW_WINDOW = { initialNumToRender: 16, windowSize: 5 };
 
 /** Rows are placed by the height they are drawn at, which follows the font scale. */
 function rowLayoutFor(rowHeight: number) {
@@ -70,7 +69,7 @@ export const ColorPage = memo(function ColorPage({
     ({ item, index: row }: ListRenderItemInfo<Barcode>) => (
       <BarcodeCell
         cell={item}
-        labelWidth={LABEL_WIDTH}
+        labelWidth={SIZE_LABEL_WIDTH}
         store={store}
         colorKey={colorKey}
         row={row}

@@ -1,14 +1,10 @@
-// The line that sweeps down the scan window while the camera is on.
+// The line that sweeps down the scan window while the camera is on (the browser's is ScanLine.web).
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 import { SCAN_FRAME_COLOR, type ScanWindowRect } from './scanWindow';
-
-const LINE_HEIGHT = 3;
-const SWEEP_MS = 1800;
-// Transparent in the frame's own hue, so the fade does not pass through grey.
-const CLEAR_FRAME_COLOR = 'rgba(22, 119, 255, 0)';
+import { CLEAR_FRAME_COLOR, LINE_HEIGHT, SWEEP_MS } from './scanLineLooks';
 
 /** A gradient line moving from the window's top to its bottom and back, 1.8 s each way. */
 export function ScanLine({ window }: { window: ScanWindowRect }) {
@@ -19,7 +15,7 @@ export function ScanLine({ window }: { window: ScanWindowRect }) {
         toValue,
         duration: SWEEP_MS,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: true,
       });
     const loop = Animated.loop(Animated.sequence([sweep(1), sweep(0)]));
     loop.start();

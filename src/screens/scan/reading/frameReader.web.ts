@@ -6,6 +6,7 @@ import type { View } from 'react-native';
 import type { ReadCode } from '../choice/barcodeChoice';
 import { pixelContext, type PixelContext } from './bitmapPixels';
 import { readHarder, readQuickly } from './pictureReader';
+import { samePicture } from './samePicture';
 import { WARM_UP_PICTURES, warmUpPicture } from './warmUpPicture';
 import { pointReadersAtOwnWasm } from './zxingSetup';
 
@@ -25,26 +26,86 @@ export interface FrameReaderOptions {
  */
 export const HARDER_EVERY_MS = 500;
 
+/** How a camera's frame is to be turned to be shown, where the browser says. */
+interface OrientedFrame {
+  rotation?: number;
+  flip?: boolean;
+}
+
 type FrameVideo = HTMLVideoElement & {
   requestVideoFrameCallback?: (callback: () => void) => number;
   cancelVideoFrameCallback?: (handle: number) => void;
 };
 
+// Whether the browser's conversion gives the canvas's picture: unknown until a first frame was
+// taken both ways, and known for the page from then on.
+let converts: boolean | undefined = typeof VideoFrame === 'function' ? undefined : false;
+
 /**
- * Copies the frame a video shows into pixels, through one canvas kept for the video's size. The
- * reader takes pixels as they are (a bitmap it would draw onto a new canvas for every frame), and
- * a camera's very first frame, which createImageBitmap cannot always take yet, is read too.
+ * Copies the frame a video shows into pixels. Where the browser converts a video frame to RGBA
+ * itself (`VideoFrame.copyTo`), that is a quarter of the main thread's time of drawing it onto a
+ * canvas and reading the canvas back; elsewhere, and if the conversion ever fails, one canvas
+ * kept for the video's size does it. The reader takes pixels as they are (a bitmap it would draw
+ * onto a new canvas for every frame), and a camera's very first frame, which createImageBitmap
+ * cannot always take yet, is read too.
  */
-function frameGrabber(): (video: HTMLVideoElement) => ImageData {
+export function frameGrabber(): (video: HTMLVideoElement) => Promise<ImageData> {
   let context: PixelContext | undefined;
-  return (video) => {
-    const width = video.videoWidth;
-    const height = video.videoHeight;
+  const canvasOf = (width: number, height: number) => {
     if (context?.canvas.width !== width || context.canvas.height !== height) {
       context = pixelContext(width, height);
     }
-    context.drawImage(video, 0, 0);
-    return context.getImageData(0, 0, width, height);
+    return context;
+  };
+  const throughCanvas = (video: HTMLVideoElement) => {
+    const canvas = canvasOf(video.videoWidth, video.videoHeight);
+    canvas.drawImage(video, 0, 0);
+    return canvas.getImageData(0, 0, video.videoWidth, video.videoHeight);
+  };
+  // One frame is read at a time, so one buffer serves every frame of a size.
+  let buffer: Uint8ClampedArray<ArrayBuffer> | undefined;
+  const converted = async (frame: VideoFrame, video: HTMLVideoElement) => {
+    const { width, height } = frame.visibleRect ?? { width: 0, height: 0 };
+    const { rotation = 0, flip = false } = frame as VideoFrame & OrientedFrame;
+    // The canvas draws a frame as the video shows it: turned, flipped, to the video's size.
+    if (rotation !== 0 || flip || width !== video.videoWidth || height !== video.videoHeight) {
+      return undefined;
+    }
+    if (buffer?.length !== width * height * 4) buffer = new Uint8ClampedArray(width * height * 4);
+    try {
+      await frame.copyTo(buffer, { format: 'RGBA' });
+    } catch {
+      // A browser that cannot convert to RGBA.
+      return undefined;
+    }
+    const pixels = new ImageData(buffer, width, height);
+    if (converts === undefined) {
+      // Once per page: the browser's conversion must give the canvas's picture of that frame.
+      const canvas = canvasOf(width, height);
+      canvas.drawImage(frame, 0, 0);
+      const drawn = canvas.getImageData(0, 0, width, height);
+      converts = samePicture(pixels, drawn);
+      return drawn;
+    }
+    return pixels;
+  };
+  return async (video) => {
+    if (converts === false) return throughCanvas(video);
+    let frame: VideoFrame;
+    try {
+      frame = new VideoFrame(video);
+    } catch {
+      // No frame to take yet (the stream is starting or ending).
+      return throughCanvas(video);
+    }
+    try {
+      const pixels = await converted(frame, video);
+      if (pixels) return pixels;
+      converts = false;
+      return throughCanvas(video);
+    } finally {
+      frame.close();
+    }
   };
 }
 
@@ -83,7 +144,8 @@ export function readFrames(
       return;
     }
     try {
-      const pixels = grab(video);
+      const pixels = await grab(video);
+      if (stopped) return;
       let found = await readQuickly(pixels);
       const now = performance.now();
       if (found.length === 0 && !stopped && now - lastHarder >= HARDER_EVERY_MS) {
