@@ -22,6 +22,24 @@ export function colorLabelOf(color: Item): string {
 }
 
 /**
+ * The first stored barcode of each pair, by colour id and size; later ones for the same pair are
+ * ignored, as are barcodes without a colour or a size.
+ */
+export function firstStoredBySize(barcodes: readonly Barcode[]): Map<string, Map<string, Barcode>> {
+  const stored = new Map<string, Map<string, Barcode>>();
+  for (const cell of barcodes) {
+    if (cell.colorId === undefined || cell.size === undefined) continue;
+    let bySize = stored.get(cell.colorId);
+    if (bySize === undefined) {
+      bySize = new Map();
+      stored.set(cell.colorId, bySize);
+    }
+    if (!bySize.has(cell.size)) bySize.set(cell.size, cell);
+  }
+  return stored;
+}
+
+/**
  * One cell per colour and size, taken from the first stored barcode of that pair or made empty.
  * Stored barcodes of pairs the item no longer has are left out. Every build makes cells of its
  * own, even from the same item: a row tells a rebuilt grid (whose text replaces the field's) from
@@ -33,18 +51,7 @@ export function buildBarcodeGrid(goods: Goods | undefined): BarcodeGrid {
   const colors = goods?.colors ?? [];
   const sizes = goods?.sizes ?? [];
   if (colors.length === 0 || sizes.length === 0) return grid;
-  // The first stored barcode of each pair, by colour and size; later ones for the same pair are
-  // ignored.
-  const stored = new Map<string, Map<string, Barcode>>();
-  for (const cell of goods?.barcodes ?? []) {
-    if (cell.colorId === undefined || cell.size === undefined) continue;
-    let bySize = stored.get(cell.colorId);
-    if (bySize === undefined) {
-      bySize = new Map();
-      stored.set(cell.colorId, bySize);
-    }
-    if (!bySize.has(cell.size)) bySize.set(cell.size, cell);
-  }
+  const stored = firstStoredBySize(goods?.barcodes ?? []);
   for (const color of colors) {
     const key = colorKeyOf(color.id);
     let cells = grid.get(key);

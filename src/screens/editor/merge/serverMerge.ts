@@ -1,7 +1,13 @@
 // What a save does with the changes another clerk stored since the grid was built: each cell's
 // base (what it was built from), mine (the grid) and the server's value now decide it.
 import type { Barcode, Goods } from '../../../models/goods';
-import { buildBarcodeGrid, colorKeyOf, colorLabelOf, type BarcodeGrid } from '../grid/barcodeGrid';
+import {
+  buildBarcodeGrid,
+  colorKeyOf,
+  colorLabelOf,
+  firstStoredBySize,
+  type BarcodeGrid,
+} from '../grid/barcodeGrid';
 
 /** take: only the server changed it; keep: mine stands; conflict: both changed it, differently. */
 export type CellOutcome = 'take' | 'keep' | 'conflict';
@@ -174,17 +180,7 @@ function serverTexts(goods: Goods): Map<string, string[]> {
     });
     return cells;
   }
-  // The first stored barcode of each pair, by colour, then size.
-  const stored = new Map<string, Map<string, string>>();
-  for (const cell of goods.barcodes ?? []) {
-    if (cell.colorId === undefined || cell.size === undefined) continue;
-    let bySize = stored.get(cell.colorId);
-    if (bySize === undefined) {
-      bySize = new Map();
-      stored.set(cell.colorId, bySize);
-    }
-    if (!bySize.has(cell.size)) bySize.set(cell.size, text(cell.barcode));
-  }
+  const stored = firstStoredBySize(goods.barcodes ?? []);
   for (const color of colors) {
     const key = colorKeyOf(color.id);
     let list = cells.get(key);
@@ -193,7 +189,7 @@ function serverTexts(goods: Goods): Map<string, string[]> {
       cells.set(key, list);
     }
     const bySize = stored.get(key);
-    for (const size of sizes) list.push(bySize?.get(size) ?? '');
+    for (const size of sizes) list.push(text(bySize?.get(size)?.barcode));
   }
   return cells;
 }
