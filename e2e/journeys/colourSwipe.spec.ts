@@ -169,4 +169,13 @@ test("a tap on a far colour tab brings it to the strip's middle, slides its page
   await expect.poll(() => strip.evaluate((element) => element.scrollLeft)).toBe(0);
   await expect(slotOf('06')).toHaveAttribute('aria-hidden', 'true');
   await expect(slotOf('01')).not.toHaveAttribute('aria-hidden');
+
+  // From the keyboard: a tab takes the focus, and Enter shows its colour.
+  const second = colourTab(page, stripColours[1]);
+  await second.focus();
+  await expect(second).toHaveAttribute('aria-selected', 'false');
+  await page.keyboard.press('Enter');
+  await expect(second).toHaveAttribute('aria-selected', 'true');
+  await expect(slotOf('02')).not.toHaveAttribute('aria-hidden');
+  await expect(slotOf('01')).toHaveAttribute('aria-hidden', 'true');
 });

@@ -8,13 +8,14 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { afterNextFrame } from '../../shared/afterFrame';
 import type { EditorStore } from '../store/editorStore';
 import { useColourMarked } from '../store/storeHooks';
 import type { ShownPage } from './shownPage';
+import { TabPressable } from './TabPressable';
 
 export interface StripTab {
   key: string;
@@ -188,7 +189,7 @@ const ColorTab = memo(function ColorTab({
     );
   }, [shown, tabIndex, tabCount, title, activeColor, inactiveColor, marked, dotColor, colorKey]);
   return (
-    <Pressable
+    <TabPressable
       role="tab"
       aria-selected={selected}
       aria-label={title}
@@ -197,7 +198,7 @@ const ColorTab = memo(function ColorTab({
       style={[styles.tab, shared ? styles.sharedTab : styles.naturalTab]}
     >
       {content}
-    </Pressable>
+    </TabPressable>
   );
 });
 
