@@ -10,11 +10,10 @@ export interface Budgets {
 export const BUNDLE_BUDGETS: Readonly<Budgets> = {
   /**
    * The web app's first screen: the scripts its page loads before drawing, raw and gzip -9. Set to
-   * the measured size rounded up to the next 10 KiB: 1394.6 / 365.4 once the goods list's scan
-   * tones and vibration (expo-audio, expo-device with ua-parser-js) moved to the later screens'
-   * chunk.
+   * the measured size rounded up to the next 10 KiB: 1371.0 / 353.3 once the password cipher
+   * (AES and Base64) moved to a chunk of its own, fetched after the sign-in form is drawn.
    */
-  webFirstScreenKiB: { raw: 1400, gzip: 370 },
+  webFirstScreenKiB: { raw: 1380, gzip: 360 },
   /**
    * The Hermes bytecode of the Android bundle (`npm run bundle:android`), as it was when last set:
    * after hardware scanners, the merge at save and the choice between several codes.

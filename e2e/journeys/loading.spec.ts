@@ -1,4 +1,5 @@
-// What the web app loads when: the first screen without the editor's and the scanner's code.
+// What the web app loads when: the first screen without the editor's and the scanner's code, nor
+// the password cipher's.
 import {
   enterServerAddress,
   fieldLabelled,
@@ -21,7 +22,7 @@ test('the editor and the scanner come after the sign-in form is drawn, and openi
   await expect(fieldLabelled(page, '用户编号')).toBeVisible();
 
   // Before the first paint (the sign-in form) only the entry is loaded, no chunk shared with the
-  // later screens; their one chunk arrives unasked after it.
+  // later screens; their one chunk and the password cipher's arrive unasked after it.
   const fetched = () =>
     page.evaluate((pattern) => {
       const paint = performance
@@ -39,8 +40,10 @@ test('the editor and the scanner come after the sign-in form is drawn, and openi
   await expect.poll(fetched).toEqual([
     { chunk: 'entry', afterFirstPaint: false },
     { chunk: 'laterScreens', afterFirstPaint: true },
+    { chunk: 'passwordCipher', afterFirstPaint: true },
   ]);
 
+  // Signing in, opening the scanner and the editor fetch no script: all came before.
   const scripts: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(request.url());

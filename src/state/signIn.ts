@@ -1,8 +1,8 @@
 // Signing in: the checks before sending, the credential text, and the "api/login" call.
 import type { BuildSettings } from '../../config/buildSettings';
 import { ApiClient } from '../api/apiClient';
+import { loadPasswordCipher } from '../api/loadPasswordCipher';
 import { hideLoading, showLoading } from '../api/notices';
-import { createPasswordCipher } from '../api/passwordCipher';
 import { Session, sessionProvider } from './session';
 import { SettingsKeys, SettingsStore } from './settingsStore';
 
@@ -32,6 +32,7 @@ export async function signIn(
 ): Promise<void> {
   const number = userNumber.trim();
   showLoading('black');
+  const { createPasswordCipher } = await loadPasswordCipher();
   const cipher = createPasswordCipher(settings.cipherKeyText);
   const data = cipher.encrypt(credentialText(settings.appKeyText, number, password));
   const result = await ApiClient.post('api/login', { data });

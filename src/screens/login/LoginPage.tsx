@@ -16,8 +16,10 @@ import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiConfig } from '../../api/apiConfig';
+import { loadPasswordCipher } from '../../api/loadPasswordCipher';
 import { showMessage } from '../../api/notices';
 import { go } from '../../shell/navigation';
+import { whenIdle } from '../../shell/whenIdle';
 import { baseUrlProvider } from '../../state/baseUrl';
 import { sessionProvider } from '../../state/session';
 import { SettingsKeys, SettingsStore } from '../../state/settingsStore';
@@ -57,6 +59,8 @@ export function LoginPage() {
     mounted.current = true;
     if (!firstBuildDone.current) {
       firstBuildDone.current = true;
+      // Fetched before the clerk signs in; a failed fetch is tried again at sign-in.
+      whenIdle(() => loadPasswordCipher().catch(() => {}));
       ApiConfig.baseUrl = baseUrlProvider.read().state;
       if (ApiConfig.baseUrl === '') void showServerAddressDialog(storedAddress(), confirmAddress);
       sessionProvider

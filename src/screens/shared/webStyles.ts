@@ -13,3 +13,9 @@ export const noFocusRing = web({ outlineStyle: 'none' });
  * scrolling; a sideways overscroll is never handed on to become "back" or "forward".
  */
 export const sidewaysToTheApp = web({ touchAction: 'pan-y', overscrollBehaviorX: 'none' });
+
+/**
+ * A box whose size comes from outside, never from what it holds: what changes inside it is laid
+ * out and painted within it, and nothing around it is laid out again.
+ */
+export const ownBox = web({ contain: 'strict' });

@@ -21,7 +21,7 @@ import {
 import type { Barcode } from '../../../models/goods';
 import { afterNextFrame } from '../../shared/afterFrame';
 import { useRowFontScale } from '../../shared/rowFontScale';
-import { sidewaysToTheApp } from '../../shared/webStyles';
+import { ownBox, sidewaysToTheApp } from '../../shared/webStyles';
 import type { EditorStore } from '../store/editorStore';
 import { useColourRows } from '../store/storeHooks';
 import {
@@ -197,5 +197,7 @@ function scrollNode(view: ScrollView | null): HTMLElement | null {
 }
 
 const styles = StyleSheet.create({
-  placed: { position: 'absolute', left: 0, right: 0 },
+  // Each row's box is set from outside (its place and the row height), so a keystroke lays out
+  // and paints its own row only, not the page and screen around it.
+  placed: { position: 'absolute', left: 0, right: 0, ...ownBox },
 });
