@@ -1,6 +1,14 @@
 // In the browser: the rows of one colour in a scroller that builds the rows in view and a screen
 // of rows either side, each placed by the fixed row height.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   Keyboard,
   ScrollView,
@@ -61,12 +69,15 @@ export const ColorPage = memo(function ColorPage({
     setBuilt((before) => spanForView(spanWithin(before, count), view, height, count));
   }, []);
 
-  // A page taller than the first rows gets the rows it lacks once it has been drawn.
+  // A page taller than the first rows gets the rows it lacks once it has been drawn, and a screen
+  // of rows below, in a transition: built in slices, they hold up no keystroke of the clerk.
   useEffect(
     () =>
       afterNextFrame(() => {
         const node = scrollNode(scroller.current);
-        if (node !== null) show({ top: node.scrollTop, height: node.clientHeight });
+        if (node === null) return;
+        const view = { top: node.scrollTop, height: node.clientHeight };
+        startTransition(() => show(view));
       }),
     [show],
   );
