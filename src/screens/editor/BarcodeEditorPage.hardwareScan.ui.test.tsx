@@ -100,6 +100,29 @@ describe('a scanned code with no field focused', () => {
     expect(fieldTexts('02')).toEqual(['6901234567892', '6901234567908']);
   });
 
+  it('builds the next page while the colour on screen takes its last code, before turning to it', async () => {
+    await openEditor('fill');
+    await sendKeys(hiddenScanField(), '6901234567892', SCANNER_GAP_MS);
+    await findToast('已填入 01 白色 · S');
+    await letTimePass(100);
+    // The next cell lies on the page shown: nothing is built ahead.
+    expect(screen.queryByTestId('color-page-02', { includeHiddenElements: true })).toBeNull();
+
+    pauseKeys();
+    await sendKeys(hiddenScanField(), '6901234567908', SCANNER_GAP_MS);
+    await findToast('已填入 01 白色 · M');
+    // Built beside the page shown, and hidden from a screen reader until turned to.
+    await waitFor(() =>
+      expect(screen.queryByTestId('color-page-02', { includeHiddenElements: true })).not.toBeNull(),
+    );
+    expect(tabSelected('01 白色')).toBe(true);
+
+    pauseKeys();
+    await sendKeys(hiddenScanField(), '6901234567915', SCANNER_GAP_MS);
+    await findToast('已填入 02 黑色 · S');
+    expect(fieldTexts('02')).toEqual(['6901234567915', '']);
+  });
+
   it('refuses a code the grid holds, with the refused tone, and fills nothing', async () => {
     await openEditor('turn');
     await sendKeys(hiddenScanField(), '2222', SCANNER_GAP_MS);

@@ -26,13 +26,18 @@ export function ColorPager({ pageCount, shown, isBuilt, renderPage }: ColorPager
     },
     [isBuilt, renderPage],
   );
+  // A page built before it is shown (a scanner's next cell) is drawn at once, not on entering it.
+  const lazy = useCallback(
+    ({ route }: { route: { key: string } }) => !isBuilt(Number(route.key)),
+    [isBuilt],
+  );
   return (
     <TabView
       navigationState={{ index, routes }}
       onIndexChange={shown.show}
       renderScene={renderScene}
       renderTabBar={noTabBar}
-      lazy
+      lazy={lazy}
       initialLayout={{ width }}
       pagerStyle={sidewaysToTheApp}
     />

@@ -31,9 +31,10 @@ interface ColorTabsProps {
 /**
  * One tab and one swipeable page per colour. The first page shown is built at once; a page shown
  * later is built just after the frame that answers the tap, in a transition that gives way to
- * the slide's frames. A page once built is kept. The tabs and the pager follow the page shown by
- * themselves: a tab change draws nothing here. (Building the neighbours in idle time was tried:
- * their rows then landed in the frames of the clerk's keystrokes.)
+ * the slide's frames; the page of a scanner's next cell is built ahead the same way. A page once
+ * built is kept. The tabs and the pager follow the page shown by themselves: a tab change draws
+ * nothing here. (Building the neighbours of every page in idle time was tried: their rows then
+ * landed in the frames of the clerk's keystrokes.)
  */
 export function ColorTabs({ colors, store }: ColorTabsProps) {
   const shown = store.shown;
@@ -56,23 +57,34 @@ export function ColorTabs({ colors, store }: ColorTabsProps) {
 
   useEffect(() => {
     let cancel: (() => void) | undefined;
+    let cancelAhead: (() => void) | undefined;
+    const buildLater = (page: number) =>
+      afterNextFrame(() =>
+        startTransition(() =>
+          setBuilt((before) => (before.has(page) ? before : new Set([...before, page]))),
+        ),
+      );
     const buildShown = () => {
       const page = shown.within(pageCount);
       cancel?.();
       cancel = undefined;
       if (builtNow.current.has(page)) return;
-      cancel = afterNextFrame(() =>
-        startTransition(() =>
-          setBuilt((before) => (before.has(page) ? before : new Set([...before, page]))),
-        ),
-      );
+      cancel = buildLater(page);
+    };
+    const buildAhead = (page: number) => {
+      cancelAhead?.();
+      cancelAhead = undefined;
+      if (page < pageCount && !builtNow.current.has(page)) cancelAhead = buildLater(page);
     };
     // A reload may have brought fewer colours than the page shown before.
     buildShown();
     const unsubscribe = shown.subscribe(buildShown);
+    const unsubscribeAhead = shown.subscribeAhead(buildAhead);
     return () => {
       unsubscribe();
+      unsubscribeAhead();
       cancel?.();
+      cancelAhead?.();
     };
   }, [shown, pageCount]);
 

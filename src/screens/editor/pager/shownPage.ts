@@ -8,6 +8,7 @@ type Listener = () => void;
 export class ShownPage {
   private page = 0;
   private readonly listeners = new Set<Listener>();
+  private readonly aheadListeners = new Set<(page: number) => void>();
 
   get current(): number {
     return this.page;
@@ -22,6 +23,16 @@ export class ShownPage {
     if (page === this.page) return;
     this.page = page;
     this.listeners.forEach((listener) => listener());
+  };
+
+  /** A page likely shown next (a scanner's next cell lies on it), which the pager may build ahead. */
+  readonly expect = (page: number): void => {
+    if (page !== this.page) this.aheadListeners.forEach((listener) => listener(page));
+  };
+
+  readonly subscribeAhead = (listener: (page: number) => void): (() => void) => {
+    this.aheadListeners.add(listener);
+    return () => this.aheadListeners.delete(listener);
   };
 
   readonly subscribe = (listener: Listener): (() => void) => {

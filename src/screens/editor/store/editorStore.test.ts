@@ -361,10 +361,14 @@ describe('scanning sessions', () => {
 
   it('a code from outside a session fills the target cell from the colour on screen and turns to its page', () => {
     const { store } = storeOf(goodsOf(three, ['S'], [['b', 'S', 'B']]));
+    // The pages the pager is asked to build ahead: the next code's, when it lies on another.
+    const ahead: number[] = [];
+    store.shown.subscribeAhead((page) => ahead.push(page));
     store.shown.show(1);
     expect(store.targetCell()).toEqual(at('w', 0));
     expect(store.fillTarget('W')).toMatchObject({ kind: 'filled', cell: at('w', 0) });
     expect(store.shown.current).toBe(2);
+    expect(ahead).toEqual([0]);
     expect(store.fillTarget('B')).toMatchObject({
       kind: 'refused',
       message: '条形码已用于 b 蓝 · S',
@@ -377,5 +381,6 @@ describe('scanning sessions', () => {
     expect(store.shown.current).toBe(0);
     expect(store.targetCell()).toBeUndefined();
     expect(store.fillTarget('more')).toEqual({ kind: 'ignored' });
+    expect(ahead).toEqual([0]);
   });
 });

@@ -309,7 +309,13 @@ export class EditorStore implements ScanningStore {
    */
   fillTarget(code: string): ScanOutcome {
     const outcome = new ContinuousScan(this, this.colourOnScreen(), this.clock).read(code);
-    if (outcome.kind === 'filled') this.showCell(outcome.cell);
+    if (outcome.kind === 'filled') {
+      this.showCell(outcome.cell);
+      // The next code's page is built ahead: the scan that turns to it then draws no new rows.
+      const next = this.targetCell();
+      const page = next === undefined ? -1 : this.pageOf(next);
+      if (page >= 0) this.shown.expect(page);
+    }
     return outcome;
   }
 
@@ -413,9 +419,14 @@ export class EditorStore implements ScanningStore {
 
   /** Turns to the page of the cell's colour. */
   private showCell(cell: CellAddress): void {
-    const colors = this.current.goods?.colors ?? NO_COLOURS;
-    const page = colors.findIndex((color) => colorKeyOf(color.id) === cell.colorKey);
+    const page = this.pageOf(cell);
     if (page >= 0) this.shown.show(page);
+  }
+
+  /** The page of the cell's colour; -1 for none. */
+  private pageOf(cell: CellAddress): number {
+    const colors = this.current.goods?.colors ?? NO_COLOURS;
+    return colors.findIndex((color) => colorKeyOf(color.id) === cell.colorKey);
   }
 
   private setSession(session: Session | undefined): void {
