@@ -4,17 +4,17 @@
 // scripts/bundleModules.ts when missing), maps every sample's frame to its source file and prints,
 // as medians over the starts: self time by package and by file, and the time of each module's
 // top-level code (its factory run by the bundle's require, callees included).
-import { chromium, devices } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { LEAST_UPPER_BOUND, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { enterServerAddress } from '../e2e/support/app';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../e2e/support/chromium';
-import { exportEnv, REPO_ROOT } from '../scripts/exportWeb';
-import { packageOf } from '../scripts/bundleModules';
+import { REPO_ROOT } from '../scripts/exportWeb';
+import { exportWithSourceMaps, packageOf } from '../scripts/bundleModules';
 import { spawnServer } from '../server/src/testing/spawnServer';
+import { phoneContextOptions } from './devtools';
 import './probeTypes';
 import { percentile } from './report';
 
@@ -188,32 +188,16 @@ async function main(): Promise<void> {
     REPO_ROOT,
     args.find((arg, i) => !arg.startsWith('--') && !valued.has(args[i - 1])) ?? 'dist-maps',
   );
-  if (!existsSync(join(dir, 'index.html'))) {
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir],
-      { cwd: REPO_ROOT, stdio: 'inherit', env: exportEnv() },
-    );
-    if (result.status !== 0) process.exit(result.status ?? 1);
-  }
+  exportWithSourceMaps(dir);
   const chunks = loadChunks(dir);
   const server = await spawnServer({ seed: 'demo', staticDir: dir });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: QUIET_CHROMIUM_ARGS,
   });
-  const { defaultBrowserType, ...phone } = devices['Pixel 7'];
   type State = Awaited<ReturnType<Awaited<ReturnType<typeof browser.newContext>>['storageState']>>;
   const newContext = (storageState?: State) =>
-    browser.newContext({
-      ...phone,
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-      baseURL: server.url,
-      storageState,
-    });
+    browser.newContext(phoneContextOptions(server.url, { storageState }));
   try {
     const first = await newContext();
     const setup = await first.newPage();

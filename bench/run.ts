@@ -3,7 +3,7 @@
 // and with the CPU slowed four times (a cheap phone); each run prints its own table, and both are
 // written as JSON to bench/results/. `--smoke` runs every scenario at small sizes and few samples,
 // for CI; no figure is checked against its goal, only that every scenario ran.
-import { chromium, devices } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -44,6 +44,7 @@ import {
   SMOKE_SIZES,
   type BenchSizes,
 } from './fixtures';
+import { phoneContextOptions } from './devtools';
 import { SLOWED_CPU_RATE, SLOWED_GOALS, UNSLOWED_GOALS } from './goals';
 import { measureContinuousScan, writeSequenceVideo } from './continuousScan';
 import type { BenchRun, Pass, Scenario, StorageState } from './benchRun';
@@ -520,18 +521,10 @@ async function runPass(
   options: { only: string[]; pageErrors: string[] },
 ): Promise<Record<string, unknown>> {
   const { browser, serverUrl } = setting;
-  const { defaultBrowserType, ...phone } = devices['Pixel 7'];
   const newContext = async (storageState?: StorageState, inBrowser: Browser = browser) => {
-    const context = await inBrowser.newContext({
-      ...phone,
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-      permissions: ['camera'],
-      baseURL: serverUrl,
-      storageState,
-    });
+    const context = await inBrowser.newContext(
+      phoneContextOptions(serverUrl, { permissions: ['camera'], storageState }),
+    );
     await context.addInitScript({ path: join(BENCH_DIR, 'probe.js') });
     context.setDefaultTimeout(pass.cpuRate === 1 ? 20_000 : 40_000);
     return context;

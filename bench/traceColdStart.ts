@@ -2,7 +2,7 @@
 // main-thread time goes until the sign-in form is drawn. Records a DevTools trace of fresh starts
 // (optionally with the CPU slowed) and prints the renderer main thread's self time by kind of
 // work, the scripts evaluated and the requests made before the form, as medians over the starts.
-import { chromium, devices } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import type { BrowserContext, CDPSession } from '@playwright/test';
 import { join, resolve } from 'node:path';
 
@@ -10,19 +10,9 @@ import { enterServerAddress } from '../e2e/support/app';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../e2e/support/chromium';
 import { REPO_ROOT } from '../scripts/exportWeb';
 import { spawnServer } from '../server/src/testing/spawnServer';
+import { mainThreadSelfTimes, phoneContextOptions, type TraceEvent } from './devtools';
 import './probeTypes';
 import { percentile } from './report';
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string; frame?: string } };
-}
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -50,36 +40,13 @@ async function traceOf(cdp: CDPSession, run: () => Promise<void>): Promise<Trace
   return events;
 }
 
-/** Self time (ms) by event name on the renderer's main thread: each event less its children. */
-function selfTimes(events: TraceEvent[]): Map<string, number> {
-  const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+/** Self time (ms) by event name on the renderer's main thread, scripts by their file. */
+const selfTimes = (events: TraceEvent[]) =>
+  mainThreadSelfTimes(events, new Map(), (span) =>
+    span.name === 'EvaluateScript' || span.name === 'v8.compile'
+      ? `${span.name} ${shortUrl(span.args?.data?.url)}`
+      : span.name,
   );
-  const totals = new Map<string, number>();
-  if (main === undefined) return totals;
-  const spans = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const stack: { end: number; name: string; children: number; dur: number }[] = [];
-  const close = (until: number) => {
-    while (stack.length > 0 && stack[stack.length - 1].end <= until) {
-      const done = stack.pop()!;
-      totals.set(done.name, (totals.get(done.name) ?? 0) + (done.dur - done.children) / 1000);
-      if (stack.length > 0) stack[stack.length - 1].children += done.dur;
-    }
-  };
-  for (const span of spans) {
-    close(span.ts);
-    const dur = span.dur ?? 0;
-    const name =
-      span.name === 'EvaluateScript' || span.name === 'v8.compile'
-        ? `${span.name} ${shortUrl(span.args?.data?.url)}`
-        : span.name;
-    stack.push({ end: span.ts + dur, name, children: 0, dur });
-  }
-  close(Number.POSITIVE_INFINITY);
-  return totals;
-}
 
 const shortUrl = (url: string | undefined) =>
   url === undefined || url === '' ? '(inline)' : (url.split('/').pop() ?? url).slice(0, 40);
@@ -93,17 +60,8 @@ async function main(): Promise<void> {
     executablePath: findChromium(),
     args: QUIET_CHROMIUM_ARGS,
   });
-  const { defaultBrowserType, ...phone } = devices['Pixel 7'];
   const newContext = (storageState?: Awaited<ReturnType<BrowserContext['storageState']>>) =>
-    browser.newContext({
-      ...phone,
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-      baseURL: server.url,
-      storageState,
-    });
+    browser.newContext(phoneContextOptions(server.url, { storageState }));
   try {
     const first = await newContext();
     const setup = await first.newPage();

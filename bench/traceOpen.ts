@@ -5,12 +5,13 @@
 // editor taking input; with `--tasks`, no profile (it slows the page) but each opening's tasks of
 // 8 ms or more in order. Function names are readable with an export made with
 // `npx expo export -p web --no-minify --output-dir DIR`.
-import { chromium, devices } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { join, resolve } from 'node:path';
 
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../e2e/support/chromium';
 import { REPO_ROOT } from '../scripts/exportWeb';
 import { spawnServer } from '../server/src/testing/spawnServer';
+import { mainThreadSelfTimes, phoneContextOptions, type TraceEvent } from './devtools';
 import { backToList, openMeasured, showAllGoods, signInFirstTime } from './clerk';
 import { benchFixtures, bigGoods, CLERK, FULL_SIZES, hugeGoods } from './fixtures';
 import './probeTypes';
@@ -28,44 +29,9 @@ interface Profile {
   timeDeltas: number[];
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'].join(
   ',',
 );
-
-/** Self time (ms) by trace event name on the renderer's main thread: each event less its children. */
-function traceSelfTimes(events: TraceEvent[], into: Map<string, number>) {
-  const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
-  if (main === undefined) return;
-  const spans = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const stack: { end: number; name: string; children: number; dur: number }[] = [];
-  const close = (until: number) => {
-    while (stack.length > 0 && stack[stack.length - 1].end <= until) {
-      const done = stack.pop()!;
-      into.set(done.name, (into.get(done.name) ?? 0) + (done.dur - done.children) / 1000);
-      if (stack.length > 0) stack[stack.length - 1].children += done.dur;
-    }
-  };
-  for (const span of spans) {
-    close(span.ts);
-    const dur = span.dur ?? 0;
-    stack.push({ end: span.ts + dur, name: span.name, children: 0, dur });
-  }
-  close(Number.POSITIVE_INFINITY);
-}
 
 /** The main thread's tasks of 8 ms or more, in order, with the longest events inside them. */
 function printLongTasks(events: TraceEvent[]) {
@@ -122,16 +88,8 @@ async function main(): Promise<void> {
     executablePath: findChromium(),
     args: QUIET_CHROMIUM_ARGS,
   });
-  const { defaultBrowserType, ...phone } = devices['Pixel 7'];
   try {
-    const context = await browser.newContext({
-      ...phone,
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-      baseURL: server.url,
-    });
+    const context = await browser.newContext(phoneContextOptions(server.url));
     await context.addInitScript({ path: join(__dirname, 'probe.js') });
     context.setDefaultTimeout(60_000);
     const page = await context.newPage();
@@ -160,7 +118,7 @@ async function main(): Promise<void> {
       await cdp.send('Tracing.end');
       await complete;
       cdp.off('Tracing.dataCollected', collect);
-      traceSelfTimes(events, kinds);
+      mainThreadSelfTimes(events, kinds);
       if (tasks) printLongTasks(events);
       const opened = figures.open[0];
       console.log(

@@ -74,6 +74,17 @@ function top<K>(sizes: Map<K, number>, count: number): [K, number][] {
   return [...sizes].sort((a, b) => b[1] - a[1]).slice(0, count);
 }
 
+/** A web export with source maps in `dir`, made unless it holds one already; exits when it fails. */
+export function exportWithSourceMaps(dir: string): void {
+  if (existsSync(join(dir, 'index.html'))) return;
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir],
+    { cwd: REPO_ROOT, stdio: 'inherit', env: exportEnv() },
+  );
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(8)} KiB`;
 
 function main(): void {
@@ -84,14 +95,7 @@ function main(): void {
     REPO_ROOT,
     args.find((arg, i) => !arg.startsWith('--') && args[i - 1] !== '--top') ?? 'dist-maps',
   );
-  if (!existsSync(join(dir, 'index.html'))) {
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir],
-      { cwd: REPO_ROOT, stdio: 'inherit', env: exportEnv() },
-    );
-    if (result.status !== 0) process.exit(result.status ?? 1);
-  }
+  exportWithSourceMaps(dir);
   for (const { chunk, bytes, sources } of readChunks(dir)) {
     const packages = new Map<string, number>();
     for (const [source, size] of sources)
