@@ -126,24 +126,32 @@ describe('a goods lookup answered badly shows', () => {
       json({ errcode: 1, errmsg: '货品已锁定'.repeat(40_000) }),
       '货品已锁定'.repeat(39) + '货品已锁…',
     ],
+    // An errmsg that is not a text holds nothing worded for the clerk: the errcode is shown.
     [
       'an errmsg object with a message',
       json({ errcode: 1, errmsg: { message: '货品已锁定' } }),
-      '货品已锁定',
-    ],
-    // Thrown as it is, an errmsg object is a map: without "errmsg" or "message" members it shows
-    // as its compact JSON text.
-    [
-      'an errmsg object of other members',
-      json({ errcode: 1, errmsg: { code: 'E7', hint: '稍后再试' } }),
-      '{"code":"E7","hint":"稍后再试"}',
+      '服务器返回失败，未提供错误信息（errcode: 1）',
     ],
     [
       'an errmsg list of objects',
-      json({ errcode: 1, errmsg: [{ field: 'id', problem: '缺少' }] }),
-      'field：id，problem：缺少',
+      json({ errcode: 2, errmsg: [{ field: 'id', problem: '缺少' }] }),
+      '服务器返回失败，未提供错误信息（errcode: 2）',
     ],
-    ['an errmsg that is a flag', json({ errcode: 1, errmsg: false }), 'false'],
+    [
+      'an errmsg number',
+      json({ errcode: 3, errmsg: 500 }),
+      '服务器返回失败，未提供错误信息（errcode: 3）',
+    ],
+    [
+      'an errmsg flag',
+      json({ errcode: 4, errmsg: false }),
+      '服务器返回失败，未提供错误信息（errcode: 4）',
+    ],
+    [
+      'an errcode object and no errmsg',
+      json({ errcode: { toString: 'x' } }),
+      '服务器返回失败，未提供错误信息（errcode: {"toString":"x"}）',
+    ],
   ])('for %s: the text the clerk can read', async (_name, reply, expected) => {
     const text = await shownFor(reply);
     expect(text).toBe(expected);
