@@ -159,12 +159,31 @@ describe('a goods lookup answered badly shows', () => {
     expect(Array.from(text).length).toBeLessThanOrEqual(200);
   });
 
-  it('for a reply cut off mid-body: the platform words after the Chinese prefix', async () => {
-    const text = await shownFor((res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '500' });
-      res.write('{"errcode":0,"data":', () => res.destroy());
-    });
-    expect(text).toMatch(/^未知网络错误:\S/);
-    expect(text).not.toMatch(/TypeError|\[object /);
+  it.each<[string, Answer]>([
+    [
+      'the body cut short of its length',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '500' });
+        res.write('{"errcode":0,"data":', () => res.destroy());
+      },
+    ],
+    [
+      'a chunked body cut short',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"errcode":0,"data":', () => res.destroy());
+      },
+    ],
+    ['the connection closed before the head', (res) => res.socket?.destroy()],
+    ['the connection reset before the head', (res) => res.socket?.resetAndDestroy()],
+    [
+      'the connection reset in the body',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '500' });
+        res.write('{"errcode":0,"data":', () => res.socket?.resetAndDestroy());
+      },
+    ],
+  ])('for %s: that the connection broke off', async (_name, reply) => {
+    expect(await shownFor(reply)).toBe('连接中途断开，未收到完整的回复');
   });
 });
