@@ -242,6 +242,21 @@ describe('signIn with device tokens', () => {
     expect(sentBodies()[2]).toMatchObject({ device_token: TOKEN });
   });
 
+  it('a token the store cannot take leaves the clerk signed in', async () => {
+    const store = device(scripted.url);
+    const refusing: KeyValueStore = {
+      ...store,
+      set: (key, value) => {
+        if (key === SettingsKeys.DeviceTokens) throw new Error('Failed to set value');
+        store.set(key, value);
+      },
+    };
+    installSettingsBackend(refusing);
+    await signInReplying(store, { session_id: 's1', device_token: TOKEN });
+    expect(sessionProvider.read().isSignedIn).toBe(true);
+    expect(store.getString(SettingsKeys.LastUser)).toBe('AB01');
+  });
+
   it('keeps the tokens of the last few user numbers only, and reads a damaged store as none', async () => {
     const store = device(scripted.url);
     for (let i = 0; i <= MAX_DEVICE_TOKENS; i++) {

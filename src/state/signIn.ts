@@ -52,5 +52,10 @@ export async function signIn(
   const received = isJsonObject(result) ? receivedDeviceToken(result.device_token) : undefined;
   sessionProvider.read().set(session);
   SettingsStore.writeText(SettingsKeys.LastUser, number);
-  if (received !== undefined) deviceTokens.keep(server, number, received);
+  if (received === undefined) return;
+  try {
+    deviceTokens.keep(server, number, received);
+  } catch {
+    // The clerk is signed in all the same; the next sign-in goes without a token.
+  }
 }
