@@ -154,6 +154,17 @@ export const HARDWARE_GOODS: FixtureGoods = {
   barcodes: [{ color_id: '01', size: 'S', barcode: HARDWARE_FIND_CODE }],
 };
 
+/** Opened and filled with a keyboard-output scanner while its toasts are tapped through. */
+export const TOAST_FIND_CODE = '6966666666117';
+export const TOAST_GOODS: FixtureGoods = {
+  id: 'ts-811',
+  code: 'TS-811',
+  name: '提示穿透测试T恤',
+  colors: [colour('01', '白色')],
+  sizes: ['S', 'M', 'L', 'XL', 'XXL', '3XL'],
+  barcodes: [{ color_id: '01', size: 'S', barcode: TOAST_FIND_CODE }],
+};
+
 /** Saved through the browser back guard that needs no Navigation API. */
 export const GUARDED_GOODS: FixtureGoods = {
   id: 'gd-703',
@@ -199,6 +210,7 @@ export const FIXTURES: Fixtures = {
     STRIP_GOODS,
     DIRECT_GOODS,
     HARDWARE_GOODS,
+    TOAST_GOODS,
     GUARDED_GOODS,
     SHARED_GOODS,
     LONG_GOODS,

@@ -1,8 +1,8 @@
 // The notice overlay's view: the one toast or loading indicator above every screen.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 
-import { dismissToast, noticeStore, type NoticeState } from './notices';
+import { noticeStore, type NoticeState } from './notices';
 
 /** Draws the one notice above every screen and dialog; placed last in the root. */
 export function NoticeOverlay() {
@@ -32,23 +32,25 @@ function Toast({ notice }: { notice: Extract<NoticeState, { kind: 'toast' }> }) 
     if (!notice.animateIn) return;
     Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
   }, [notice.animateIn, opacity]);
+  // Every touch goes through to the screen beneath: a scanner brings a toast with each code, and
+  // the clerk's next tap on a cell or a tab must not be spent on it. It goes by its timer.
   return (
-    <Pressable
+    <View
       testID="toast-overlay"
-      style={[StyleSheet.absoluteFill, styles.centre]}
-      onPress={() => dismissToast(notice.id)}
+      style={[StyleSheet.absoluteFill, styles.centre, styles.untouchable]}
     >
       <Animated.View style={[styles.toast, { opacity }]}>
         <Text accessibilityRole="alert" style={styles.toastText}>
           {notice.text}
         </Text>
       </Animated.View>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
+  untouchable: { pointerEvents: 'none' },
   blackMask: { backgroundColor: 'rgba(0,0,0,0.5)' },
   spinnerBox: { padding: 20, borderRadius: 10, backgroundColor: 'rgba(0,0,0,0.6)' },
   toast: {

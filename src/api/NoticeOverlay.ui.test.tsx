@@ -1,9 +1,20 @@
 // The notice overlay as drawn: how long a toast stays and what dismisses it.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { NoticeOverlay } from './NoticeOverlay';
 import { hideLoading, showLoading, showMessage, showToast } from './notices';
+
+/** Whether touches pass through this view: it or a view around it has pointer events "none". */
+function isUntouchable(node: ReactTestInstance): boolean {
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    const pointerEvents =
+      (at.props.pointerEvents as unknown) ?? StyleSheet.flatten(at.props.style)?.pointerEvents;
+    if (pointerEvents === 'none') return true;
+  }
+  return false;
+}
 
 describe('NoticeOverlay', () => {
   beforeEach(() => {
@@ -12,12 +23,24 @@ describe('NoticeOverlay', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('shows a toast until it is tapped', () => {
-    render(<NoticeOverlay />);
-    act(() => showToast('保存成功'));
-    expect(screen.getByText('保存成功')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('toast-overlay'));
-    expect(screen.queryByText('保存成功')).toBeNull();
+  it('lets every touch through to the screen beneath a toast, and a tap does not dismiss it', () => {
+    const onPress = jest.fn();
+    render(
+      <View style={StyleSheet.absoluteFill}>
+        <Pressable testID="beneath" style={StyleSheet.absoluteFill} onPress={onPress} />
+        <NoticeOverlay />
+      </View>,
+    );
+    act(() => showToast('已填入 01 白色 · M'));
+    // Neither the layer nor the bubble in its middle takes touches.
+    for (const node of [
+      screen.getByTestId('toast-overlay'),
+      screen.getByText('已填入 01 白色 · M'),
+    ])
+      expect(isUntouchable(node)).toBe(true);
+    fireEvent.press(screen.getByTestId('beneath'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('已填入 01 白色 · M')).toBeTruthy();
   });
 
   it('dismisses a toast after two seconds, and a replaced toast never dismisses the next one', () => {
@@ -39,6 +62,8 @@ describe('NoticeOverlay', () => {
     render(<NoticeOverlay />);
     act(() => showLoading(mask));
     const overlay = screen.getByTestId('loading-overlay');
+    expect(isUntouchable(overlay)).toBe(false);
+    expect(overlay.props.onStartShouldSetResponder()).toBe(true);
     const style = StyleSheet.flatten(overlay.props.style);
     expect(style).toMatchObject({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
     expect(style.backgroundColor).toBe(colour);

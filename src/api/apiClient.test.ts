@@ -96,12 +96,7 @@ describe('the reply envelope', () => {
     ['errcode as the text "0"', { errcode: '0', errmsg: '格式不对' }, '格式不对'],
     ['no errcode at all', { errmsg: '缺少参数', data: {} }, '缺少参数'],
     ['errcode null', { errcode: null, errmsg: '空' }, '空'],
-    [
-      'an errmsg that is not a text',
-      { errcode: 5, errmsg: { reason: 'locked' } },
-      { reason: 'locked' },
-    ],
-  ])('%s fails with the "errmsg" value itself', async (_name, body, errmsg) => {
+  ])('%s fails with the "errmsg" text itself', async (_name, body, errmsg) => {
     server.handle((_req, res) => json(res, body));
     const failure = await failureOf(ApiClient.post('api/goods.get', {}));
     expect(failure).toEqual(errmsg);
@@ -116,6 +111,23 @@ describe('the reply envelope', () => {
     ['an empty errmsg', JSON.stringify({ errcode: 4, errmsg: '' }), 'application/json', '4'],
     ['a blank errmsg', JSON.stringify({ errcode: 6, errmsg: ' \n ' }), 'application/json', '6'],
     ['an empty errmsg and no errcode', JSON.stringify({ errmsg: '' }), 'application/json', '无'],
+    // Not a text: nothing in it is worded for the clerk.
+    [
+      'an errmsg object',
+      JSON.stringify({ errcode: 5, errmsg: { reason: 'locked' } }),
+      'application/json',
+      '5',
+    ],
+    ['an errmsg number', JSON.stringify({ errcode: 7, errmsg: 404 }), 'application/json', '7'],
+    ['an errmsg list', JSON.stringify({ errcode: 8, errmsg: ['a', 'b'] }), 'application/json', '8'],
+    ['an errmsg flag', JSON.stringify({ errcode: 9, errmsg: true }), 'application/json', '9'],
+    [
+      'an errcode object',
+      JSON.stringify({ errcode: { n: 1 }, errmsg: 2 }),
+      'application/json',
+      '{"n":1}',
+    ],
+    ['an errcode text', JSON.stringify({ errcode: '0', errmsg: {} }), 'application/json', '"0"'],
   ])('%s fails with a readable envelope failure', async (_name, text, contentType, errcode) => {
     server.handle((_req, res) => reply(res, text, contentType));
     const failure = await failureOf(ApiClient.post('api/goods.get'));

@@ -34,7 +34,8 @@ function sharedClient(): HttpClient {
 export const ApiClient = {
   /**
    * POSTs to `path` below the current server address and unwraps the reply envelope. Fails with
-   * a `TransportFailure`, with the server's "errmsg" value itself, or with an `EnvelopeFailure`.
+   * a `TransportFailure`, with the server's "errmsg" text itself, or with an `EnvelopeFailure`
+   * when the envelope holds no readable text there.
    */
   async post(
     path: string,
@@ -67,17 +68,14 @@ export const ApiClient = {
       return wholeBody ? envelope : (envelope.data ?? undefined);
     }
     const errmsg = envelope.errmsg;
-    // A blank text would be an empty toast; the failure then names the errcode instead.
-    if (errmsg === undefined || errmsg === null || isBlank(errmsg)) {
+    // A blank text would be an empty toast, and a value of another type (an object, a number, a
+    // list) says nothing the clerk can read; the failure then names the errcode instead.
+    if (typeof errmsg !== 'string' || errmsg.trim() === '') {
       throw new EnvelopeFailure(envelope.errcode);
     }
     throw errmsg;
   },
 };
-
-function isBlank(value: unknown): boolean {
-  return typeof value === 'string' && value.trim() === '';
-}
 
 /** Joins an endpoint path to a base URL; absolute "http://" and "https://" paths pass unchanged. */
 export function joinUrl(path: string, base = ''): string {

@@ -1,4 +1,4 @@
-/** The envelope reported failure without an "errmsg" to pass on. */
+/** The envelope reported failure without an "errmsg" text to pass on. */
 export class EnvelopeFailure extends Error {
   readonly errcode: unknown;
 
@@ -12,5 +12,9 @@ export class EnvelopeFailure extends Error {
 
 function errcodeText(errcode: unknown): string {
   if (errcode === undefined) return '无';
-  return typeof errcode === 'string' ? JSON.stringify(errcode) : String(errcode);
+  if (typeof errcode === 'number' || typeof errcode === 'boolean' || errcode === null) {
+    return String(errcode);
+  }
+  // A text in quotes, so that "0" reads apart from 0; an object or list as its JSON text.
+  return JSON.stringify(errcode);
 }

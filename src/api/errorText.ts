@@ -1,5 +1,6 @@
 // `ErrorText`: the one text the clerk sees for any failure or message value.
 import { ReplyFormatError } from '../models/replyFormatError';
+import { CutOffReply } from './cutOffReply';
 import { EnvelopeFailure } from './envelopeFailure';
 import { ArgumentError } from './httpClient';
 import { NotJsonReply } from './notJsonReply';
@@ -27,8 +28,8 @@ export function clipped(text: string): string {
 }
 
 function rawText(value: unknown): string {
-  // It says what came instead of JSON, which "未知网络错误:" would hide.
-  if (value instanceof NotJsonReply) return value.description ?? '';
+  // They say what came instead of a whole JSON reply, which "未知网络错误:" would hide.
+  if (value instanceof NotJsonReply || value instanceof CutOffReply) return value.description ?? '';
   if (value instanceof TransportFailure) return transportText(value);
   if (isOwnFailure(value)) return value.message;
   if (isSystemFailure(value)) return percentDecoded(value.message);

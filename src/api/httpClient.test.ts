@@ -1,4 +1,5 @@
 // The HTTP client against loopback servers: deadlines, and the failure kind of each fault.
+import { CUT_OFF_TEXT, CutOffReply } from './cutOffReply';
 import { classifyFetchFailure } from './httpClient';
 
 // What each platform's fetch throws when a request does not get through. Node's refusal is
@@ -42,7 +43,7 @@ describe('classifyFetchFailure', () => {
       'Node: reset after connecting',
       nodeFailure('ECONNRESET', 'read ECONNRESET'),
       'OtherFailure',
-      'read ECONNRESET',
+      CUT_OFF_TEXT,
     ],
     [
       'Node: TLS certificate refused',
@@ -93,10 +94,24 @@ describe('classifyFetchFailure', () => {
     // While the body streams expo/fetch errors the stream with the bare message.
     ['Android: read time-out in the body', new Error('timeout'), 'ReceiveTimeout', undefined],
     [
-      'Android: reset in the body',
+      'Android: the body ends early',
       new Error('unexpected end of stream'),
       'OtherFailure',
-      'unexpected end of stream',
+      CUT_OFF_TEXT,
+    ],
+    [
+      'Android: closed before the head, as expo/fetch reports it',
+      androidFailure(
+        'java.io.IOException: unexpected end of stream on http://192.168.1.20:8080/...: \\n not found: limit=0 content=…',
+      ),
+      'OtherFailure',
+      CUT_OFF_TEXT,
+    ],
+    [
+      'Android: reset',
+      androidFailure('java.net.SocketException: Connection reset'),
+      'OtherFailure',
+      CUT_OFF_TEXT,
     ],
     [
       'Node: undici gave up waiting for the head',
@@ -131,5 +146,18 @@ describe('classifyFetchFailure', () => {
     expect(failure.kind).toBe(kind);
     expect(failure.description).toBe(description);
     expect(failure.cause).toBe(error);
+  });
+
+  // A browser's fetch says no more than "network error" or "Failed to fetch", before the head
+  // and while the body streams alike; only the phase tells a reply cut short.
+  it.each([
+    ['Chromium', new TypeError('network error')],
+    ['Chromium, before', new TypeError('Failed to fetch')],
+    ['Firefox', new TypeError('NetworkError when attempting to fetch resource.')],
+  ])('%s: in the body a reply cut off, before the head no connection', (_name, error) => {
+    expect(classifyFetchFailure(error, 'body')).toBeInstanceOf(CutOffReply);
+    const before = classifyFetchFailure(error, 'head');
+    expect(before.kind).toBe('ConnectionFailed');
+    expect(before).not.toBeInstanceOf(CutOffReply);
   });
 });

@@ -1,6 +1,7 @@
 // The HTTP client: JSON requests with connect, send and receive deadlines, failing with a `TransportFailure`.
 import { ReplyFormatError } from '../models/replyFormatError';
 import { platformFetch } from './fetchBinding';
+import { CutOffReply } from './cutOffReply';
 import type { PlatformFetch, PlatformResponse } from './fetchTypes';
 import { NotJsonReply } from './notJsonReply';
 import {
@@ -189,7 +190,7 @@ export class HttpClient {
       controller.abort();
       if (error instanceof DeadlinePassed) throw new TransportFailure('ReceiveTimeout');
       // The same words as before the head: a platform read time-out, an abort, or anything else.
-      throw classifyFetchFailure(error);
+      throw classifyFetchFailure(error, 'body');
     }
     const bytes = new Uint8Array(length);
     let offset = 0;
@@ -303,6 +304,14 @@ function withDeadline<T>(work: Promise<T>, ms: number, controller: AbortControll
 
 const connectTimeoutCodes = new Set(['UND_ERR_CONNECT_TIMEOUT', 'ETIMEDOUT']);
 const receiveTimeoutCodes = new Set(['UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
+// The connection closed or was reset after the request went out: undici's "other side closed",
+// a socket reset, a Node stream closed early.
+const cutOffCodes = new Set([
+  'UND_ERR_SOCKET',
+  'ECONNRESET',
+  'EPIPE',
+  'ERR_STREAM_PREMATURE_CLOSE',
+]);
 const connectionFailedCodes = new Set([
   'ECONNREFUSED',
   'ENOTFOUND',
@@ -330,11 +339,22 @@ const connectTimeoutMessages = /connect timed out|failed to connect to .* after 
 // streams only its message.
 const receiveTimeoutMessages =
   /SocketTimeoutException|^(?:fetch failed: )?(?:timeout|read timed out)$/i;
+// OkHttp's words for a reply that ended early ("unexpected end of stream", before the head with
+// " on <address>" after it) and Java's for a reset; undici's outer words for a body cut short.
+const cutOffMessages =
+  /unexpected end of stream|connection reset|other side closed|premature close|^terminated$/i;
 const connectionFailedMessages =
   /failed to connect to|connection refused|unable to resolve host|no address associated with hostname|network is unreachable|host is unreachable|no route to host/i;
 
-/** Maps a failure of fetch, or of reading its reply body, onto a failure kind. */
-export function classifyFetchFailure(error: unknown): TransportFailure {
+/**
+ * Maps a failure of fetch (`phase` "head") or of reading its reply body ("body") onto a failure
+ * kind. A browser says only "network error" (Chromium) or the like when a body breaks off; after
+ * the head such words mean the reply was cut short.
+ */
+export function classifyFetchFailure(
+  error: unknown,
+  phase: 'head' | 'body' = 'head',
+): TransportFailure {
   if (error instanceof TransportFailure) return error;
   if (isAbort(error)) return new TransportFailure('Cancelled', { cause: error });
 
@@ -344,15 +364,18 @@ export function classifyFetchFailure(error: unknown): TransportFailure {
     return failure('ConnectionFailed', error);
 
   if (code !== undefined && receiveTimeoutCodes.has(code)) return failure('ReceiveTimeout', error);
+  if (code !== undefined && cutOffCodes.has(code)) return new CutOffReply(error);
 
   const messages = messageChain(error);
   if (messages.some((m) => connectTimeoutMessages.test(m))) return failure('ConnectTimeout', error);
   if (messages.some((m) => receiveTimeoutMessages.test(m))) return failure('ReceiveTimeout', error);
+  if (messages.some((m) => cutOffMessages.test(m))) return new CutOffReply(error);
   if (messages.some((m) => connectionFailedMessages.test(m)))
     return failure('ConnectionFailed', error);
-  if (messages.some((m) => opaqueNetworkErrors.some((pattern) => pattern.test(m)))) {
-    return failure('ConnectionFailed', error);
-  }
+  const opaque = messages.some(
+    (m) => /^network error$/i.test(m) || opaqueNetworkErrors.some((pattern) => pattern.test(m)),
+  );
+  if (opaque) return phase === 'body' ? new CutOffReply(error) : failure('ConnectionFailed', error);
   return failure('OtherFailure', error);
 }
 

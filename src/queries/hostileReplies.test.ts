@@ -126,24 +126,32 @@ describe('a goods lookup answered badly shows', () => {
       json({ errcode: 1, errmsg: '货品已锁定'.repeat(40_000) }),
       '货品已锁定'.repeat(39) + '货品已锁…',
     ],
+    // An errmsg that is not a text holds nothing worded for the clerk: the errcode is shown.
     [
       'an errmsg object with a message',
       json({ errcode: 1, errmsg: { message: '货品已锁定' } }),
-      '货品已锁定',
-    ],
-    // Thrown as it is, an errmsg object is a map: without "errmsg" or "message" members it shows
-    // as its compact JSON text.
-    [
-      'an errmsg object of other members',
-      json({ errcode: 1, errmsg: { code: 'E7', hint: '稍后再试' } }),
-      '{"code":"E7","hint":"稍后再试"}',
+      '服务器返回失败，未提供错误信息（errcode: 1）',
     ],
     [
       'an errmsg list of objects',
-      json({ errcode: 1, errmsg: [{ field: 'id', problem: '缺少' }] }),
-      'field：id，problem：缺少',
+      json({ errcode: 2, errmsg: [{ field: 'id', problem: '缺少' }] }),
+      '服务器返回失败，未提供错误信息（errcode: 2）',
     ],
-    ['an errmsg that is a flag', json({ errcode: 1, errmsg: false }), 'false'],
+    [
+      'an errmsg number',
+      json({ errcode: 3, errmsg: 500 }),
+      '服务器返回失败，未提供错误信息（errcode: 3）',
+    ],
+    [
+      'an errmsg flag',
+      json({ errcode: 4, errmsg: false }),
+      '服务器返回失败，未提供错误信息（errcode: 4）',
+    ],
+    [
+      'an errcode object and no errmsg',
+      json({ errcode: { toString: 'x' } }),
+      '服务器返回失败，未提供错误信息（errcode: {"toString":"x"}）',
+    ],
   ])('for %s: the text the clerk can read', async (_name, reply, expected) => {
     const text = await shownFor(reply);
     expect(text).toBe(expected);
@@ -151,12 +159,31 @@ describe('a goods lookup answered badly shows', () => {
     expect(Array.from(text).length).toBeLessThanOrEqual(200);
   });
 
-  it('for a reply cut off mid-body: the platform words after the Chinese prefix', async () => {
-    const text = await shownFor((res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '500' });
-      res.write('{"errcode":0,"data":', () => res.destroy());
-    });
-    expect(text).toMatch(/^未知网络错误:\S/);
-    expect(text).not.toMatch(/TypeError|\[object /);
+  it.each<[string, Answer]>([
+    [
+      'the body cut short of its length',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '500' });
+        res.write('{"errcode":0,"data":', () => res.destroy());
+      },
+    ],
+    [
+      'a chunked body cut short',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"errcode":0,"data":', () => res.destroy());
+      },
+    ],
+    ['the connection closed before the head', (res) => res.socket?.destroy()],
+    ['the connection reset before the head', (res) => res.socket?.resetAndDestroy()],
+    [
+      'the connection reset in the body',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '500' });
+        res.write('{"errcode":0,"data":', () => res.socket?.resetAndDestroy());
+      },
+    ],
+  ])('for %s: that the connection broke off', async (_name, reply) => {
+    expect(await shownFor(reply)).toBe('连接中途断开，未收到完整的回复');
   });
 });

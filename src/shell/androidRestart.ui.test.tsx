@@ -4,6 +4,7 @@
 import type { FixtureGoods } from '../../server/src/types';
 import { endAppProcess, startAppProcess, type AppProcess } from '../testing/appProcess';
 import { clerkAtServerForTheseTests } from '../testing/clerkAtServer';
+import { forwardTo, startLoopbackServer } from '../testing/loopbackServer';
 import { newPhone, phoneStorage, type PhoneStorage } from '../testing/phoneStorage';
 
 jest.mock('react-native-mmkv', () => jest.requireActual('../testing/mmkvStandIn'));
@@ -44,21 +45,27 @@ const storedText = (key: string) => {
 };
 
 /** The first start on a new phone: the address dialog, then a sign-in, ending on the goods list. */
-async function signInOnNewPhone(): Promise<AppProcess> {
+async function signInOnNewPhone(address = at.server.url): Promise<AppProcess> {
   const p = await startAppProcess('/');
   const { screen, fireEvent, waitFor } = p.lib;
   expect(await screen.findByText('输入服务网址')).toBeTruthy();
   const addressField = screen
     .getAllByDisplayValue('')
     .find((field) => field.props.keyboardType === 'url');
-  fireEvent.changeText(addressField!, at.server.url);
+  fireEvent.changeText(addressField!, address);
   fireEvent.press(screen.getByText('确定'));
   await waitFor(() => expect(screen.queryByText('输入服务网址')).not.toBeOnTheScreen());
+  await signInOnScreen(p);
+  return p;
+}
+
+/** The sign-in form filled with the clerk's number and password, ending on the goods list. */
+async function signInOnScreen(p: AppProcess): Promise<void> {
+  const { screen, fireEvent, waitFor } = p.lib;
   fireEvent.changeText(screen.getByLabelText('用户编号'), CLERK.number);
   fireEvent.changeText(screen.getByLabelText('登录密码'), CLERK.password);
   fireEvent.press(screen.getByText('登录'));
   await waitFor(() => expect(p.app.getPathname()).toBe('/goods'));
-  return p;
 }
 
 /** The goods list's first query ("查询"), ending with the shirt on screen. */
@@ -127,6 +134,39 @@ describe('a restart on the phone', () => {
     expect(editorField(p, 'r', 'L').props.value).toBe('draft-rL');
     await showColour(p, 'b 蓝', 'b');
     expect(editorField(p, 'b', 'M').props.value).toBe('draft-bM');
+  });
+
+  it('keeps the device token a sign-in brought in the encrypted file, and sends it with the sign-in after a restart', async () => {
+    // The goods server as one that issues device tokens: its sign-in replies carry one more key.
+    const TOKEN = 'dev-7Qm2xK9pL4vB8nR1tZ6w';
+    const tokens = await startLoopbackServer();
+    const pass = forwardTo(at.server.url);
+    tokens.script(async (request, index) => {
+      const reply = await pass(request, index);
+      if (request.path !== '/api/login' || !reply.bytes) return reply;
+      const envelope = JSON.parse(reply.bytes.toString('utf8')) as { data: object };
+      return { body: { ...envelope, data: { ...envelope.data, device_token: TOKEN } } };
+    });
+    try {
+      let p = await signInOnNewPhone(tokens.url);
+      const logins = () => tokens.bodiesOf('/api/login') as object[];
+      expect(Object.keys(logins()[0])).toEqual(['data']);
+      expect(settingsFile()?.encryptionKey).toMatch(/^[0-9a-f]{32}$/);
+      expect(JSON.parse(storedText('DeviceTokens')!)).toEqual([
+        { server: tokens.url, user: CLERK.number, token: TOKEN },
+      ]);
+
+      p = await restartSignedIn();
+      p.lib.fireEvent.press(p.lib.screen.getByLabelText('退出登录'));
+      p.lib.fireEvent.press(await p.lib.screen.findByText('确定'));
+      await p.lib.waitFor(() => expect(p.app.getPathname()).toBe('/login'));
+      p = await startAppProcess('/');
+      await p.lib.waitFor(() => expect(p.app.getPathname()).toBe('/login'));
+      await signInOnScreen(p);
+      expect(logins()[1]).toEqual({ data: expect.any(String), device_token: TOKEN });
+    } finally {
+      await tokens.close();
+    }
   });
 
   it('keeps the scan sound switched off', async () => {

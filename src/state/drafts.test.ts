@@ -3,6 +3,7 @@ import {
   createDraftStore,
   DRAFT_LIFETIME_MS,
   draftKey,
+  MAX_DRAFT_CHARACTERS,
   MAX_DRAFTS,
   type DraftCell,
   type DraftSettings,
@@ -257,11 +258,9 @@ describe('values that are not drafts of this app', () => {
   const key = draftKey('qa07', 'ed-301');
 
   it.each([
-    ['not JSON', 'Drafts', '{"user"'],
-    ['an object', 'Drafts', '{"user":"qa07"}'],
     ['an entry without a time', 'Drafts', '[{"user":"qa07","goods_id":"ed-301"}]'],
     ['a time that is a text', 'Drafts', '[{"user":"qa07","goods_id":"ed-301","time":"1"}]'],
-  ])('an index that is %s is deleted', (_, badKey, badText) => {
+  ])('an index whose one entry is %s is deleted', (_, badKey, badText) => {
     const { store, read } = storeAt(now, { [key]: body, [badKey]: badText });
     expect(store.has('qa07', 'ed-301')).toBe(false);
     expect(store.read('qa07', 'ed-301')).toBeUndefined();
@@ -424,6 +423,43 @@ describe('a write that fails', () => {
   });
 });
 
+describe('a draft too large', () => {
+  const grid = (codeLength: number) =>
+    Array.from({ length: 100 * 100 }, (_, i) => ({
+      colorId: String(Math.floor(i / 100)).padStart(2, '0'),
+      size: `S${String(i % 100).padStart(3, '0')}`,
+      barcode: String(i).padStart(codeLength, '6'),
+      base: String(i).padStart(codeLength, '9'),
+    }));
+
+  it('the largest real grid, every cell edited over another code, is stored', () => {
+    const { store } = storeAt();
+    expect(store.write('qa07', 'huge', grid(32))).toEqual({ ok: true });
+    expect(store.read('qa07', 'huge')?.cells).toHaveLength(10_000);
+  });
+
+  it('is refused with a text for the clerk, and nothing else is lost: not its earlier draft, not the others', () => {
+    const { store, written, read } = storeAt();
+    store.write('qa07', 'other', cells);
+    store.write('qa07', 'huge', cells);
+    const before = { huge: read(draftKey('qa07', 'huge')), index: read('Drafts') };
+    written.length = 0;
+
+    const result = store.write('qa07', 'huge', grid(MAX_DRAFT_CHARACTERS / 10_000));
+    expect(result).toMatchObject({ ok: false, report: true });
+    expect(ErrorText(!result.ok && result.failure)).toBe('无法保存草稿：修改过多，草稿过大');
+    expect(written).toEqual([]);
+    expect(read(draftKey('qa07', 'huge'))).toBe(before.huge);
+    expect(read('Drafts')).toBe(before.index);
+    expect(store.read('qa07', 'other')?.cells).toEqual(cells);
+    // Told once, as any failing draft is.
+    expect(store.write('qa07', 'huge', grid(MAX_DRAFT_CHARACTERS / 10_000))).toMatchObject({
+      ok: false,
+      report: false,
+    });
+  });
+});
+
 describe('texts that are not well-formed UTF-16', () => {
   const now = Date.UTC(2025, 0, 1);
 
@@ -508,14 +544,53 @@ describe('a damaged index', () => {
     expect(read(draftKey('qa07', 'named'))).toBe(bodyOf('qa07', 'named'));
   });
 
-  it('an unreadable index takes its bodies with it', () => {
-    const { store, settings } = storeAt(now, {
-      Drafts: '{"not":"a list"}',
-      [draftKey('qa07', 'a')]: bodyOf('qa07', 'a'),
+  describe.each([
+    ['not JSON', '{"user"'],
+    ['an object', '{"not":"a list"}'],
+  ])('an index that is %s', (_name, unreadable) => {
+    const YEAR = 365 * DAY;
+    const stored = {
+      Drafts: unreadable,
+      [draftKey('qa07', 'a')]: storedBody('qa07', 'a', now - 60_000),
+      [draftKey('qa08', 'b')]: storedBody('qa08', 'b', now + YEAR),
+      [draftKey('qa07', 'old')]: storedBody('qa07', 'old', now - 8 * DAY),
+      [draftKey('qa07', 'junk')]: 'garbage',
+      // A body under another draft's key is not that draft.
+      [draftKey('qa07', 'moved')]: storedBody('qa07', 'elsewhere', now),
       LastUser: 'qa07',
+    };
+
+    it('is made anew from the bodies at start-up: every draft found, none left unnamed', () => {
+      const { store, read, settings } = storeAt(now, stored);
+      store.removeOrphans();
+      expect(JSON.parse(read('Drafts')!)).toEqual([
+        { user: 'qa07', goods_id: 'a', time: now - 60_000 },
+        // Dated later than now: counts as written now.
+        { user: 'qa08', goods_id: 'b', time: now },
+      ]);
+      expect([...settings.keys()].sort()).toEqual(
+        ['Drafts', 'LastUser', draftKey('qa07', 'a'), draftKey('qa08', 'b')].sort(),
+      );
+      expect(store.has('qa07', 'a')).toBe(true);
+      expect(store.read('qa08', 'b')).toEqual({ user: 'qa08', goodsId: 'b', time: now, cells });
     });
-    store.removeOrphans();
-    expect(settings.keys()).toEqual(['LastUser']);
+
+    it('is made anew by the first read or write when it was never tidied', () => {
+      const { store } = storeAt(now, stored);
+      store.write('qa07', 'new', cells);
+      expect(store.read('qa07', 'a')?.cells).toEqual(cells);
+      expect(store.has('qa08', 'b')).toBe(true);
+      expect(store.has('qa07', 'new')).toBe(true);
+    });
+
+    it('while the index cannot be written, keeps every body and still reads the drafts', () => {
+      const { store, read, faults } = storeAt(now, stored);
+      faults.refuse = (key) => (key === 'Drafts' ? new Error('Failed to set value') : undefined);
+      store.removeOrphans();
+      expect(read(draftKey('qa07', 'a'))).toBe(stored[draftKey('qa07', 'a')]);
+      expect(read(draftKey('qa08', 'b'))).toBe(stored[draftKey('qa08', 'b')]);
+      expect(store.read('qa07', 'a')?.cells).toEqual(cells);
+    });
   });
 });
 
@@ -538,6 +613,24 @@ describe('a draft dated in the future', () => {
     clock.now += DRAFT_LIFETIME_MS + 1;
     expect(store.has('qa07', 'ahead')).toBe(false);
     expect(store.read('qa07', 'ahead')).toBeUndefined();
+  });
+
+  it('counts as written at the very time of the write that finds it, never after it', () => {
+    // A clock that moves on between two readings, as a real one may.
+    const clock = { now };
+    const ahead: Record<string, string> = {};
+    const entries: [string, number][] = [];
+    for (let i = 0; i < MAX_DRAFTS; i++) {
+      Object.assign(ahead, future(`ahead${i}`));
+      entries.push([`ahead${i}`, now + YEAR]);
+    }
+    const backing = settingsOf({ Drafts: indexOf(...entries), ...ahead });
+    const store = createDraftStore(backing.settings, () => clock.now++);
+    store.write('qa07', 'real1', cells);
+    store.write('qa07', 'real2', cells);
+    expect(store.has('qa07', 'real1')).toBe(true);
+    expect(store.has('qa07', 'real2')).toBe(true);
+    expect(JSON.parse(backing.read('Drafts')!)).toHaveLength(MAX_DRAFTS);
   });
 
   it('does not push later real drafts out of the cap', () => {

@@ -32,6 +32,13 @@ export interface Draft {
 
 export const DRAFT_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 export const MAX_DRAFTS = 50;
+/**
+ * The longest draft stored, in characters of its stored text (a browser's storage counts them):
+ * the largest real grid, 100 colours × 100 sizes, edited in every cell with a 13-digit code over
+ * another takes 0.81 million, with 32-character codes 1.19 million. Past this a grid is not a
+ * clerk's work, and one draft would take much of a browser's 5 million from every other.
+ */
+export const MAX_DRAFT_CHARACTERS = 2_000_000;
 
 /** The part of the settings store the drafts use. */
 export interface DraftSettings {
@@ -113,23 +120,21 @@ export function createDraftStore(
     }
   }
 
+  /** Whether an index is stored that is not a list: its drafts are known only from their bodies. */
+  function indexUnreadable(): boolean {
+    return readIndex() === undefined && settings.readText(SettingsKeys.Drafts) !== undefined;
+  }
+
   /**
-   * The index without expired entries, dates in the future taken as now; bad entries, expired
-   * entries and an unreadable index are deleted.
+   * The index without expired entries, dates later than `at` taken as `at`; bad entries and
+   * expired entries are deleted, and an unreadable index is made anew from the bodies, each of
+   * which names its user, goods id and time.
    */
-  function liveEntries(): IndexEntry[] {
-    const index = readIndex();
-    if (index === undefined) {
-      if (settings.readText(SettingsKeys.Drafts) !== undefined) {
-        tidy(() => {
-          settings.remove(SettingsKeys.Drafts);
-          removeOrphans();
-        });
-        notify();
-      }
-      return [];
-    }
-    const at = now();
+  function liveEntries(at: number = now()): IndexEntry[] {
+    const stored = readIndex();
+    if (stored === undefined && !indexUnreadable()) return [];
+    // Marked bad, so that the index made from the bodies is written.
+    const index = stored ?? { entries: entriesFromBodies(), hadBadEntries: true };
     // A clock that was set ahead and then corrected: such a draft ages from now on.
     const entries = index.entries.map((entry) =>
       entry.time > at ? { ...entry, time: at } : entry,
@@ -182,7 +187,24 @@ export function createDraftStore(
     tidy(() => settings.remove(key));
   }
 
+  /** The drafts the stored bodies hold; a body that is not a draft of this app is deleted. */
+  function entriesFromBodies(): IndexEntry[] {
+    const entries: IndexEntry[] = [];
+    for (const key of settings.keys()) {
+      if (!isDraftKey(key)) continue;
+      const entry = parseBodyEntry(settings.readText(key));
+      if (entry !== undefined && draftKey(entry.user, entry.goodsId) === key) {
+        entries.push(entry);
+      } else {
+        tidy(() => settings.remove(key));
+      }
+    }
+    return entries;
+  }
+
   function removeOrphans(): void {
+    // Until it is written anew, an unreadable index names nothing: every body would look orphaned.
+    if (indexUnreadable()) return;
     const named = new Set((readIndex()?.entries ?? []).map((e) => draftKey(e.user, e.goodsId)));
     for (const key of settings.keys()) {
       if (isDraftKey(key) && !named.has(key)) settings.remove(key);
@@ -256,6 +278,8 @@ export function createDraftStore(
       const key = draftKey(user, goodsId);
       let failed: { failure: unknown } | undefined;
       try {
+        // One reading of the clock: a draft dated later counts as written at this very time,
+        // never after the draft being written, which would then go first at the cap.
         const time = now();
         const body = JSON.stringify({
           user,
@@ -268,7 +292,10 @@ export function createDraftStore(
             ...(cell.base === undefined ? {} : { base: cell.base }),
           })),
         });
-        failed = store(key, body, { user, goodsId, time }, liveEntries());
+        failed =
+          body.length > MAX_DRAFT_CHARACTERS
+            ? { failure: new DraftWriteFailure('修改过多，草稿过大') }
+            : store(key, body, { user, goodsId, time }, liveEntries(time));
       } catch (failure) {
         failed = { failure };
       }
@@ -325,6 +352,7 @@ function isStorageFull(error: unknown): boolean {
 }
 
 function writeFailure(error: unknown): DraftWriteFailure {
+  if (error instanceof DraftWriteFailure) return error;
   if (isStorageFull(error)) return new DraftWriteFailure('存储空间已满', error);
   const message =
     error instanceof Error || (typeof error === 'object' && error !== null)
@@ -418,6 +446,18 @@ function parseIndex(text: string | undefined): ParsedIndex | undefined {
     }
   }
   return { entries, hadBadEntries: entries.length !== json.length };
+}
+
+/** Whose draft a stored body holds, and when it was written; undefined when not this app's form. */
+function parseBodyEntry(text: string | undefined): IndexEntry | undefined {
+  const json = parseJson(text);
+  if (!isJsonObject(json) || typeof json.user !== 'string' || typeof json.goods_id !== 'string') {
+    return undefined;
+  }
+  if (!isTime(json.time) || parseCells(text, json.user, json.goods_id) === undefined) {
+    return undefined;
+  }
+  return { user: json.user, goodsId: json.goods_id, time: json.time };
 }
 
 /** The cells stored for `user` on `goodsId`, or undefined when absent or not this app's form. */

@@ -9,6 +9,8 @@ export const SettingsKeys = {
   ScanSound: 'ScanSound',
   /** The index of the unsaved editor drafts; each draft's cells sit under a `Draft:` key. */
   Drafts: 'Drafts',
+  /** The device tokens that goods servers gave at sign-in, per server and user number. */
+  DeviceTokens: 'DeviceTokens',
 } as const;
 export const DRAFT_KEY_PREFIX = 'Draft:';
 export type DraftKey = `${typeof DRAFT_KEY_PREFIX}${string}`;

@@ -11,9 +11,10 @@ import {
 import { startServer, type RunningServer } from '../../server/src/server';
 import { ApiConfig } from '../api/apiConfig';
 import { noticeStore } from '../api/notices';
-import { ok, startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
+import { ok, refuse, startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import { decryptCredential } from '../testing/serverSession';
 import { baseUrlProvider } from './baseUrl';
+import { MAX_DEVICE_TOKENS, MAX_TOKEN_LENGTH } from './deviceTokens';
 import { createMemoryKeyValueStore, type KeyValueStore } from './keyValueStore';
 import { sessionProvider } from './session';
 import { installSettingsBackend, SettingsKeys } from './settingsStore';
@@ -161,5 +162,115 @@ describe('signIn, what it sends and how it reads the reply', () => {
 
     expect(store.getString(SettingsKeys.Session)).toBe('{"session_id":"earlier"}');
     expect(store.getString(SettingsKeys.LastUser)).toBeUndefined();
+  });
+});
+
+describe('signIn with device tokens', () => {
+  const TOKEN = 'dT_4f9a2c7e1b3d5a6c8e0f.x-~+/==';
+  const NEWER = 'Zk3q9PmW2rT7vY1nB5cX8hJ4';
+  const sentBodies = () => scripted.requests.map((request) => request.json as object);
+  const signInReplying = async (store: KeyValueStore, data: unknown, number = 'AB01') => {
+    scripted.script(() => ok(data));
+    await signIn(number, PASSWORD, built);
+    return store;
+  };
+
+  it('keeps the token a sign-in brings, sends it with the next sign-in of that user number there, and keeps a newer one instead', async () => {
+    const store = device(scripted.url);
+    await signInReplying(store, { session_id: 's1', device_token: TOKEN });
+    expect(Object.keys(sentBodies()[0])).toEqual(['data']);
+
+    // The server knows the clerk by the number it decrypts: trimmed and lower-cased.
+    await signInReplying(store, { session_id: 's2', device_token: NEWER }, ' ab01 ');
+    expect(sentBodies()[1]).toEqual({ data: expect.any(String), device_token: TOKEN });
+    expect(Object.keys(sentBodies()[1])).toEqual(['data', 'device_token']);
+
+    await signInReplying(store, { session_id: 's3' });
+    expect(sentBodies()[2]).toMatchObject({ device_token: NEWER });
+    // A reply without one leaves the kept token as it was.
+    await signInReplying(store, { session_id: 's4' });
+    expect(sentBodies()[3]).toMatchObject({ device_token: NEWER });
+    expect(ApiConfig.sessionId).toBe('s4');
+  });
+
+  it('sends no token for another user number or to another server address', async () => {
+    const store = device(scripted.url);
+    await signInReplying(store, { session_id: 's1', device_token: TOKEN });
+    await signInReplying(store, { session_id: 's2' }, 'AB02');
+    expect(Object.keys(sentBodies()[1])).toEqual(['data']);
+
+    // The same clerk at another address: another server's token is never shown to it.
+    const other = await startLoopbackServer(() => ok({ session_id: 'o1' }));
+    try {
+      device(other.url, { DeviceTokens: store.getString(SettingsKeys.DeviceTokens)! });
+      await signIn('AB01', PASSWORD, built);
+      expect(Object.keys(other.requests[0].json as object)).toEqual(['data']);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('a failed sign-in and a sign-out keep the token', async () => {
+    const store = device(scripted.url);
+    await signInReplying(store, { session_id: 's1', device_token: TOKEN });
+    sessionProvider.read().signOut();
+    scripted.script(() => refuse('用户编号或密码错误'));
+    expect(await failureOf(signIn('AB01', 'wrong', built))).toBe('用户编号或密码错误');
+    await signInReplying(store, { session_id: 's2' });
+    const bodies = sentBodies().filter((_, i) => scripted.requests[i].path === '/api/login');
+    expect(bodies.slice(1)).toEqual([
+      { data: expect.any(String), device_token: TOKEN },
+      { data: expect.any(String), device_token: TOKEN },
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 12345678901234567890],
+    ['an object', { value: TOKEN }],
+    ['too short a text', 'abc123'],
+    ['too long a text', 'a'.repeat(MAX_TOKEN_LENGTH + 1)],
+    ['a text with a space', 'dT_4f9a2c7e 1b3d5a6c8e0f'],
+    ['a text with a line break and a header', 'dT_4f9a2c7e1b3d\r\nX-Evil: 1'],
+    ['a text with a quote', 'dT_4f9a2c7e1b3d5a"},"x":"'],
+    ['a text in full-width letters', 'ｄＴ＿４ｆ９ａ２ｃ７ｅ１ｂ３ｄ５ａ'],
+  ])('a received token that is %s is not kept, and the sign-in still succeeds', async (_, bad) => {
+    const store = device(scripted.url);
+    await signInReplying(store, { session_id: 's1', device_token: TOKEN });
+    await signInReplying(store, { session_id: 's2', device_token: bad });
+    expect(ApiConfig.sessionId).toBe('s2');
+    await signInReplying(store, { session_id: 's3' });
+    expect(sentBodies()[2]).toMatchObject({ device_token: TOKEN });
+  });
+
+  it('a token the store cannot take leaves the clerk signed in', async () => {
+    const store = device(scripted.url);
+    const refusing: KeyValueStore = {
+      ...store,
+      set: (key, value) => {
+        if (key === SettingsKeys.DeviceTokens) throw new Error('Failed to set value');
+        store.set(key, value);
+      },
+    };
+    installSettingsBackend(refusing);
+    await signInReplying(store, { session_id: 's1', device_token: TOKEN });
+    expect(sessionProvider.read().isSignedIn).toBe(true);
+    expect(store.getString(SettingsKeys.LastUser)).toBe('AB01');
+  });
+
+  it('keeps the tokens of the last few user numbers only, and reads a damaged store as none', async () => {
+    const store = device(scripted.url);
+    for (let i = 0; i <= MAX_DEVICE_TOKENS; i++) {
+      await signInReplying(store, { session_id: `s${i}`, device_token: `${NEWER}${i}` }, `u${i}`);
+    }
+    const kept = JSON.parse(store.getString(SettingsKeys.DeviceTokens)!) as { user: string }[];
+    expect(kept).toHaveLength(MAX_DEVICE_TOKENS);
+    expect(kept[0].user).toBe(`u${MAX_DEVICE_TOKENS}`);
+    expect(kept.map((entry) => entry.user)).not.toContain('u0');
+
+    for (const damaged of ['not json', '{"a":1}', '[{"server":1}]']) {
+      device(scripted.url, { DeviceTokens: damaged });
+      await signInReplying(store, { session_id: 'd', device_token: NEWER });
+      expect(Object.keys(scripted.requests[0].json as object)).toEqual(['data']);
+    }
   });
 });

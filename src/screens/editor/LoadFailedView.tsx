@@ -7,7 +7,7 @@ import { MaterialIcons } from '../shared/icons';
 /** What a screen shows when its data could not be loaded, with a way to try again. */
 export function LoadFailedView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <ScrollView contentContainerStyle={styles.column}>
+    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
       <View style={styles.topGap} />
       <MaterialIcons name="error-outline" size={64} color="#F44336" />
       <Text style={styles.message}>{message}</Text>

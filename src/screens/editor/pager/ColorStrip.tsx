@@ -98,6 +98,9 @@ export const ColorStrip = memo(function ColorStrip({
       style={[styles.strip, { backgroundColor: colors.surface }]}
       contentContainerStyle={scrollable ? undefined : styles.shared}
       onLayout={(event) => setStripWidth(event.nativeEvent.layout.width)}
+      // A tab takes the tap while a field has the focus (on Android before 10 the strip would
+      // take it, to close a keyboard it cannot tell is there).
+      keyboardShouldPersistTaps="handled"
       role="tablist"
     >
       <View ref={row} style={[styles.row, scrollable ? undefined : styles.shared]}>

@@ -34,7 +34,7 @@ export function BarcodeChoiceList({
     <View style={styles.shade} testID="barcode-choice">
       <View style={styles.card} role="dialog" aria-label={CHOICE_TITLE}>
         <Text style={styles.title}>{CHOICE_TITLE}</Text>
-        <ScrollView style={styles.list}>
+        <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
           {options.map((option) => {
             const used = option.usedFor !== undefined;
             return (
