@@ -21,6 +21,11 @@ export class JsonText {
 export interface PostOptions {
   /** Sent as the bearer token instead of the current `ApiConfig.sessionId`. */
   sessionId?: string;
+  /**
+   * Reads a failed envelope first: what it returns, when not undefined, is thrown instead of the
+   * "errmsg" value (a caller that tells one refusal from the others by its "errcode").
+   */
+  readRefusal?: (errcode: unknown, errmsg: unknown) => unknown;
 }
 
 /** Created once; a failed creation is not kept, so the next call tries again. */
@@ -67,6 +72,8 @@ export const ApiClient = {
       return wholeBody ? envelope : (envelope.data ?? undefined);
     }
     const errmsg = envelope.errmsg;
+    const refusal = options?.readRefusal?.(envelope.errcode, errmsg);
+    if (refusal !== undefined) throw refusal;
     // A blank text would be an empty toast; the failure then names the errcode instead.
     if (errmsg === undefined || errmsg === null || isBlank(errmsg)) {
       throw new EnvelopeFailure(envelope.errcode);
