@@ -9,6 +9,8 @@ export const SettingsKeys = {
   ScanSound: 'ScanSound',
   /** The index of the unsaved editor drafts; each draft's cells sit under a `Draft:` key. */
   Drafts: 'Drafts',
+  /** What this device's saves stored, per server, user and goods item (see src/saving). */
+  SavedValues: 'SavedValues',
 } as const;
 export const DRAFT_KEY_PREFIX = 'Draft:';
 export type DraftKey = `${typeof DRAFT_KEY_PREFIX}${string}`;
