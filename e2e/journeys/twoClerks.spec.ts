@@ -82,12 +82,26 @@ test('two clerks on one item: a save keeps what the other stored, and a clash is
       size: 'M',
       barcode: 'TW-B-WHITE-M2',
     });
+    // While A's question is open, B stores white S.
+    await pageB.getByText(SHARED_GOODS.name, { exact: true }).click();
+    await type(pageB, 'S', 'TW-B-WHITE-S');
+    await saveConfirmed(pageB);
+    await expect(goodsListTitle(pageB)).toBeVisible();
+    expect(storedBarcodes(SHARED_GOODS.id)[0]).toEqual({
+      color_id: '01',
+      size: 'S',
+      barcode: 'TW-B-WHITE-S',
+    });
+    await expect(page.getByText(CHANGED_ELSEWHERE, { exact: true })).toBeVisible();
+
+    // A keeps theirs for the clash; B's save made meanwhile is merged, not overwritten.
     await page.getByText('用我的', { exact: true }).click();
     await expect(page.getByText(CHANGED_ELSEWHERE, { exact: true })).toBeHidden();
     await expect(page.getByText('保存成功', { exact: true })).toBeVisible();
+    await expect(page.getByText('已合并其他人的修改 1 处', { exact: true })).toBeVisible();
     await expect(goodsListTitle(page)).toBeVisible();
     expect(storedBarcodes(SHARED_GOODS.id)).toEqual([
-      { color_id: '01', size: 'S', barcode: '6966666666010' },
+      { color_id: '01', size: 'S', barcode: 'TW-B-WHITE-S' },
       { color_id: '01', size: 'M', barcode: 'TW-A-WHITE-M' },
       { color_id: '01', size: 'L', barcode: 'TW-A-WHITE-L' },
     ]);
