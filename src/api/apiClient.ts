@@ -21,6 +21,11 @@ export class JsonText {
 export interface PostOptions {
   /** Sent as the bearer token instead of the current `ApiConfig.sessionId`. */
   sessionId?: string;
+  /**
+   * Reads a failed envelope first: what it returns, when not undefined, is thrown instead of the
+   * "errmsg" value (a caller that tells one refusal from the others by its "errcode").
+   */
+  readRefusal?: (errcode: unknown, errmsg: unknown) => unknown;
 }
 
 /** Created once; a failed creation is not kept, so the next call tries again. */
@@ -68,6 +73,8 @@ export const ApiClient = {
       return wholeBody ? envelope : (envelope.data ?? undefined);
     }
     const errmsg = envelope.errmsg;
+    const refusal = options?.readRefusal?.(envelope.errcode, errmsg);
+    if (refusal !== undefined) throw refusal;
     // A blank text would be an empty toast, and a value of another type (an object, a number, a
     // list) says nothing the clerk can read; the failure then names the errcode instead.
     if (typeof errmsg !== 'string' || errmsg.trim() === '') {

@@ -11,6 +11,8 @@ export const SettingsKeys = {
   Drafts: 'Drafts',
   /** The device tokens that goods servers gave at sign-in, per server and user number. */
   DeviceTokens: 'DeviceTokens',
+  /** What this device's saves stored, per server, user and goods item (see src/saving). */
+  SavedValues: 'SavedValues',
 } as const;
 export const DRAFT_KEY_PREFIX = 'Draft:';
 export type DraftKey = `${typeof DRAFT_KEY_PREFIX}${string}`;
