@@ -172,9 +172,9 @@ describe('nothing stored', () => {
 
   it.each<[string, ScriptedReply, (outcome: SaveOutcome) => void]>([
     [
-      'an "errmsg" that is not a text is the refusal as it is',
+      'an "errmsg" that is not a text is a refusal naming the errcode',
       { body: { errcode: 1, errmsg: { why: '锁定' } } },
-      (outcome) => expect(outcome).toEqual({ kind: 'refused', message: { why: '锁定' } }),
+      (outcome) => expect(outcome).toEqual({ kind: 'refused', message: new EnvelopeFailure(1) }),
     ],
     [
       'an envelope without "errmsg" is a refusal too',
