@@ -1,11 +1,13 @@
 // What a server may be started with, the defaults, and the checks that refuse a bad option.
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { validateAppKeyText, validateCipherKeyText } from '../../config/buildSettings';
 import { MAX_CONNECTIONS_PER_ADDRESS } from './connectionCap';
 import { readServerSettings } from './settings';
 import type { SyncMode } from './store/schema';
+import { machineNames } from './tls/machineNames';
+import { resolveTlsSetting, type ResolvedTls, type TlsSetting } from './tls/settings';
 import type { Fixtures, FixtureUser } from './types';
 
 export const REPO_ROOT = resolve(__dirname, '../..');
@@ -62,6 +64,8 @@ export interface ServerOptions {
   allowOrigins?: string[];
   /** How SQLite writes: FULL (default) survives a power cut; NORMAL only for measuring its cost. */
   synchronous?: SyncMode;
+  /** HTTPS: the shop's own certificate, or a local authority's; plain HTTP without. */
+  tls?: TlsSetting;
 }
 
 /** Every option checked and given its default. */
@@ -84,6 +88,7 @@ export interface CheckedOptions {
   sessionSweepIntervalMs: number;
   allowOrigins: string[];
   synchronous: SyncMode;
+  tls: ResolvedTls | undefined;
 }
 
 /** Throws with a message naming the option when one is out of range. */
@@ -113,10 +118,12 @@ export function checkServerOptions(
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new Error('headersTimeoutMs must not be longer than requestTimeoutMs');
   }
+  const dbFile = options.dbFile ?? DEFAULT_DB_FILE;
+  const dataDir = dirname(dbFile === ':memory:' ? DEFAULT_DB_FILE : resolve(dbFile));
   return {
     host: options.host ?? '127.0.0.1',
     port: options.port ?? 0,
-    dbFile: options.dbFile ?? DEFAULT_DB_FILE,
+    dbFile,
     staticDir,
     pageSize,
     delayMs: options.delayMs ?? 0,
@@ -141,6 +148,7 @@ export function checkServerOptions(
     ),
     allowOrigins: (options.allowOrigins ?? []).map(checkOrigin),
     synchronous: options.synchronous ?? 'FULL',
+    tls: options.tls && resolveTlsSetting(options.tls, dataDir, machineNames),
   };
 }
 

@@ -17,6 +17,8 @@ export interface SpawnOptions {
   delayMs?: number;
   seed?: 'demo' | 'none';
   staticDir?: string;
+  /** Further command-line flags, such as those of HTTPS. */
+  args?: string[];
 }
 
 export interface SpawnedServer {
@@ -52,6 +54,7 @@ export async function spawnServer(opts: SpawnOptions = {}): Promise<SpawnedServe
   if (opts.delayMs !== undefined) args.push('--delay-ms', String(opts.delayMs));
   if (opts.seed !== undefined) args.push('--seed', opts.seed);
   if (opts.staticDir !== undefined) args.push('--static', resolve(opts.staticDir));
+  args.push(...(opts.args ?? []));
 
   const child = spawn(process.execPath, args, { cwd: REPO_ROOT, stdio: ['pipe', 'pipe', 'pipe'] });
   let stdout = '';
@@ -80,7 +83,7 @@ export async function spawnServer(opts: SpawnOptions = {}): Promise<SpawnedServe
       );
       child.stdout.setEncoding('utf8').on('data', (text: string) => {
         stdout += text;
-        const match = /listening on (http:\/\/\S+)/.exec(stdout);
+        const match = /listening on (https?:\/\/\S+)/.exec(stdout);
         if (match) {
           clearTimeout(timer);
           resolveUrl(match[1]);
