@@ -6,7 +6,7 @@ import * as x509 from '@peculiar/x509';
 import { createPrivateKey, randomBytes, webcrypto } from 'node:crypto';
 import { isIP } from 'node:net';
 
-type Provider = Parameters<typeof x509.cryptoProvider.set>[0];
+type Provider = ReturnType<typeof x509.cryptoProvider.get>;
 type KeyPair = x509.X509CertificateCreateSelfSignedParams['keys'];
 type Key = x509.X509CertificateCreateWithKeyParams['signingKey'];
 type PublicKey = Parameters<typeof x509.SubjectKeyIdentifierExtension.create>[0];
