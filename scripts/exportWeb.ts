@@ -127,3 +127,14 @@ async function exportPlatform(
   writeFileSync(fingerprintFile, sourcesFingerprint());
   return { reused: false };
 }
+
+// `npm run export:web [DIR]`: the web app with its service worker, as the demo and a shop serve it.
+if (require.main === module) {
+  exportWeb(process.argv[2] ?? 'dist').then(
+    () => console.log(`web app exported into ${process.argv[2] ?? 'dist'}/`),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}

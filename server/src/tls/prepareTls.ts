@@ -8,6 +8,9 @@ import { AUTHORITY_CERT, openAuthorityFolder } from './authorityFolder';
 import { readCertificatePair } from './certificatePair';
 import type { ResolvedTls } from './settings';
 
+const isLoopbackName = (name: string) =>
+  name === 'localhost' || name === '::1' || name.startsWith('127.');
+
 /** Where phones download the local authority's certificate. */
 export const AUTHORITY_DOWNLOAD_PATH = '/ca.crt';
 
@@ -49,7 +52,9 @@ export async function prepareTls(tls: ResolvedTls, now = new Date()): Promise<Pr
         : folder.made.server
           ? 'kept; a new server certificate was issued for the names below'
           : 'kept from an earlier start';
-      const download = tls.names.map(
+      // Phones reach the server by its network names, not by this machine's loopback ones.
+      const phoneNames = tls.names.filter((name) => !isLoopbackName(name));
+      const download = (phoneNames.length > 0 ? phoneNames : tls.names).map(
         (name) =>
           `https://${isIP(name) === 6 ? `[${name}]` : name}:${port}${AUTHORITY_DOWNLOAD_PATH}`,
       );
@@ -57,7 +62,7 @@ export async function prepareTls(tls: ResolvedTls, now = new Date()): Promise<Pr
         `HTTPS with the local certificate authority in ${tls.dir} (${where})`,
         `  certificate names: ${tls.names.join(', ')}`,
         `  authority fingerprint (SHA-256): ${authority.fingerprint256}`,
-        'Each phone installs the authority once (server/README.md, "HTTPS", says how):',
+        'Each phone installs the authority once (README.md, "The web app on the shop\'s phones"):',
         `  1. open ${download[0] ?? AUTHORITY_DOWNLOAD_PATH} in its browser (accept the warning this once)`,
         ...download.slice(1).map((url) => `     or ${url}`),
         '  2. check that the fingerprint it shows is the one above',
