@@ -50,11 +50,14 @@ function homeTrusting(authorityFile: string): string {
   return home;
 }
 
-export async function startShopHttps(cameraVideo: CameraVideo): Promise<ShopHttps> {
+export async function startShopHttps(
+  cameraVideo: CameraVideo,
+  staticDir = join(REPO_ROOT, WEB_EXPORT_DIR),
+): Promise<ShopHttps> {
   const server = await spawnServer({
     fixtures: FIXTURES,
     seed: 'none',
-    staticDir: join(REPO_ROOT, WEB_EXPORT_DIR),
+    staticDir,
     args: ['--tls-self-signed', '--tls-name', SHOP_HOST],
   });
   const cleanUps: (() => Promise<void> | void)[] = [() => server.stop()];
