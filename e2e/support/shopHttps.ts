@@ -85,6 +85,8 @@ export async function startShopHttps(
       locale: 'zh-CN',
       permissions: ['camera'],
       baseURL: origin,
+      // The test runner hands its own context options (which block workers) to this browser too.
+      serviceWorkers: 'allow',
     });
     cleanUps.unshift(() => context.close());
     return {
