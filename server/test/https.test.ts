@@ -204,7 +204,13 @@ describe('a start refused for its key or certificate writes nothing', () => {
   let other: IssuedPem;
   let good: IssuedPem;
   let expired: IssuedPem;
+  let early: IssuedPem;
   beforeAll(async () => {
+    early = await issueServerCertificate(
+      await issueAuthority('test', new Date()),
+      ['shop.test'],
+      new Date(Date.now() + 10 * DAY_MS),
+    );
     authority = await issueAuthority('test', new Date());
     other = await issueAuthority('other', new Date());
     good = await issueServerCertificate(authority, ['shop.test'], new Date());
@@ -245,6 +251,22 @@ describe('a start refused for its key or certificate writes nothing', () => {
       'an expired certificate',
       () => own(expired.certPem, expired.keyPem),
       /certificate .*shop\.crt expired on \d{4}-/,
+    ],
+    [
+      'a certificate not valid yet (a clock that is behind)',
+      () => own(early.certPem, early.keyPem),
+      /certificate .*shop\.crt is valid only from \d{4}-.*clock/,
+    ],
+    [
+      'a key protected with a passphrase',
+      () =>
+        own(
+          good.certPem,
+          createPrivateKey(good.keyPem)
+            .export({ format: 'pem', type: 'pkcs8', cipher: 'aes-256-cbc', passphrase: 'secret' })
+            .toString(),
+        ),
+      /shop\.key is protected with a passphrase/,
     ],
     [
       'a stored authority whose key is another',
