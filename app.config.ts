@@ -3,13 +3,17 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBuildSettings } from './config/buildSettings';
+import { withNetworkSecurityConfig } from './config/plugins/withNetworkSecurityConfig';
 import { withOkHttpTimeouts } from './config/plugins/withOkHttpTimeouts';
 
 const BRAND_GREEN = '#2E7D32';
 
+const withOwnPlugins = (config: ExpoConfig) =>
+  withNetworkSecurityConfig(withOkHttpTimeouts(config));
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
-  return withOkHttpTimeouts({
+  return withOwnPlugins({
     ...config,
     name: '青禾录签',
     slug: 'qinghe-barcode',

@@ -2,6 +2,8 @@
 // `ui` renders screens with the Expo preset.
 const esmPackages = [
   '@noble',
+  '@peculiar',
+  'asn1js',
   '@scure',
   'react-native',
   '@react-native',

@@ -187,6 +187,27 @@ describe('expo prebuild -p android', () => {
     expect(mainApplication().$['android:usesCleartextTraffic']).toBe('true');
   });
 
+  it('trusts the authorities the clerk installs, and keeps cleartext HTTP, in its network security configuration', () => {
+    expect(mainApplication().$['android:networkSecurityConfig']).toBe(
+      '@xml/network_security_config',
+    );
+    // With this file present, Android reads cleartext from it instead of usesCleartextTraffic.
+    expect(readFileSync(join(mainDir(), 'res', 'xml', 'network_security_config.xml'), 'utf8')).toBe(
+      [
+        '<?xml version="1.0" encoding="utf-8"?>',
+        '<network-security-config>',
+        '  <base-config cleartextTrafficPermitted="true">',
+        '    <trust-anchors>',
+        '      <certificates src="system" />',
+        '      <certificates src="user" />',
+        '    </trust-anchors>',
+        '  </base-config>',
+        '</network-security-config>',
+        '',
+      ].join('\n'),
+    );
+  });
+
   it('is labelled 青禾录签', async () => {
     expect(mainApplication().$['android:label']).toBe('@string/app_name');
     const strings = await AndroidConfig.Resources.readResourcesXMLAsync({

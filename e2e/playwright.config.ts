@@ -31,6 +31,10 @@ export default defineConfig<object, CameraOptions>({
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     actionTimeout: 10_000,
+    // The journeys hold back and count the page's own requests, which a service worker would
+    // answer from its cache instead; the HTTPS journey (shopHttps.spec.ts) runs the worker in a
+    // browser of its own.
+    serviceWorkers: 'block',
   },
   // The fake camera is fixed when the browser starts: tests that scan with it are tagged with the
   // video they need and run in the browser playing it.

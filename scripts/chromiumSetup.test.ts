@@ -6,13 +6,14 @@ const machine = (facts: Partial<MachineFacts>): MachineFacts => ({
   chromium: found,
   chromiumPathSet: false,
   fontsInstalled: true,
+  hasCertutil: true,
   isRoot: false,
   hasAptGet: true,
   ...facts,
 });
 const apt = [
   ['apt-get', 'update'],
-  ['apt-get', 'install', '-y', 'chromium', 'fonts-noto-cjk'],
+  ['apt-get', 'install', '-y', 'chromium', 'fonts-noto-cjk', 'libnss3-tools'],
 ];
 
 describe('planChromiumSetup', () => {
@@ -34,12 +35,17 @@ describe('planChromiumSetup', () => {
       { kind: 'install', commands: apt },
     ],
     [
+      'Chromium without certutil, as root with apt-get',
+      { hasCertutil: false, isRoot: true },
+      { kind: 'install', commands: apt },
+    ],
+    [
       'no Chromium, not root',
       { chromium: notFound },
       {
         kind: 'stop',
         message:
-          'The browser tests need the system Chromium. Run:\n  sudo apt-get update && sudo apt-get install -y chromium fonts-noto-cjk',
+          'The browser tests need the system Chromium. Run:\n  sudo apt-get update && sudo apt-get install -y chromium fonts-noto-cjk libnss3-tools',
       },
     ],
     [

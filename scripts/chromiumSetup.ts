@@ -1,5 +1,6 @@
-// What the browser tests need from the machine: the system Chromium (never a downloaded build)
-// and the CJK fonts that make their screenshots readable.
+// What the browser tests need from the machine: the system Chromium (never a downloaded build),
+// the CJK fonts that make their screenshots readable, and NSS's certutil, with which the HTTPS
+// journey trusts its own certificate authority in the browser's certificate store.
 import { execFileSync } from 'node:child_process';
 
 import { findChromium } from '../e2e/support/chromium';
@@ -11,7 +12,7 @@ import {
   type Commands,
 } from './aptPackages';
 
-export const PACKAGES = ['chromium', 'fonts-noto-cjk'] as const;
+export const PACKAGES = ['chromium', 'fonts-noto-cjk', 'libnss3-tools'] as const;
 export const INSTALL_COMMANDS: Commands = aptInstallCommands(PACKAGES);
 
 export interface MachineFacts {
@@ -21,6 +22,8 @@ export interface MachineFacts {
   chromiumPathSet: boolean;
   /** undefined where the package database cannot be asked (not Debian). */
   fontsInstalled: boolean | undefined;
+  /** Whether NSS's `certutil` is on the PATH. */
+  hasCertutil: boolean;
   isRoot: boolean;
   hasAptGet: boolean;
 }
@@ -34,15 +37,22 @@ export type SetupPlan =
 export function planChromiumSetup(facts: MachineFacts): SetupPlan {
   const mayInstall = facts.isRoot && facts.hasAptGet;
   if ('path' in facts.chromium) {
-    if (facts.fontsInstalled !== false) return { kind: 'ready', chromium: facts.chromium.path };
-    if (mayInstall) return { kind: 'install', commands: INSTALL_COMMANDS };
-    return {
-      kind: 'ready',
-      chromium: facts.chromium.path,
-      note:
+    const notes: string[] = [];
+    if (facts.fontsInstalled === false) {
+      notes.push(
         'The CJK fonts are missing: the screenshots will show boxes for Chinese text. ' +
-        `Install them with: ${asSudoShell(aptInstallCommands(['fonts-noto-cjk']))}`,
-    };
+          `Install them with: ${asSudoShell(aptInstallCommands(['fonts-noto-cjk']))}`,
+      );
+    }
+    if (!facts.hasCertutil) {
+      notes.push(
+        "certutil is missing: the HTTPS journey cannot trust its authority in the browser's certificate store. " +
+          `Install it with: ${asSudoShell(aptInstallCommands(['libnss3-tools']))}`,
+      );
+    }
+    if (notes.length === 0) return { kind: 'ready', chromium: facts.chromium.path };
+    if (mayInstall) return { kind: 'install', commands: INSTALL_COMMANDS };
+    return { kind: 'ready', chromium: facts.chromium.path, note: notes.join('\n') };
   }
   if (facts.chromiumPathSet) return { kind: 'stop', message: facts.chromium.missing };
   if (mayInstall) return { kind: 'install', commands: INSTALL_COMMANDS };
@@ -83,6 +93,7 @@ export function readMachineFacts(env: NodeJS.ProcessEnv = process.env): MachineF
     chromium,
     chromiumPathSet: Boolean(env.CHROMIUM_PATH),
     fontsInstalled: fontsInstalled(),
+    hasCertutil: succeeds('sh', ['-c', 'command -v certutil']),
     ...readAptFacts(),
   };
 }

@@ -1,5 +1,7 @@
 // `npm run demo`: exports the web app into dist/ and serves it with the substitute goods server and
-// its demo data on one origin. Extra arguments go to the server (for example `-- --port 9000`).
+// its demo data on one origin. Extra arguments go to the server (for example `-- --port 9000`);
+// `-- --https` serves it over HTTPS with the server's local certificate authority, as a shop would
+// for phones (README.md, "The web app on the shop's phones").
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -9,7 +11,12 @@ async function main(): Promise<void> {
   console.log('Building the web app (expo export -p web) into dist/ …');
   await exportWeb('dist');
 
-  const serverArgs = process.argv.slice(2);
+  const given = process.argv.slice(2);
+  const https = given.includes('--https');
+  const serverArgs = given.filter((arg) => arg !== '--https');
+  if (https && !serverArgs.some((arg) => arg.startsWith('--tls-'))) {
+    serverArgs.push('--tls-self-signed');
+  }
   if (!serverArgs.includes('--port')) serverArgs.unshift('--port', '8080');
   // The demo signs in as the demo user; `-- --seed none` leaves it (and the demo goods) out.
   if (!serverArgs.includes('--seed')) serverArgs.unshift('--seed', 'demo');
@@ -31,12 +38,16 @@ async function main(): Promise<void> {
   server.stdout.setEncoding('utf8').on('data', (text: string) => {
     process.stdout.write(text);
     printed += text;
-    const match = /listening on (http:\/\/\S+)/.exec(printed);
+    const match = /listening on (https?:\/\/\S+)/.exec(printed);
     if (match && !announced) {
       announced = true;
       // The server's own lines follow: the demo user and what to type as the server address.
       process.stdout.write(
-        `\nOpen ${match[1]} in a browser (the app and its server share this address).\n\n`,
+        `\nOpen ${match[1]} in a browser (the app and its server share this address).\n` +
+          (https
+            ? 'The browser warns about the certificate until the authority printed below is installed\n' +
+              '(README.md, "The web app on the shop\'s phones"); phones need --host 0.0.0.0.\n\n'
+            : '\n'),
       );
     }
   });

@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { writeServiceWorker } from './serviceWorker';
+
 export const REPO_ROOT = resolve(__dirname, '..');
 
 // Everything the web bundle is made from; node_modules is covered by the lock file.
@@ -120,7 +122,19 @@ async function exportPlatform(
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   await run(npx, ['expo', 'export', '--platform', platform, '--output-dir', dir], exportEnv());
   if (!existsSync(join(dir, marker))) throw new Error(`expo export wrote no ${marker} into ${dir}`);
+  if (platform === 'web') await writeServiceWorker(dir);
   // Taken afresh: the export itself copies files into public/ (see metro.config.js).
   writeFileSync(fingerprintFile, sourcesFingerprint());
   return { reused: false };
+}
+
+// `npm run export:web [DIR]`: the web app with its service worker, as the demo and a shop serve it.
+if (require.main === module) {
+  exportWeb(process.argv[2] ?? 'dist').then(
+    () => console.log(`web app exported into ${process.argv[2] ?? 'dist'}/`),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }

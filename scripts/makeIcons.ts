@@ -1,4 +1,5 @@
-// Draws the app icon, the adaptive-icon foreground and the splash picture into assets/.
+// Draws the app icon, the adaptive-icon foreground and the splash picture into assets/, and the
+// web app's icons into public/icons/.
 // Run with `npx tsx scripts/makeIcons.ts`; the output is committed, so this only runs when the design changes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -112,10 +113,21 @@ function encodePng(canvas: Canvas): Buffer {
   return PNG.sync.write(png, { deflateLevel: 9 });
 }
 
-function appIcon(): Canvas {
-  const canvas = new Canvas(SIZE, SIZE);
-  canvas.roundedRect(0, 0, SIZE, SIZE, SIZE * 0.2, GREEN);
-  drawBarcode(canvas, SIZE * 0.62, SIZE * 0.44);
+function appIcon(size = SIZE): Canvas {
+  const canvas = new Canvas(size, size);
+  canvas.roundedRect(0, 0, size, size, size * 0.2, GREEN);
+  drawBarcode(canvas, size * 0.62, size * 0.44);
+  return canvas;
+}
+
+/**
+ * Full bleed, for launchers that cut their own shape: the bars stay inside the central circle of
+ * 80 % that every mask keeps. Also the home-screen icon of iPhones, which fill transparency black.
+ */
+function maskableIcon(size: number): Canvas {
+  const canvas = new Canvas(size, size);
+  canvas.fillRect(0, 0, size, size, GREEN);
+  drawBarcode(canvas, size * 0.42, size * 0.3);
   return canvas;
 }
 
@@ -132,3 +144,12 @@ writeFileSync(join(assets, 'icon.png'), encodePng(appIcon()));
 writeFileSync(join(assets, 'adaptive-icon.png'), encodePng(adaptiveForeground()));
 // The splash shows the icon itself on a white screen.
 writeFileSync(join(assets, 'splash-icon.png'), encodePng(appIcon()));
+
+// The web app's manifest (public/manifest.webmanifest) names these.
+const webIcons = join(__dirname, '..', 'public', 'icons');
+mkdirSync(webIcons, { recursive: true });
+for (const size of [192, 512]) {
+  writeFileSync(join(webIcons, `icon-${size}.png`), encodePng(appIcon(size)));
+}
+writeFileSync(join(webIcons, 'maskable-512.png'), encodePng(maskableIcon(512)));
+writeFileSync(join(webIcons, 'apple-touch-icon-180.png'), encodePng(maskableIcon(180)));

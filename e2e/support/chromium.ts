@@ -3,7 +3,7 @@ import { accessSync, constants } from 'node:fs';
 
 const INSTALL_HINT =
   'The browser tests drive the system Chromium and no Chromium was found.\n' +
-  'Install it (Debian/Ubuntu: `sudo apt-get update && sudo apt-get install -y chromium fonts-noto-cjk`; ' +
+  'Install it (Debian/Ubuntu: `sudo apt-get update && sudo apt-get install -y chromium fonts-noto-cjk libnss3-tools`; ' +
   '`npm test` does this itself when run as root) or set CHROMIUM_PATH to its executable.';
 
 function isExecutable(path: string): boolean {

@@ -9,18 +9,21 @@ import type { RouteContext } from './routes/context';
 import { fileRoutes } from './routes/files';
 import { goodsRoutes } from './routes/goods';
 import { sessionRoutes } from './routes/session';
+import { authorityRoute } from './tls/authorityRoute';
 
 export interface AppOptions {
   delayMs: number;
   staticDir: string | undefined;
   /** Cross-origin pages that may call the server; none by default. */
   allowOrigins: string[];
+  /** The local certificate authority's certificate (DER), offered for phones to install. */
+  authorityDer?: Buffer;
 }
 
 export async function buildApp(
   app: FastifyInstance,
   context: RouteContext,
-  { delayMs, staticDir, allowOrigins }: AppOptions,
+  { delayMs, staticDir, allowOrigins, authorityDer }: AppOptions,
 ): Promise<void> {
   // Any other page open in a clerk's browser could otherwise call a server on the same machine.
   // Same-origin pages and the Android app need no CORS headers.
@@ -57,10 +60,22 @@ export async function buildApp(
     return reply.code(404).send(failure(ErrorCode.NotFound, '接口不存在'));
   });
 
+  if (authorityDer !== undefined) authorityRoute(app, authorityDer);
   sessionRoutes(app, context);
   goodsRoutes(app, context);
   fileRoutes(app, context);
   if (staticDir !== undefined) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      setHeaders: (reply, path) => {
+        // Asked again at every start, so that a new export is found: the service worker (which
+        // browsers would otherwise take from their cache for up to a day), the page and its manifest.
+        if (/(^|[\\/])(sw\.js|index\.html|manifest\.webmanifest)$/.test(path)) {
+          reply.header('Cache-Control', 'no-cache');
+        }
+      },
+    });
   }
 }

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import type { ServerOptions } from './serverOptions';
+import type { TlsSetting } from './tls/settings';
 import type { Fixtures, FixtureUser } from './types';
 
 export const USAGE = `Usage: npm run server -- [options]
@@ -24,6 +25,13 @@ export const USAGE = `Usage: npm run server -- [options]
                          save's "base_revision" is ignored, as a server without revisions does
   --max-connections-per-address N
                          connections one client address may hold open (default 100)
+  --tls-cert FILE --tls-key FILE
+                         HTTPS with the shop's own certificate and key (PEM)
+  --tls-self-signed      HTTPS with a local certificate authority, made once in the data folder
+                         (server/data/tls); its certificate is offered at /ca.crt for the phones
+  --tls-name NAME        a host name or IP address of the certificate (repeatable; default:
+                         this machine's host name and addresses)
+  --tls-dir DIR          where --tls-self-signed keeps its files (default: tls/ beside --db)
   --exit-on-stdin-close  stop when standard input ends (for test harnesses)`;
 
 export class UsageError extends Error {}
@@ -96,6 +104,11 @@ export function parseCommandLine(
         'allow-origin': { type: 'string', multiple: true },
         synchronous: { type: 'string' },
         'no-revisions': { type: 'boolean' },
+        'tls-cert': { type: 'string' },
+        'tls-key': { type: 'string' },
+        'tls-self-signed': { type: 'boolean' },
+        'tls-name': { type: 'string', multiple: true },
+        'tls-dir': { type: 'string' },
         'exit-on-stdin-close': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -133,6 +146,31 @@ export function parseCommandLine(
       1,
       100000,
     ),
+    tls: tlsSetting(values),
     exitOnStdinClose: values['exit-on-stdin-close'],
   };
+}
+
+function tlsSetting(values: {
+  'tls-cert'?: string;
+  'tls-key'?: string;
+  'tls-self-signed'?: boolean;
+  'tls-name'?: string[];
+  'tls-dir'?: string;
+}): TlsSetting | undefined {
+  const certFile = values['tls-cert'];
+  const keyFile = values['tls-key'];
+  const own = certFile !== undefined || keyFile !== undefined;
+  if (values['tls-self-signed']) {
+    if (own) throw new UsageError('give either --tls-self-signed or --tls-cert and --tls-key');
+    return { selfSigned: true, names: values['tls-name'], dir: values['tls-dir'] };
+  }
+  for (const flag of ['tls-name', 'tls-dir'] as const) {
+    if (values[flag] !== undefined) throw new UsageError(`--${flag} goes with --tls-self-signed`);
+  }
+  if (!own) return undefined;
+  if (certFile === undefined || keyFile === undefined) {
+    throw new UsageError('--tls-cert and --tls-key go together: the certificate and its key');
+  }
+  return { certFile, keyFile };
 }

@@ -53,15 +53,17 @@ async function main(): Promise<void> {
 
   console.log('server address for the app ("输入服务网址"):');
   const host = options.host ?? '127.0.0.1';
+  const scheme = new URL(server.url).protocol;
   if (host === '0.0.0.0' || host === '::') {
     for (const address of lanAddresses())
-      console.log(`  phone on this network: http://${address}:${port}`);
-  } else if (host === '127.0.0.1' || host === 'localhost') {
+      console.log(`  phone on this network: ${scheme}//${address}:${port}`);
+  } else if ((host === '127.0.0.1' || host === 'localhost') && options.tls === undefined) {
     console.log(
       `  Android emulator: http://10.0.2.2:${port}   (phones on the LAN need --host 0.0.0.0)`,
     );
   }
   console.log(`  this computer:    ${server.url}`);
+  for (const line of server.describeTls()) console.log(line);
 
   const stop = (signal: string) => {
     console.log(`${signal}: stopping`);

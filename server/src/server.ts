@@ -10,6 +10,7 @@ import { SignInThrottle } from './signInThrottle';
 import { ListSnapshots } from './snapshots';
 import { GoodsStore } from './store/goodsStore';
 import { prepareStore } from './storeSetup';
+import { prepareTls } from './tls/prepareTls';
 
 export type { Fixtures, FixtureGoods, FixtureUser } from './types';
 export { GoodsStore } from './store/goodsStore';
@@ -30,10 +31,12 @@ export {
 export interface RunningServer {
   url: string;
   store: GoodsStore;
+  /** What the start prints about HTTPS; nothing for plain HTTP. */
+  describeTls(): string[];
   close(): Promise<void>;
 }
 
-function urlOf(address: AddressInfo): string {
+function urlOf(address: AddressInfo, scheme: 'http' | 'https'): string {
   const host =
     address.address === '0.0.0.0'
       ? '127.0.0.1'
@@ -42,11 +45,13 @@ function urlOf(address: AddressInfo): string {
         : address.family === 'IPv6'
           ? `[${address.address}]`
           : address.address;
-  return `http://${host}:${address.port}`;
+  return `${scheme}://${host}:${address.port}`;
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const checked = checkServerOptions(options, process.env);
+  // Refused before anything is opened: a key or certificate that cannot be served.
+  const tls = checked.tls && (await prepareTls(checked.tls));
   const store = new GoodsStore(checked.dbFile, { synchronous: checked.synchronous });
   const snapshots = new ListSnapshots();
   const throttle = new SignInThrottle(options.signInClock);
@@ -62,18 +67,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
   const { headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs } = checked;
   // No request logging: bodies carry credentials and headers carry tokens.
+  const serverOptions = {
+    headersTimeout: headersTimeoutMs,
+    requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: keepAliveTimeoutMs,
+    // Node checks the two request deadlines on this beat (30 s by default).
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
+  };
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout: requestTimeoutMs,
     keepAliveTimeout: keepAliveTimeoutMs,
-    http: {
-      headersTimeout: headersTimeoutMs,
-      requestTimeout: requestTimeoutMs,
-      keepAliveTimeout: keepAliveTimeoutMs,
-      // Node checks the two request deadlines on this beat (30 s by default).
-      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
-    },
+    ...(tls
+      ? {
+          // A handshake that never finishes holds its connection no longer than the headers may.
+          https: { ...serverOptions, ...tls.secureContext, handshakeTimeout: headersTimeoutMs },
+        }
+      : { http: serverOptions }),
   });
   app.server.maxConnections = checked.maxConnections;
   capConnectionsPerAddress(app.server, checked.maxConnectionsPerAddress);
@@ -83,8 +94,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       delayMs: checked.delayMs,
       staticDir: checked.staticDir,
       allowOrigins: checked.allowOrigins,
+      authorityDer: tls?.authorityDer,
     });
     await app.listen({ host: checked.host, port: checked.port });
+    tls?.persist();
   } catch (error) {
     await app.close();
     store.discard();
@@ -98,9 +111,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   sweep.unref();
 
   let closing: Promise<void> | undefined;
+  const address = app.server.address() as AddressInfo;
   return {
-    url: urlOf(app.server.address() as AddressInfo),
+    url: urlOf(address, tls ? 'https' : 'http'),
     store,
+    describeTls: () => tls?.describe(address.port) ?? [],
     close() {
       clearInterval(sweep);
       closing ??= app.close().then(() => store.close());

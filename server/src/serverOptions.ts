@@ -1,11 +1,13 @@
 // What a server may be started with, the defaults, and the checks that refuse a bad option.
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { validateAppKeyText, validateCipherKeyText } from '../../config/buildSettings';
 import { MAX_CONNECTIONS_PER_ADDRESS } from './connectionCap';
 import { readServerSettings } from './settings';
 import type { SyncMode } from './store/schema';
+import { machineNames } from './tls/machineNames';
+import { resolveTlsSetting, type ResolvedTls, type TlsSetting } from './tls/settings';
 import type { Fixtures, FixtureUser } from './types';
 
 export const REPO_ROOT = resolve(__dirname, '../..');
@@ -67,6 +69,8 @@ export interface ServerOptions {
    * true); false answers as a server without revisions does.
    */
   revisions?: boolean;
+  /** HTTPS: the shop's own certificate, or a local authority's; plain HTTP without. */
+  tls?: TlsSetting;
 }
 
 /** Every option checked and given its default. */
@@ -90,6 +94,7 @@ export interface CheckedOptions {
   allowOrigins: string[];
   synchronous: SyncMode;
   revisions: boolean;
+  tls: ResolvedTls | undefined;
 }
 
 /** Throws with a message naming the option when one is out of range. */
@@ -119,10 +124,12 @@ export function checkServerOptions(
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new Error('headersTimeoutMs must not be longer than requestTimeoutMs');
   }
+  const dbFile = options.dbFile ?? DEFAULT_DB_FILE;
+  const dataDir = dirname(dbFile === ':memory:' ? DEFAULT_DB_FILE : resolve(dbFile));
   return {
     host: options.host ?? '127.0.0.1',
     port: options.port ?? 0,
-    dbFile: options.dbFile ?? DEFAULT_DB_FILE,
+    dbFile,
     staticDir,
     pageSize,
     delayMs: options.delayMs ?? 0,
@@ -148,6 +155,7 @@ export function checkServerOptions(
     allowOrigins: (options.allowOrigins ?? []).map(checkOrigin),
     synchronous: options.synchronous ?? 'FULL',
     revisions: options.revisions ?? true,
+    tls: options.tls && resolveTlsSetting(options.tls, dataDir, machineNames),
   };
 }
 

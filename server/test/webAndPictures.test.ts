@@ -15,6 +15,8 @@ describe('web build and pictures on the same origin', () => {
     webDir = mkdtempSync(join(tmpdir(), 'qinghe-web-'));
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>青禾录签</title>');
     writeFileSync(join(webDir, 'app.js'), 'console.log(1)');
+    writeFileSync(join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(join(webDir, 'manifest.webmanifest'), '{"name":"青禾录签"}');
     t = await startTestServer({
       staticDir: webDir,
       fixtures: {
@@ -41,6 +43,18 @@ describe('web build and pictures on the same origin', () => {
     const response = await fetch(`${t.url}/app.js`);
     expect(response.headers.get('content-type')).toMatch(/javascript/);
     expect(await response.text()).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['/sw.js', /javascript/],
+    ['/manifest.webmanifest', /manifest\+json/],
+    ['/', /text\/html/],
+    ['/goods', /text\/html/],
+  ])('has browsers ask for %s again at every start (a new export is found)', async (path, type) => {
+    const response = await fetch(`${t.url}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(type);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
   });
 
   it.each(['/api/goods.list', '/files/goods/none.png', '/files/other', '/files/goods/..%2Fapp.js'])(

@@ -2,6 +2,8 @@
 import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useDialogColumn } from '../screens/shared/readableWidth';
+
 interface ConfirmRequest {
   id: number;
   message: string;
@@ -45,10 +47,11 @@ export function ConfirmDialog() {
     () => current,
     () => current,
   );
+  const column = useDialogColumn();
   if (!request) return null;
   return (
     <Portal>
-      <Dialog visible onDismiss={() => answer(request.id, false)}>
+      <Dialog visible onDismiss={() => answer(request.id, false)} style={column}>
         <Dialog.Title>提示信息</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{request.message}</Text>

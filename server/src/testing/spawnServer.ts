@@ -19,6 +19,8 @@ export interface SpawnOptions {
   staticDir?: string;
   /** false: a server that keeps no revisions (`--no-revisions`). */
   revisions?: boolean;
+  /** Further command-line flags, such as those of HTTPS. */
+  args?: string[];
 }
 
 export interface SpawnedServer {
@@ -55,6 +57,7 @@ export async function spawnServer(opts: SpawnOptions = {}): Promise<SpawnedServe
   if (opts.seed !== undefined) args.push('--seed', opts.seed);
   if (opts.staticDir !== undefined) args.push('--static', resolve(opts.staticDir));
   if (opts.revisions === false) args.push('--no-revisions');
+  args.push(...(opts.args ?? []));
 
   const child = spawn(process.execPath, args, { cwd: REPO_ROOT, stdio: ['pipe', 'pipe', 'pipe'] });
   let stdout = '';
@@ -83,7 +86,7 @@ export async function spawnServer(opts: SpawnOptions = {}): Promise<SpawnedServe
       );
       child.stdout.setEncoding('utf8').on('data', (text: string) => {
         stdout += text;
-        const match = /listening on (http:\/\/\S+)/.exec(stdout);
+        const match = /listening on (https?:\/\/\S+)/.exec(stdout);
         if (match) {
           clearTimeout(timer);
           resolveUrl(match[1]);

@@ -26,6 +26,7 @@ import { AppBar } from '../shared/AppBar';
 import { confirm } from '../../shell/confirm';
 import { GoodsTile } from '../shared/GoodsTile';
 import { materialIcon } from '../shared/icons';
+import { readableColumn } from '../shared/readableWidth';
 import { DiscardDraftAction } from './drafts/DiscardDraftAction';
 import { useLeaveGuard } from './leaving/useLeaveGuard';
 import { LoadFailedView } from './LoadFailedView';
@@ -160,27 +161,31 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
     body = (
       <>
         <HardwareScanListener onCode={fillFromScanner} />
-        <GoodsTile goods={detail.goods} />
-        <View style={styles.fill}>
+        <View style={readableColumn}>
+          <GoodsTile goods={detail.goods} />
+        </View>
+        <View style={[styles.fill, readableColumn]}>
           <ColorTabs colors={colors} store={store} />
         </View>
         <View style={styles.bottomBar}>
-          {build.cellCount > 0 ? (
-            <Button
-              mode="text"
-              icon={materialIcon('qr-code-scanner')}
-              onPress={() => void scanAll()}
-              style={styles.scanAll}
-            >
-              连续扫码
+          <View style={[styles.bottomRow, readableColumn]}>
+            {build.cellCount > 0 ? (
+              <Button
+                mode="text"
+                icon={materialIcon('qr-code-scanner')}
+                onPress={() => void scanAll()}
+                style={styles.scanAll}
+              >
+                连续扫码
+              </Button>
+            ) : null}
+            <Button mode="outlined" onPress={() => void reset()}>
+              重置
             </Button>
-          ) : null}
-          <Button mode="outlined" onPress={() => void reset()}>
-            重置
-          </Button>
-          <Button mode="contained" onPress={() => void save()}>
-            保存
-          </Button>
+            <Button mode="contained" onPress={() => void save()}>
+              保存
+            </Button>
+          </View>
         </View>
       </>
     );
@@ -214,14 +219,16 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   bottomBar: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#dddddd',
+  },
+  bottomRow: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
     alignItems: 'center',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#dddddd',
   },
   // Pushes "重置" and "保存" to the right end.
   scanAll: { marginRight: 'auto' },

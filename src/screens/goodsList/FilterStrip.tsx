@@ -12,6 +12,7 @@ import { Button, Menu, Text, useTheme } from 'react-native-paper';
 import { barcodeStateChoices, type IntItem } from '../../models/goods';
 import { useFieldScanKeys } from '../scan/hardware/fieldScanKeys';
 import { MaterialIcons } from '../shared/icons';
+import { readableColumn } from '../shared/readableWidth';
 import { noFocusRing } from '../shared/webStyles';
 import { withAlpha } from '../shared/withAlpha';
 
@@ -67,58 +68,65 @@ export function FilterStrip({
     </Pressable>
   );
   return (
-    <View style={[styles.strip, { backgroundColor: colors.elevation.level1 }]}>
-      {menuOpen ? (
-        // Mounted only while open, fresh for each opening. A shut Menu, as it mounts, plays its
-        // closing and then focuses its anchor, taking the focus from wherever it was (the search
-        // field after the first query, or nothing after signing in); and a Menu opened while its
-        // anchor is still being laid out can stay shut for good (callstack/react-native-paper#4807).
-        <Menu visible onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={anchor}>
-          {barcodeStateChoices.map((item) => (
-            <Menu.Item
-              key={item.id}
-              title={item.name ?? ''}
-              dense
-              style={
-                item.equals(choice) ? { backgroundColor: colors.secondaryContainer } : undefined
-              }
-              accessibilityState={{ selected: item.equals(choice) }}
-              onPress={() => {
-                setMenuOpen(false);
-                onChoose(item);
-              }}
-            />
-          ))}
-        </Menu>
-      ) : (
-        anchor
-      )}
-      <View style={styles.search}>
-        <MaterialIcons
-          name="search"
-          size={20}
-          color={colors.onSurfaceVariant}
-          style={styles.searchIcon}
-        />
-        <TextInput
-          value={searchText}
-          onChangeText={searchKeys.onChangeText}
-          placeholder="搜索货号、品名"
-          placeholderTextColor={colors.onSurfaceVariant}
-          accessibilityLabel="搜索货号、品名"
-          returnKeyType="search"
-          submitBehavior="submit"
-          // The web's text input knows only this older prop, and blurs on submit without it.
-          blurOnSubmit={false}
-          onSubmitEditing={searchKeys.onSubmitEditing}
-          style={[styles.searchInput, { color: colors.onSurface }]}
-        />
+    <View style={{ backgroundColor: colors.elevation.level1 }}>
+      <View style={[styles.strip, readableColumn]}>
+        {menuOpen ? (
+          // Mounted only while open, fresh for each opening. A shut Menu, as it mounts, plays its
+          // closing and then focuses its anchor, taking the focus from wherever it was (the search
+          // field after the first query, or nothing after signing in); and a Menu opened while its
+          // anchor is still being laid out can stay shut for good (callstack/react-native-paper#4807).
+          <Menu
+            visible
+            onDismiss={() => setMenuOpen(false)}
+            anchorPosition="bottom"
+            anchor={anchor}
+          >
+            {barcodeStateChoices.map((item) => (
+              <Menu.Item
+                key={item.id}
+                title={item.name ?? ''}
+                dense
+                style={
+                  item.equals(choice) ? { backgroundColor: colors.secondaryContainer } : undefined
+                }
+                accessibilityState={{ selected: item.equals(choice) }}
+                onPress={() => {
+                  setMenuOpen(false);
+                  onChoose(item);
+                }}
+              />
+            ))}
+          </Menu>
+        ) : (
+          anchor
+        )}
+        <View style={styles.search}>
+          <MaterialIcons
+            name="search"
+            size={20}
+            color={colors.onSurfaceVariant}
+            style={styles.searchIcon}
+          />
+          <TextInput
+            value={searchText}
+            onChangeText={searchKeys.onChangeText}
+            placeholder="搜索货号、品名"
+            placeholderTextColor={colors.onSurfaceVariant}
+            accessibilityLabel="搜索货号、品名"
+            returnKeyType="search"
+            submitBehavior="submit"
+            // The web's text input knows only this older prop, and blurs on submit without it.
+            blurOnSubmit={false}
+            onSubmitEditing={searchKeys.onSubmitEditing}
+            style={[styles.searchInput, { color: colors.onSurface }]}
+          />
+        </View>
+        <View style={styles.gap} />
+        <Button compact onPress={onQuery} style={styles.queryButton}>
+          查询
+        </Button>
+        <View style={styles.gap} />
       </View>
-      <View style={styles.gap} />
-      <Button compact onPress={onQuery} style={styles.queryButton}>
-        查询
-      </Button>
-      <View style={styles.gap} />
     </View>
   );
 }

@@ -28,6 +28,7 @@ import { confirm } from '../../shell/confirm';
 import { GoodsCard, goodsCardRowHeight } from '../shared/GoodsCard';
 import { useRowFontScale } from '../shared/rowFontScale';
 import { materialIcon } from '../shared/icons';
+import { readableColumn } from '../shared/readableWidth';
 import { DraftMark } from './DraftMark';
 import { FilterStrip } from './FilterStrip';
 import { goodsListCell } from './goodsListCell';
@@ -231,5 +232,5 @@ export function GoodsListPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  listContent: { padding: LIST_PADDING },
+  listContent: { ...readableColumn, padding: LIST_PADDING },
 });

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, type NativeSyntheticEvent, type TargetedEvent } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { useDialogColumn } from '../shared/readableWidth';
 import { selectsOnFocusItself, selectWholeText } from './selectWholeText';
 
 export type ConfirmServerAddress = (text: string) => Promise<boolean>;
@@ -38,8 +39,9 @@ export function ServerAddressDialog({
     typed.current = true;
     setText(next);
   }, []);
+  const column = useDialogColumn();
   return (
-    <Dialog visible onDismiss={onCancel}>
+    <Dialog visible onDismiss={onCancel} style={column}>
       <Dialog.Title>输入服务网址</Dialog.Title>
       <Dialog.Content>
         <TextInput

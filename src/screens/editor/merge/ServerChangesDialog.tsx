@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useDialogColumn } from '../../shared/readableWidth';
 import type { MergeChoice } from './serverMerge';
 
 /** "用我的", "用服务器的", or nothing ("取消", tapping outside, the system back). */
@@ -16,9 +17,15 @@ export function ServerChangesDialog({
   lines: readonly string[];
   onAnswer: (answer: ServerChangesAnswer) => void;
 }) {
+  const column = useDialogColumn();
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onAnswer(undefined)} testID="server-changes-dialog">
+      <Dialog
+        visible
+        onDismiss={() => onAnswer(undefined)}
+        testID="server-changes-dialog"
+        style={column}
+      >
         <Dialog.Title>此货品已被其他人修改</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           {/* Long barcodes and a large font scale can make the lines taller than the screen. */}
