@@ -1,7 +1,7 @@
 // The scan tone and vibration of the goods list. An Android bundle holds everything: they play at
 // once. The web build loads them after the first draw (laterScanFeedback.web.ts).
-import { playScanSound, preloadScanSounds } from '../screens/scan/feedback/scanSound';
-import { vibrateShort } from '../screens/scan/feedback/vibration';
+import { playScanSound, preloadScanSounds } from '../scanning/feedback/scanSound';
+import { vibrateShort } from '../scanning/feedback/vibration';
 import { whenIdle } from './whenIdle';
 
 /** A code taken: its tone (unless sound is off) and one short vibration. */

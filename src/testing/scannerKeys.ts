@@ -3,8 +3,8 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { END_SILENCE_MS } from '../screens/scan/hardware/scanDetector';
-import { setScanKeysClock } from '../screens/scan/hardware/hardwareScanKeys';
+import { END_SILENCE_MS } from '../scanning/keys/scanDetector';
+import { setScanKeysClock } from '../scanning/keys/hardwareScanKeys';
 
 /** A scanner's pace and a person's. */
 export const SCANNER_GAP_MS = 10;

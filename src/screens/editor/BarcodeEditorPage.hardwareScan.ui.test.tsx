@@ -17,15 +17,15 @@ import {
 } from '../../testing/scannerKeys';
 import { fakeAudio, resetFakeAudio } from '../../testing/fakeAudio';
 import { signedInSettings } from '../../testing/serverSession';
-import { playScanSound } from '../scan/feedback/scanSound';
+import { playScanSound } from '../../scanning/feedback/scanSound';
 import { setScanSoundOn } from '../../state/scanSoundSetting';
 
 jest.mock('../scan/reading/scannerDevices', () =>
   jest.requireActual('../../testing/fakeScannerDevices'),
 );
 jest.mock('expo-device', () => ({ isDevice: true }));
-jest.mock('../scan/feedback/scanSound', () => {
-  const actual = jest.requireActual('../scan/feedback/scanSound');
+jest.mock('../../scanning/feedback/scanSound', () => {
+  const actual = jest.requireActual('../../scanning/feedback/scanSound');
   return { ...actual, playScanSound: jest.fn(actual.playScanSound) };
 });
 jest.setTimeout(30_000);

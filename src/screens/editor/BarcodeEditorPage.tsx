@@ -15,10 +15,10 @@ import { getGoodsForEditor, prepareBarcodesSave, saveBarcodes } from '../../quer
 import { useBarcodeDetail } from '../../queries/useBarcodeDetail';
 import { canGoBack } from '../../shell/navigation';
 import { useRouteResult } from '../../shell/useRouteResult';
-import { playScanSound } from '../scan/feedback/scanSound';
-import { vibrateShort, vibrateTwice } from '../scan/feedback/vibration';
-import { HardwareScanListener } from '../scan/hardware/HardwareScanListener';
-import { openScanner } from '../scan/openScanner';
+import { playScanSound } from '../../scanning/feedback/scanSound';
+import { vibrateShort, vibrateTwice } from '../../scanning/feedback/vibration';
+import { HardwareScanListener } from '../../scanning/keys/HardwareScanListener';
+import { openScanner } from '../../scanning/session/openScanner';
 import { prepareReader } from '../scan/reading/frameReader';
 import { afterNextFrame, nextFrameDrawn } from '../shared/afterFrame';
 import { AppBar } from '../shared/AppBar';

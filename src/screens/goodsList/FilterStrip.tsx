@@ -10,7 +10,7 @@ import {
 import { Button, Menu, Text, useTheme } from 'react-native-paper';
 
 import { barcodeStateChoices, type IntItem } from '../../models/goods';
-import { useFieldScanKeys } from '../scan/hardware/fieldScanKeys';
+import { useFieldScanKeys } from '../../scanning/keys/fieldScanKeys';
 import { MaterialIcons } from '../shared/icons';
 import { noFocusRing } from '../shared/webStyles';
 import { withAlpha } from '../shared/withAlpha';

@@ -17,13 +17,13 @@ import {
 import { signInAtServer } from '../../testing/serverSession';
 import { fakeAudio, resetFakeAudio } from '../../testing/fakeAudio';
 import { fakeDevices, resetFakeDevices } from '../../testing/fakeScannerDevices';
-import { playScanSound } from '../scan/feedback/scanSound';
+import { playScanSound } from '../../scanning/feedback/scanSound';
 
 jest.mock('../scan/reading/scannerDevices', () =>
   jest.requireActual('../../testing/fakeScannerDevices'),
 );
-jest.mock('../scan/feedback/scanSound', () => {
-  const actual = jest.requireActual('../scan/feedback/scanSound');
+jest.mock('../../scanning/feedback/scanSound', () => {
+  const actual = jest.requireActual('../../scanning/feedback/scanSound');
   return { ...actual, playScanSound: jest.fn(actual.playScanSound) };
 });
 // A phone, which has a vibrator (an emulator has none).

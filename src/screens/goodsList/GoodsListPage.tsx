@@ -21,7 +21,7 @@ import { usePaginationListener, usePaginationMember } from '../../queries/usePag
 import { answerAcceptedScan, prepareScanFeedbackWhenIdle } from '../../shell/laterScanFeedback';
 import { go, push, pushForResult } from '../../shell/navigation';
 import { sessionProvider } from '../../state/session';
-import { HardwareScanListener } from '../scan/hardware/HardwareScanListener';
+import { HardwareScanListener } from '../../scanning/keys/HardwareScanListener';
 import { AppBar } from '../shared/AppBar';
 import { SafeScreen } from '../shared/SafeScreen';
 import { confirm } from '../../shell/confirm';

@@ -27,11 +27,11 @@ import {
   type CameraScannerHandle,
   type Detection,
 } from './reading/scannerDevices';
-import { preloadScanSounds } from './feedback/scanSound';
+import { preloadScanSounds } from '../../scanning/feedback/scanSound';
 import { scanWindowOf } from './overlay/scanWindow';
 import { useContinuousMode } from './continuous/useContinuousMode';
-import { HardwareScanListener } from './hardware/HardwareScanListener';
-import { isScanningStore } from './openScanner';
+import { HardwareScanListener } from '../../scanning/keys/HardwareScanListener';
+import { isScanningStore } from '../../scanning/session/openScanner';
 import type { ScanMode } from './scanMode';
 import { useSingleMode } from './single/useSingleMode';
 

@@ -3,8 +3,8 @@
 // the parts they draw; every write, typed or scanned, goes through `setText`.
 import type { Goods, Item } from '../../../models/goods';
 import type { DraftCell } from '../../../state/drafts';
-import { ContinuousScan, type ScanOutcome } from '../../scan/continuous/continuousScan';
-import type { ScanningStore, ScanSessionView } from '../../scan/scanningStore';
+import { ContinuousScan, type ScanOutcome } from '../../../scanning/fill/continuousScan';
+import type { ScanningStore, ScanSessionView } from '../../../scanning/session/scanningStore';
 import { createDraftWriter, type DraftWriter, type Timers } from '../drafts/draftWriter';
 import { copyGrid, editedCells, openGrid } from '../drafts/gridDraft';
 import { colorKeyOf, type BarcodeGrid } from '../grid/barcodeGrid';

@@ -1,10 +1,10 @@
 // Continuous scanning on the scanner's side: codes to the store's session, tones, the panel's lines.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { playScanSound } from '../feedback/scanSound';
-import { vibrateShort, vibrateTwice } from '../feedback/vibration';
+import { playScanSound } from '../../../scanning/feedback/scanSound';
+import { vibrateShort, vibrateTwice } from '../../../scanning/feedback/vibration';
 import type { ScanMode } from '../scanMode';
-import type { ScanningStore } from '../scanningStore';
+import type { ScanningStore } from '../../../scanning/session/scanningStore';
 
 /** How long the code just read, or the refusal, stays in the panel. */
 export const FLASH_MS = 1500;

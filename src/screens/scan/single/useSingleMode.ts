@@ -4,10 +4,10 @@
 import { useMemo, useRef } from 'react';
 
 import { choiceOf, type CodeOption } from '../choice/barcodeChoice';
-import { playScanSound } from '../feedback/scanSound';
-import { vibrateShort } from '../feedback/vibration';
+import { playScanSound } from '../../../scanning/feedback/scanSound';
+import { vibrateShort } from '../../../scanning/feedback/vibration';
 import type { ScanMode } from '../scanMode';
-import type { ScanningStore } from '../scanningStore';
+import type { ScanningStore } from '../../../scanning/session/scanningStore';
 
 export interface SingleMode extends ScanMode {
   /** After a cancelled choice: the camera's next frames count again. */

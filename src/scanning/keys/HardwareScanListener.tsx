@@ -1,7 +1,7 @@
 // A screen's ear for a hardware scanner: while the screen is on top, the codes scanned go to it.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { noticeStore } from '../../../api/notices';
+import { noticeStore } from '../../api/notices';
 import { listenForScanKeys, type ScanKeysListener } from './hardwareScanKeys';
 import { HardwareKeySource } from './HardwareKeySource';
 import { useScreenOnTop } from './useScreenOnTop';

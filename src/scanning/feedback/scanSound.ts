@@ -1,13 +1,13 @@
 // The scan tones, accepted and refused, played unless the clerk turned the sound off.
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
-import { isScanSoundOn } from '../../../state/scanSoundSetting';
+import { isScanSoundOn } from '../../state/scanSoundSetting';
 
 export type ScanTone = 'accepted' | 'refused';
 
 const SOURCES: Record<ScanTone, number> = {
-  accepted: require('../../../../assets/sounds/scan-accepted.wav'),
-  refused: require('../../../../assets/sounds/scan-refused.wav'),
+  accepted: require('../../../assets/sounds/scan-accepted.wav'),
+  refused: require('../../../assets/sounds/scan-refused.wav'),
 };
 
 interface TonePlayer {

@@ -1,7 +1,7 @@
 // What the scanner needs of the store whose cells it fills: the session it was opened on, and
 // where each code read goes.
-import type { CellAddress } from '../editor/grid/barcodeIndex';
-import type { ScanOutcome } from './continuous/continuousScan';
+import type { CellAddress } from '../fill/cellAddress';
+import type { ScanOutcome } from '../fill/continuousScan';
 
 export type ScanSessionView =
   /** One cell's scan button: the first code read goes into `cell`, and the scanner closes. */

@@ -1,5 +1,5 @@
 // The rules of continuous scanning: which cell the next code fills, and which codes are refused.
-import type { CellAddress } from '../../editor/grid/barcodeIndex';
+import type { CellAddress } from './cellAddress';
 
 /** What continuous scanning needs of the editor's grid (the editor store serves). */
 export interface ScanGrid {

@@ -1,7 +1,8 @@
 // The rules of a continuous session: the order of the cells, skip, undo, refusals and codes seen again.
-import { Barcode, Goods, Item } from '../../../models/goods';
-import { buildBarcodeGrid } from '../../editor/grid/barcodeGrid';
-import { BarcodeIndex, type CellAddress } from '../../editor/grid/barcodeIndex';
+import { Barcode, Goods, Item } from '../../models/goods';
+import { buildBarcodeGrid } from '../../screens/editor/grid/barcodeGrid';
+import { BarcodeIndex } from '../../screens/editor/grid/barcodeIndex';
+import type { CellAddress } from './cellAddress';
 import { ACCEPT_AGAIN_AFTER_MS, ContinuousScan, type ScanOutcome } from './continuousScan';
 
 const colors = [

@@ -1,7 +1,7 @@
 // Whether the screen drawing this is the one on top of the route stack.
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { useNavigation } from '../../../shell/expoRouter';
+import { useNavigation } from '../../shell/expoRouter';
 
 /** True while this screen is on top; false while another screen is pushed over it. */
 export function useScreenOnTop(): boolean {
