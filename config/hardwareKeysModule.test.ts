@@ -25,7 +25,7 @@ const META = { none: 0, shift: 0x1, ctrl: 0x1000 };
 function press(at: number, code: number, unicode: number, meta = META.none): string[] {
   return [
     `key ${at} ${DOWN} ${code} 0 ${meta} ${unicode}`,
-    `key ${at + 1} ${UP} ${code} 0 ${meta} 0`,
+    `key ${at + 1} ${UP} ${code} 0 ${meta} ${unicode}`,
   ];
 }
 
@@ -118,7 +118,7 @@ describe('while a screen listens', () => {
     expect((out.at(-1) as Taken[]).map((k) => [k.kind, k.character, k.at])).toEqual([
       ['char', '1', 1000],
       ['char', '2', 1005],
-      ['end', null, 1010],
+      ['end', 'Enter', 1010],
       ['char', '1', 1400],
     ]);
   });
@@ -130,7 +130,7 @@ describe('while a screen listens', () => {
       { handled: true, reachedViews: false },
     ]);
     expect(out[2]).toEqual([
-      { kind: 'end', character: null, at: 2000, repeated: false, intoField: true },
+      { kind: 'end', character: 'Tab', at: 2000, repeated: false, intoField: true },
     ]);
   });
 
@@ -166,6 +166,28 @@ describe('while a screen listens', () => {
   ])('%s', async (_name, keys, expected) => {
     const out = await drive(['listen 1', ...keys, 'take']);
     expect((out.at(-1) as Taken[]).map((k) => [k.kind, k.character, k.repeated])).toEqual(expected);
+  });
+
+  it('keeps every key that types from a field beneath an open dialog, and still hands it over', async () => {
+    const out = await drive([
+      'listen 1',
+      'focus field',
+      'hold 1',
+      ...press(10, CODE.one, 0x31),
+      ...press(20, CODE.enter, 0x0a),
+      // The system's keys (here Back) still reach the window: the dialog closes with them.
+      `key 30 ${DOWN} 4 0 0 0`,
+      'hold 0',
+      ...press(40, CODE.two, 0x32),
+      'take',
+    ]);
+    expect(out.slice(0, 7)).toEqual([
+      ...Array(4).fill({ handled: true, reachedViews: false }),
+      { handled: false, reachedViews: true },
+      { handled: false, reachedViews: true },
+      { handled: false, reachedViews: true },
+    ]);
+    expect((out.at(-1) as Taken[]).map((k) => k.character)).toEqual(['1', 'Enter', '2']);
   });
 
   it('captures a window once, however often the activity resumes', async () => {

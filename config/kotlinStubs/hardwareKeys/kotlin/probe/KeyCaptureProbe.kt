@@ -25,7 +25,7 @@ private fun json(value: Any?): String = when (value) {
 
 /**
  * Drives the key capture as an activity would, one command a line on standard input, and prints
- * what each one did: `listen 1|0`, `focus field|none`, `key TIME ACTION CODE REPEAT META UNICODE
+ * what each one did: `listen 1|0`, `hold 1|0`, `focus field|none`, `key TIME ACTION CODE REPEAT META UNICODE
  * [CHARACTERS]`, `frame`, `take`, `resume`, `destroy`.
  */
 fun main() {
@@ -42,6 +42,7 @@ fun main() {
     val words = line.trim().split(" ")
     when (words[0]) {
       "listen" -> definition.functions.getValue("setListening")(listOf(words[1] == "1"))
+      "hold" -> definition.functions.getValue("setHolding")(listOf(words[1] == "1"))
       "focus" -> window.focused = if (words[1] == "field") EditText() else null
       "key" -> {
         val (time, action, code, repeat, meta, unicode) = words.drop(1).take(6).map { it.toLong() }

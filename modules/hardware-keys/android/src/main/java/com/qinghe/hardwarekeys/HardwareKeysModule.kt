@@ -21,9 +21,11 @@ class HardwareKeysModule : Module() {
     OnDestroy {
       HardwareKeys.queue.onKeysWaiting = null
       HardwareKeys.queue.listening = false
+      HardwareKeys.queue.holding = false
     }
 
     Function("setListening") { on: Boolean -> HardwareKeys.queue.listening = on }
+    Function("setHolding") { on: Boolean -> HardwareKeys.queue.holding = on }
     Function("takeKeys") { HardwareKeys.queue.take().map { it.toMap() } }
     // The keys' clock: KeyEvent.getEventTime() counts on SystemClock.uptimeMillis().
     Function("now") { SystemClock.uptimeMillis().toDouble() }

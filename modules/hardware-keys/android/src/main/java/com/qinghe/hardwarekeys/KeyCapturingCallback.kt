@@ -7,7 +7,8 @@ import android.widget.EditText
 /**
  * The window's callback with the scanner's keys taken off first: every key event of the window
  * passes here before any view, focused or not, sees it. Nothing is focused for it and no key is
- * kept from a focused field; only Tab is, while a screen listens.
+ * kept from a focused field; only Tab is, while a screen listens, and every key that types while
+ * a dialog is open.
  */
 class KeyCapturingCallback(
   private val wrapped: Window.Callback,

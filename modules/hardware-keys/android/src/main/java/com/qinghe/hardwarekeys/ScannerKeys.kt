@@ -40,6 +40,14 @@ private fun isShortcut(event: KeyEvent) = event.isCtrlPressed || event.isAltPres
 /** Tab without Ctrl, Alt or Meta: a scanner's end key, which must never move the focus. */
 fun isPlainTab(event: KeyEvent) = event.keyCode == KeyEvent.KEYCODE_TAB && !isShortcut(event)
 
+/** Whether the key writes or edits text, or ends a line: what a field beneath a dialog would take. */
+private fun typesSomething(event: KeyEvent) = when (event.keyCode) {
+  KeyEvent.KEYCODE_ENTER, KeyEvent.KEYCODE_NUMPAD_ENTER, KeyEvent.KEYCODE_TAB -> true
+  in BREAKING_KEYS -> true
+  KeyEvent.KEYCODE_UNKNOWN -> event.action == KeyEvent.ACTION_MULTIPLE
+  else -> event.getUnicodeChar(event.metaState) > 0
+}
+
 /** What a key event is to the detector; none for key releases, shortcuts, modifiers, trigger keys. */
 fun scannerKeysOf(event: KeyEvent, intoField: Boolean): List<ScannerKey> {
   val at = event.eventTime
@@ -51,8 +59,10 @@ fun scannerKeysOf(event: KeyEvent, intoField: Boolean): List<ScannerKey> {
   if (event.action != KeyEvent.ACTION_DOWN || isShortcut(event)) return emptyList()
   val repeated = event.repeatCount > 0
   return when (event.keyCode) {
-    KeyEvent.KEYCODE_ENTER, KeyEvent.KEYCODE_NUMPAD_ENTER, KeyEvent.KEYCODE_TAB ->
-      if (repeated) emptyList() else listOf(ScannerKey("end", null, at, false, intoField))
+    KeyEvent.KEYCODE_ENTER, KeyEvent.KEYCODE_NUMPAD_ENTER ->
+      if (repeated) emptyList() else listOf(ScannerKey("end", "Enter", at, false, intoField))
+    KeyEvent.KEYCODE_TAB ->
+      if (repeated) emptyList() else listOf(ScannerKey("end", "Tab", at, false, intoField))
     in BREAKING_KEYS -> listOf(ScannerKey("break", null, at, repeated, intoField))
     else -> {
       val unicode = event.getUnicodeChar(event.metaState)
@@ -79,6 +89,13 @@ class KeyQueue(private val nextFrame: (Runnable) -> Unit) {
       if (!on) synchronized(waiting) { waiting.clear() }
     }
 
+  /**
+   * A dialog is open: keys that type are kept from every view (a field beneath it must not take a
+   * scanned code) and still handed to JavaScript, which tells the clerk why nothing was filled.
+   */
+  @Volatile
+  var holding = false
+
   /** Called at a frame when keys wait; set while the module lives. */
   @Volatile
   var onKeysWaiting: (() -> Unit)? = null
@@ -90,7 +107,8 @@ class KeyQueue(private val nextFrame: (Runnable) -> Unit) {
 
   /**
    * On the UI thread, before any view sees `event`. Returns true when the window must not act on
-   * it: a Tab, which would move the focus, while a screen listens for a scanner.
+   * it: a Tab, which would move the focus, while a screen listens for a scanner; and while a dialog
+   * is open, every key that types.
    */
   fun onKeyEvent(event: KeyEvent, intoField: Boolean): Boolean {
     if (!listening) return false
@@ -106,7 +124,7 @@ class KeyQueue(private val nextFrame: (Runnable) -> Unit) {
         })
       }
     }
-    return isPlainTab(event)
+    return isPlainTab(event) || (holding && typesSomething(event))
   }
 
   /** On the JavaScript thread: every key waiting, oldest first; none wait afterwards. */
