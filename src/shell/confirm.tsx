@@ -2,6 +2,8 @@
 import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useHoldsScans } from '../scanning/holdScans';
+
 interface ConfirmRequest {
   id: number;
   message: string;
@@ -45,6 +47,7 @@ export function ConfirmDialog() {
     () => current,
     () => current,
   );
+  useHoldsScans(request !== undefined);
   if (!request) return null;
   return (
     <Portal>

@@ -1,13 +1,14 @@
 import { END_SILENCE_MS } from './scanDetector';
 import {
   listenForScanKeys,
-  setScanKeysClock,
-  takeCharacter,
+  setKeyClock,
+  takeHardwareCode,
+  takeKeys,
   type ScanKeysListener,
 } from './hardwareScanKeys';
 
 let now = 0;
-setScanKeysClock(() => now);
+setKeyClock({ now: () => now, flush: () => {} });
 
 interface Screen extends ScanKeysListener {
   codes: { code: string; intoField: boolean }[];
@@ -17,7 +18,7 @@ function screen(takes = true): Screen {
   const codes: Screen['codes'] = [];
   return {
     codes,
-    onCode(code, intoField) {
+    onCode(code, { intoField }) {
       codes.push({ code, intoField });
       return takes && !intoField;
     },
@@ -29,7 +30,7 @@ function scanWithoutEndKey(code: string, intoField: boolean): void {
   now += 1000;
   for (const char of code) {
     now += 10;
-    takeCharacter(char, { intoField, at: now });
+    takeKeys([{ kind: 'char', character: char, intoField, at: now }]);
   }
 }
 
@@ -79,5 +80,21 @@ describe('a code still waiting for the silence when the screen on top changes', 
     silencePasses();
     expect(list.codes).toEqual([{ code: '6901234567892', intoField: false }]);
     leaveList();
+  });
+});
+
+describe('a code a hardware source sends whole', () => {
+  it('goes to the screen on top, after the keys still waiting there are judged', () => {
+    const editor = screen();
+    const leave = listenForScanKeys(editor);
+    scanWithoutEndKey('7012', false);
+    expect(takeHardwareCode('6901234567892')).toBe(true);
+    expect(editor.codes).toEqual([
+      { code: '7012', intoField: false },
+      { code: '6901234567892', intoField: false },
+    ]);
+    silencePasses();
+    expect(editor.codes).toHaveLength(2);
+    leave();
   });
 });

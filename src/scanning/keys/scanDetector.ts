@@ -6,10 +6,16 @@ export type KeyVerdict =
   /** They were a person's typing (or too few to be a code): nothing to do with them. */
   | { kind: 'typed'; text: string };
 
-/** A scanner sends its keys 5–60 ms apart; a longer pause ends the code (or shows a person). */
+/**
+ * A scanner sends its keys 5–30 ms apart, a Bluetooth one in bursts with up to about 90 ms between
+ * them; a longer pause ends the code (or shows a person).
+ */
 export const MAX_KEY_GAP_MS = 100;
-/** Scanners keep an even pace of at most 60 ms; a fast typist's bursts average above it. */
-export const MAX_MEAN_GAP_MS = 65;
+/**
+ * Scanners average 30 ms a key at most, bursts included; a fast typist's keys come 56–74 ms apart
+ * and, on average, never near this.
+ */
+export const MAX_MEAN_GAP_MS = 40;
 /** A whole code arrives within this; anything longer is a person, or a key held down. */
 export const MAX_CODE_MS = 1500;
 /** Shorter bursts are a person's: no code worth scanning is shorter. */
@@ -35,6 +41,11 @@ export class ScanDetector {
   private burst: Burst | undefined;
 
   constructor(private readonly clock: () => number = Date.now) {}
+
+  /** When the last key of the burst waiting for its verdict came. */
+  get lastKeyAt(): number | undefined {
+    return this.burst?.lastAt;
+  }
 
   /** Whether keys wait for their verdict (the caller then asks `idle` later). */
   get pending(): boolean {

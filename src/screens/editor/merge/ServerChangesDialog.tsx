@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useHoldsScans } from '../../../scanning/holdScans';
 import type { MergeChoice } from './serverMerge';
 
 /** "用我的", "用服务器的", or nothing ("取消", tapping outside, the system back). */
@@ -16,6 +17,7 @@ export function ServerChangesDialog({
   lines: readonly string[];
   onAnswer: (answer: ServerChangesAnswer) => void;
 }) {
+  useHoldsScans();
   return (
     <Portal>
       <Dialog visible onDismiss={() => onAnswer(undefined)} testID="server-changes-dialog">

@@ -1,8 +1,7 @@
 // Continuous scanning on the scanner's side: codes to the store's session, tones, the panel's lines.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { playScanSound } from '../../../scanning/feedback/scanSound';
-import { vibrateShort, vibrateTwice } from '../../../scanning/feedback/vibration';
+import { answerScan } from '../../../scanning/feedback/answerScan';
 import type { ScanMode } from '../scanMode';
 import type { ScanningStore } from '../../../scanning/session/scanningStore';
 
@@ -57,13 +56,11 @@ export function useContinuousMode(
       const outcome = store.readScanned(code);
       if (outcome.kind === 'ignored') return;
       if (outcome.kind === 'refused') {
-        playScanSound('refused');
-        vibrateTwice();
+        answerScan('refused');
         show({ text: outcome.message, refused: true });
         return;
       }
-      playScanSound('accepted');
-      vibrateShort();
+      answerScan('accepted');
       if (outcome.finished) {
         finish();
         return;

@@ -4,8 +4,7 @@
 import { useMemo, useRef } from 'react';
 
 import { choiceOf, type CodeOption } from '../choice/barcodeChoice';
-import { playScanSound } from '../../../scanning/feedback/scanSound';
-import { vibrateShort } from '../../../scanning/feedback/vibration';
+import { answerScan } from '../../../scanning/feedback/answerScan';
 import type { ScanMode } from '../scanMode';
 import type { ScanningStore } from '../../../scanning/session/scanningStore';
 
@@ -24,8 +23,7 @@ export function useSingleMode(
   return useMemo(() => {
     function take(code: string) {
       store?.readScanned(code);
-      playScanSound('accepted');
-      vibrateShort();
+      answerScan('accepted');
       stopCamera();
       close(code);
     }
