@@ -1,6 +1,10 @@
-// Opens the scanner route, handing it the store whose scanning session it serves.
-import { pushForResult } from '../../shell/navigation';
+// Opens the scanner route, typed by the session it serves: a lookup (the first code comes back)
+// or a store's session (one cell, or continuous scanning).
+import { pushForResult, RouteHandOver } from '../../shell/navigation';
+import { useHandedToRoute } from '../../shell/useRouteResult';
 import type { ScanningStore } from './scanningStore';
+
+const scanningSession = new RouteHandOver<ScanningStore>();
 
 /**
  * Opens the scanner and resolves with the code it closed on, or undefined. With a store, the
@@ -8,15 +12,14 @@ import type { ScanningStore } from './scanningStore';
  * one it only hands the first code back.
  */
 export function openScanner(store?: ScanningStore): Promise<string | undefined> {
-  return pushForResult<string>('/scan', {}, store);
+  return pushForResult<string, ScanningStore>(
+    '/scan',
+    {},
+    store === undefined ? undefined : { via: scanningSession, value: store },
+  );
 }
 
-/** Whether what the scanner route was handed is a store to scan into. */
-export function isScanningStore(handed: unknown): handed is ScanningStore {
-  return (
-    typeof handed === 'object' &&
-    handed !== null &&
-    'readScanned' in handed &&
-    'subscribeScanSession' in handed
-  );
+/** The scanner's side: the store whose session it was opened on, if any. */
+export function useScanningSession(): ScanningStore | undefined {
+  return useHandedToRoute(scanningSession);
 }

@@ -19,7 +19,8 @@ import { paginationProvider } from '../../queries/pagination';
 import type { PaginationState } from '../../queries/paginationRecords';
 import { usePaginationListener, usePaginationMember } from '../../queries/usePagination';
 import { answerScanSoon, prepareScanFeedbackWhenIdle } from '../../shell/laterScanFeedback';
-import { go, push, pushForResult } from '../../shell/navigation';
+import { go, push } from '../../shell/navigation';
+import { openScanner } from '../../scanning/session/openScanner';
 import { sessionProvider } from '../../state/session';
 import type { ScanArrival } from '../../scanning/keys/hardwareScanKeys';
 import { HardwareScanListener } from '../../scanning/keys/HardwareScanListener';
@@ -200,7 +201,7 @@ export function GoodsListPage() {
   }
 
   async function scanLookup() {
-    const barcode = await pushForResult<string>('/scan');
+    const barcode = await openScanner();
     if (barcode) await lookUp(barcode);
   }
 
