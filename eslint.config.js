@@ -4,7 +4,16 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The core runs and is tested in plain Node; React Native and Expo reach it only through the
 // binding, view and hook files named below.
-const coreFolders = ['src/models/**', 'src/api/**', 'src/queries/**', 'src/state/**'];
+const coreFolders = [
+  'src/models/**',
+  'src/api/**',
+  'src/queries/**',
+  'src/state/**',
+  // Scanning's rules: the detector, the path of the codes and the fill rules.
+  'src/scanning/keys/scanDetector.ts',
+  'src/scanning/keys/hardwareScanKeys.ts',
+  'src/scanning/fill/**',
+];
 const coreExceptions = [
   'src/api/NoticeOverlay.tsx',
   'src/api/fetchBinding.native.ts',
