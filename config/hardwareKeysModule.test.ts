@@ -190,6 +190,18 @@ describe('while a screen listens', () => {
     expect((out.at(-1) as Taken[]).map((k) => k.character)).toEqual(['1', 'Enter', '2']);
   });
 
+  it('passes every other call of the window on to the activity’s own callback', async () => {
+    const out = await drive(['listen 1', 'others']);
+    expect(out).toEqual([
+      [
+        'dispatchTouchEvent',
+        'onWindowFocusChanged',
+        'onProvideKeyboardShortcuts',
+        'onPointerCaptureChanged',
+      ],
+    ]);
+  });
+
   it('captures a window once, however often the activity resumes', async () => {
     const out = await drive(['listen 1', 'resume', 'resume', ...press(10, CODE.one, 0x31), 'take']);
     expect(out.at(-1)).toHaveLength(1);

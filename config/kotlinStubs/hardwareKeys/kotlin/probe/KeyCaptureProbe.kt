@@ -3,6 +3,7 @@ package probe
 import android.app.Activity
 import android.view.Choreographer
 import android.view.KeyEvent
+import android.view.MotionEvent
 import android.view.View
 import android.view.Window
 import android.widget.EditText
@@ -26,7 +27,7 @@ private fun json(value: Any?): String = when (value) {
 /**
  * Drives the key capture as an activity would, one command a line on standard input, and prints
  * what each one did: `listen 1|0`, `hold 1|0`, `focus field|none`, `key TIME ACTION CODE REPEAT META UNICODE
- * [CHARACTERS]`, `frame`, `take`, `resume`, `destroy`.
+ * [CHARACTERS]`, `frame`, `take`, `resume`, `others` (the window's other calls), `destroy`.
  */
 fun main() {
   val window = TestWindow()
@@ -58,6 +59,14 @@ fun main() {
       }
       "take" -> println(json(definition.functions.getValue("takeKeys")(emptyList())))
       "resume" -> KeyCaptureInstaller.onResume(activity)
+      "others" -> {
+        val callback = window.callback
+        callback.dispatchTouchEvent(MotionEvent())
+        callback.onWindowFocusChanged(true)
+        callback.onProvideKeyboardShortcuts(mutableListOf(), null, 0)
+        callback.onPointerCaptureChanged(true)
+        println(json(views.calls))
+      }
       "destroy" -> definition.onDestroy.forEach { it() }
     }
   }

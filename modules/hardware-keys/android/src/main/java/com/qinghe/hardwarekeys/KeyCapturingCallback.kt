@@ -1,6 +1,8 @@
 package com.qinghe.hardwarekeys
 
 import android.view.KeyEvent
+import android.view.KeyboardShortcutGroup
+import android.view.Menu
 import android.view.Window
 import android.widget.EditText
 
@@ -18,5 +20,15 @@ class KeyCapturingCallback(
   override fun dispatchKeyEvent(event: KeyEvent): Boolean {
     if (queue.onKeyEvent(event, window.currentFocus is EditText)) return true
     return wrapped.dispatchKeyEvent(event)
+  }
+
+  // Kotlin's delegation leaves out the interface's default methods: they go on by hand.
+  override fun onProvideKeyboardShortcuts(data: MutableList<KeyboardShortcutGroup>?, menu: Menu?, deviceId: Int) {
+    wrapped.onProvideKeyboardShortcuts(data, menu, deviceId)
+  }
+
+  /** Called from Android 8 on only, where the wrapped callback has it too. */
+  override fun onPointerCaptureChanged(hasCapture: Boolean) {
+    wrapped.onPointerCaptureChanged(hasCapture)
   }
 }
