@@ -10,10 +10,10 @@ import { DIALOG_GOODS, OTHER_CLERK, TYPIST_GOODS } from '../support/testData';
 const SCANNER_MS = 10;
 const CLOSE_FIRST = '请先关闭对话框';
 
-/** A keyboard-output scanner's code with Enter, to whatever has the focus (or the document). */
-async function scan(page: Page, code: string): Promise<void> {
+/** A keyboard-output scanner's code with its end key, to whatever has the focus (or the document). */
+async function scan(page: Page, code: string, end: 'Enter' | 'Tab' = 'Enter'): Promise<void> {
   await page.keyboard.type(code, { delay: SCANNER_MS });
-  await page.keyboard.press('Enter');
+  await page.keyboard.press(end);
 }
 
 /** The keyword queries and the lookups by barcode the page sends. */
@@ -127,4 +127,21 @@ test('a scanner’s code while the save question, the merge dialog or the choice
   await page.getByRole('button', { name: '返回', exact: true }).click();
   await expect(page.getByText('货品条形码', { exact: true })).toBeVisible();
   await expect(await barcodeField(page, 'M')).toHaveValue('');
+});
+
+test('a scanner ending its codes with Tab into a focused barcode field: the code stays there, and so does the focus', async ({
+  page,
+  appUrl,
+}) => {
+  await signIn(page, appUrl);
+  await openGoods(page, TYPIST_GOODS);
+  const field = await barcodeField(page, 'M');
+  await field.click();
+  await scan(page, '6966666666247', 'Tab');
+  await expect(field).toHaveValue('6966666666247');
+  await expect(field).toBeFocused();
+  // A person's Tab moves on as ever.
+  await page.waitForTimeout(300);
+  await page.keyboard.press('Tab');
+  await expect(field).not.toBeFocused();
 });

@@ -74,6 +74,13 @@ function dropPending(): void {
   detector.interrupt();
 }
 
+export interface EndVerdict {
+  /** The key ended a scanned code. */
+  scanned: boolean;
+  /** The screen took that code: the page must not act on the key. */
+  taken: boolean;
+}
+
 function settle(verdict: KeyVerdict | undefined, ending: { endKey?: 'Enter' | 'Tab' }): boolean {
   if (verdict?.kind !== 'scanned') return false;
   const top = listeners.at(-1);
@@ -114,12 +121,13 @@ function takeCharacter(key: Extract<HardwareKey, { kind: 'char' }>): void {
   awaitSilence(key.at);
 }
 
-/** Enter or Tab. Returns whether it ended a code that was taken: the page must not act on it. */
-export function takeEndKey(key: 'Enter' | 'Tab'): boolean {
+/** Enter or Tab, and what it ended. */
+export function takeEndKey(key: 'Enter' | 'Tab'): EndVerdict {
   stopSilence();
-  const taken = settle(detector.endKey(), { endKey: key });
+  const verdict = detector.endKey();
+  const taken = settle(verdict, { endKey: key });
   lastEnd = { taken };
-  return taken;
+  return { scanned: verdict?.kind === 'scanned', taken };
 }
 
 /** A key that no scanner sends inside a code: the keys so far were typed. */

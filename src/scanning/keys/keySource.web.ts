@@ -34,8 +34,10 @@ function onKeyDown(event: KeyboardEvent): void {
   if (event.isComposing || event.ctrlKey || event.altKey || event.metaKey) return;
   const intoField = isTextField(document.activeElement);
   if (event.key === 'Enter' || event.key === 'Tab') {
-    // A code's end key: its Enter must not also run the search, nor its Tab move the focus.
-    if (takeEndKey(event.key) || held) keep(event);
+    const ended = takeEndKey(event.key);
+    // A code's end key: its Enter must not also run the search (a focused barcode field's Enter,
+    // the code not taken, still moves on to the next row), and its Tab never moves the focus.
+    if (ended.taken || (event.key === 'Tab' && ended.scanned) || held) keep(event);
     return;
   }
   if ([...event.key].length === 1) {
