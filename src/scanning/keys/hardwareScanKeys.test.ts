@@ -87,10 +87,11 @@ describe('a code a hardware source sends whole', () => {
   it('goes to the screen on top, after the keys still waiting there are judged', () => {
     const editor = screen();
     const leave = listenForScanKeys(editor);
-    scanWithoutEndKey('7012', false);
+    // Keys typed into a field still wait for their silence.
+    scanWithoutEndKey('7012', true);
     expect(takeHardwareCode('6901234567892')).toBe(true);
     expect(editor.codes).toEqual([
-      { code: '7012', intoField: false },
+      { code: '7012', intoField: true },
       { code: '6901234567892', intoField: false },
     ]);
     silencePasses();

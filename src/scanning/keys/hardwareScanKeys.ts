@@ -81,10 +81,14 @@ export interface EndVerdict {
   taken: boolean;
 }
 
-function settle(verdict: KeyVerdict | undefined, ending: { endKey?: 'Enter' | 'Tab' }): boolean {
+function settle(
+  verdict: KeyVerdict | undefined,
+  ending: { endKey?: 'Enter' | 'Tab' },
+  intoField = burstIntoField,
+): boolean {
   if (verdict?.kind !== 'scanned') return false;
   const top = listeners.at(-1);
-  return top?.onCode(verdict.code, { intoField: burstIntoField, ...ending }) ?? false;
+  return top?.onCode(verdict.code, { intoField, ...ending }) ?? false;
 }
 
 /** Waits for the silence that ends a code sent without an end key. */
@@ -144,7 +148,8 @@ export function breakScanKeys(): void {
 export function takeHardwareCode(code: string): boolean {
   clock.flush();
   settlePending();
-  return settle({ kind: 'scanned', code }, {});
+  // Sent past every view: no field holds it.
+  return settle({ kind: 'scanned', code }, {}, false);
 }
 
 /**
