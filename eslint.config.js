@@ -10,6 +10,10 @@ const coreFolders = [
   'src/queries/**',
   'src/saving/**',
   'src/state/**',
+  // Scanning's rules: the detector, the path of the codes and the fill rules.
+  'src/scanning/keys/scanDetector.ts',
+  'src/scanning/keys/hardwareScanKeys.ts',
+  'src/scanning/fill/**',
 ];
 const coreExceptions = [
   'src/api/NoticeOverlay.tsx',

@@ -20,6 +20,10 @@ Object.assign(globalThis, {
 });
 
 jest.mock('react-native-nitro-modules', () => ({ NitroModules: {} }));
+// The phone's hardware-keys module, as its Kotlin hands keys over (once a frame, each with its time).
+jest.mock('../src/scanning/keys/hardwareKeysModule', () =>
+  jest.requireActual('../src/testing/hardwareKeysStandIn'),
+);
 // No native audio under Jest: players that take every play() and never finish starting it.
 jest.mock('expo-audio', () => jest.requireActual('../src/testing/fakeAudio'));
 // Screens in tests run Paper's own animations (menus, dialogs, ripples, field labels) at once,

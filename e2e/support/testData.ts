@@ -165,6 +165,24 @@ export const TOAST_GOODS: FixtureGoods = {
   barcodes: [{ color_id: '01', size: 'S', barcode: TOAST_FIND_CODE }],
 };
 
+/** Searched for by a clerk typing its article number fast. */
+export const TYPIST_GOODS: FixtureGoods = {
+  id: 'wk-02',
+  code: 'WK-02',
+  name: '快打测试围巾',
+  colors: [colour('01', '白色')],
+  sizes: ['M'],
+};
+
+/** Scanned into while a question, the merge dialog or the choice list is open. */
+export const DIALOG_GOODS: FixtureGoods = {
+  id: 'dl-821',
+  code: 'DL-821',
+  name: '对话框扫码外套',
+  colors: [colour('01', '白色')],
+  sizes: ['S', 'M'],
+};
+
 /** Saved through the browser back guard that needs no Navigation API. */
 export const GUARDED_GOODS: FixtureGoods = {
   id: 'gd-703',
@@ -211,6 +229,8 @@ export const FIXTURES: Fixtures = {
     DIRECT_GOODS,
     HARDWARE_GOODS,
     TOAST_GOODS,
+    TYPIST_GOODS,
+    DIALOG_GOODS,
     GUARDED_GOODS,
     SHARED_GOODS,
     LONG_GOODS,

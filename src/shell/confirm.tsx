@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useDialogColumn } from '../screens/shared/readableWidth';
+import { useHoldsScans } from '../scanning/holdScans';
 
 interface ConfirmRequest {
   id: number;
@@ -48,6 +49,7 @@ export function ConfirmDialog() {
     () => current,
   );
   const column = useDialogColumn();
+  useHoldsScans(request !== undefined);
   if (!request) return null;
   return (
     <Portal>

@@ -1,13 +1,13 @@
-// The scan tone and vibration of the goods list. An Android bundle holds everything: they play at
-// once. The web build loads them after the first draw (laterScanFeedback.web.ts).
-import { playScanSound, preloadScanSounds } from '../screens/scan/feedback/scanSound';
-import { vibrateShort } from '../screens/scan/feedback/vibration';
+// The scan answer for screens that the web build draws before the scanning code has loaded (the
+// goods list). An Android bundle holds everything: it plays at once. The web build loads it after
+// the first draw (laterScanFeedback.web.ts).
+import { answerScan, type ScanAnswer } from '../scanning/feedback/answerScan';
+import { preloadScanSounds } from '../scanning/feedback/scanSound';
 import { whenIdle } from './whenIdle';
 
-/** A code taken: its tone (unless sound is off) and one short vibration. */
-export function answerAcceptedScan(): void {
-  playScanSound('accepted');
-  vibrateShort();
+/** The tone and vibration for what became of a code. */
+export function answerScanSoon(answer: ScanAnswer): void {
+  answerScan(answer);
 }
 
 /** Loads the tones once the screen is idle, so that the first scan plays at once. */

@@ -3,5 +3,5 @@
 // The goods list's scan feedback comes with them (laterScanFeedback.ts), for the same reason.
 export { BarcodeEditorPage } from '../screens/editor/BarcodeEditorPage';
 export { ScanPage } from '../screens/scan/ScanPage';
-export { playScanSound, preloadScanSounds } from '../screens/scan/feedback/scanSound';
-export { vibrateShort } from '../screens/scan/feedback/vibration';
+export { answerScan } from '../scanning/feedback/answerScan';
+export { preloadScanSounds } from '../scanning/feedback/scanSound';

@@ -40,10 +40,23 @@ export function push(target: string | PushTarget): void {
   router.push(target as Parameters<typeof router.push>[0]);
 }
 
+/**
+ * The way one kind of value goes from an opener to a route it pushes (a route's parameters can
+ * only be texts): the compiler checks the value's type where it is handed and where it is read.
+ */
+export class RouteHandOver<H> {
+  private readonly handedType?: H;
+}
+
+/** A value handed to a route, with the hand-over it went through. */
+export interface Handed<H> {
+  via: RouteHandOver<H>;
+  value: H;
+}
+
 interface PendingResult {
   resolve: (value: unknown) => void;
-  /** What the opener handed to the route: a route's parameters can only be texts. */
-  handed: unknown;
+  handed: Handed<unknown> | undefined;
 }
 
 const pendingResults = new Map<string, PendingResult>();
@@ -54,10 +67,10 @@ let nextRequestId = 0;
  * any other way (back arrow, system back, browser back). The route reads `handed` with
  * `handedToRoute` for as long as the opener waits.
  */
-export function pushForResult<T>(
+export function pushForResult<T, H = never>(
   pathname: string,
   params: Record<string, string> = {},
-  handed?: unknown,
+  handed?: Handed<H>,
 ): Promise<T | undefined> {
   const requestId = String(++nextRequestId);
   return new Promise<T | undefined>((resolve) => {
@@ -66,9 +79,14 @@ export function pushForResult<T>(
   });
 }
 
-/** What the opener handed to the route opened with `requestId`, while it waits. */
-export function handedToRoute(requestId: string | undefined): unknown {
-  return requestId === undefined ? undefined : pendingResults.get(requestId)?.handed;
+/** What the opener handed through `via` to the route opened with `requestId`, while it waits. */
+export function handedToRoute<H>(
+  requestId: string | undefined,
+  via: RouteHandOver<H>,
+): H | undefined {
+  const handed = requestId === undefined ? undefined : pendingResults.get(requestId)?.handed;
+  // Only `pushForResult` with this hand-over stored it, and it took an H.
+  return handed?.via === via ? (handed.value as H) : undefined;
 }
 
 const EDITOR_PATH = /^\/barcode\/[^/?#]*$/;

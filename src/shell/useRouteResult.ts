@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useLocalSearchParams } from './expoRouter';
 import {
+  type RouteHandOver,
   canGoBack,
   closeWithResult,
   handedToRoute,
@@ -35,9 +36,9 @@ export function useLeaveWithoutOpener(): boolean {
   return awaited;
 }
 
-/** What the opener handed to this route with `pushForResult`, as it was when the route opened. */
-export function useHandedToRoute(): unknown {
+/** What the opener handed to this route through `via`, as it was when the route opened. */
+export function useHandedToRoute<H>(via: RouteHandOver<H>): H | undefined {
   const { request } = useLocalSearchParams<{ request?: string }>();
-  const [handed] = useState(() => handedToRoute(request));
+  const [handed] = useState(() => handedToRoute(request, via));
   return handed;
 }

@@ -7,7 +7,7 @@ import type { FixtureGoods } from '../../../server/src/types';
 import { push } from '../../shell/navigation';
 import { findToast, freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
 import { fakeDevices, resetFakeDevices } from '../../testing/fakeScannerDevices';
-import { playScanSound } from '../scan/feedback/scanSound';
+import { playScanSound } from '../../scanning/feedback/scanSound';
 import { clerkAtServerForTheseTests } from '../../testing/clerkAtServer';
 import { signedInSettings } from '../../testing/serverSession';
 
@@ -16,8 +16,8 @@ jest.mock('../scan/reading/scannerDevices', () =>
 );
 jest.mock('expo-device', () => ({ isDevice: true }));
 // The real tones, watched for which one plays.
-jest.mock('../scan/feedback/scanSound', () => {
-  const actual = jest.requireActual('../scan/feedback/scanSound');
+jest.mock('../../scanning/feedback/scanSound', () => {
+  const actual = jest.requireActual('../../scanning/feedback/scanSound');
   return { ...actual, playScanSound: jest.fn(actual.playScanSound) };
 });
 jest.setTimeout(30_000);

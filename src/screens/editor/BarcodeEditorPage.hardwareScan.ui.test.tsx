@@ -9,7 +9,7 @@ import { push } from '../../shell/navigation';
 import { clerkAtServerForTheseTests } from '../../testing/clerkAtServer';
 import { findToast, freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
 import {
-  hiddenScanField,
+  NO_FIELD,
   pauseKeys,
   PERSON_GAP_MS,
   SCANNER_GAP_MS,
@@ -17,15 +17,15 @@ import {
 } from '../../testing/scannerKeys';
 import { fakeAudio, resetFakeAudio } from '../../testing/fakeAudio';
 import { signedInSettings } from '../../testing/serverSession';
-import { playScanSound } from '../scan/feedback/scanSound';
+import { playScanSound } from '../../scanning/feedback/scanSound';
 import { setScanSoundOn } from '../../state/scanSoundSetting';
 
 jest.mock('../scan/reading/scannerDevices', () =>
   jest.requireActual('../../testing/fakeScannerDevices'),
 );
 jest.mock('expo-device', () => ({ isDevice: true }));
-jest.mock('../scan/feedback/scanSound', () => {
-  const actual = jest.requireActual('../scan/feedback/scanSound');
+jest.mock('../../scanning/feedback/scanSound', () => {
+  const actual = jest.requireActual('../../scanning/feedback/scanSound');
   return { ...actual, playScanSound: jest.fn(actual.playScanSound) };
 });
 jest.setTimeout(30_000);
@@ -85,7 +85,7 @@ describe('a scanned code with no field focused', () => {
   it('fills the first empty cell from the colour on screen on, turning the page, with tone, vibration and toast', async () => {
     await openEditor('turn');
     expect(tabSelected('01 白色')).toBe(true);
-    await sendKeys(hiddenScanField(), '6901234567892', SCANNER_GAP_MS);
+    await sendKeys(NO_FIELD, '6901234567892', SCANNER_GAP_MS);
     await findToast('已填入 02 黑色 · S');
     expect(tabSelected('02 黑色')).toBe(true);
     // The page shown is built after the tab is marked.
@@ -95,21 +95,21 @@ describe('a scanned code with no field focused', () => {
 
     // A scanner without an end key, on to the next cell.
     pauseKeys();
-    await sendKeys(hiddenScanField(), '6901234567908', SCANNER_GAP_MS, false);
+    await sendKeys(NO_FIELD, '6901234567908', SCANNER_GAP_MS, false);
     await findToast('已填入 02 黑色 · M');
     expect(fieldTexts('02')).toEqual(['6901234567892', '6901234567908']);
   });
 
   it('builds the next page while the colour on screen takes its last code, before turning to it', async () => {
     await openEditor('fill');
-    await sendKeys(hiddenScanField(), '6901234567892', SCANNER_GAP_MS);
+    await sendKeys(NO_FIELD, '6901234567892', SCANNER_GAP_MS);
     await findToast('已填入 01 白色 · S');
     await letTimePass(100);
     // The next cell lies on the page shown: nothing is built ahead.
     expect(screen.queryByTestId('color-page-02', { includeHiddenElements: true })).toBeNull();
 
     pauseKeys();
-    await sendKeys(hiddenScanField(), '6901234567908', SCANNER_GAP_MS);
+    await sendKeys(NO_FIELD, '6901234567908', SCANNER_GAP_MS);
     await findToast('已填入 01 白色 · M');
     // Built beside the page shown, and hidden from a screen reader until turned to.
     await waitFor(() =>
@@ -118,14 +118,14 @@ describe('a scanned code with no field focused', () => {
     expect(tabSelected('01 白色')).toBe(true);
 
     pauseKeys();
-    await sendKeys(hiddenScanField(), '6901234567915', SCANNER_GAP_MS);
+    await sendKeys(NO_FIELD, '6901234567915', SCANNER_GAP_MS);
     await findToast('已填入 02 黑色 · S');
     expect(fieldTexts('02')).toEqual(['6901234567915', '']);
   });
 
   it('refuses a code the grid holds, with the refused tone, and fills nothing', async () => {
     await openEditor('turn');
-    await sendKeys(hiddenScanField(), '2222', SCANNER_GAP_MS);
+    await sendKeys(NO_FIELD, '2222', SCANNER_GAP_MS);
     await findToast('条形码已用于 01 白色 · M');
     expect(tones()).toEqual(['refused']);
     expect(vibrations()).toEqual([[0, 120, 100, 120]]);
@@ -136,7 +136,7 @@ describe('a scanned code with no field focused', () => {
 
   it('says "没有空的条形码" when every cell holds a code', async () => {
     await openEditor('full');
-    await sendKeys(hiddenScanField(), '6901234567892', SCANNER_GAP_MS);
+    await sendKeys(NO_FIELD, '6901234567892', SCANNER_GAP_MS);
     await findToast('没有空的条形码');
     expect(fieldTexts('01')).toEqual(['F1S1', 'F1M1']);
     expect(tones()).toEqual(['refused']);
@@ -144,7 +144,7 @@ describe('a scanned code with no field focused', () => {
 
   it('a person’s keys at 150 ms fill nothing', async () => {
     await openEditor('fill');
-    await sendKeys(hiddenScanField(), '6901234567892', PERSON_GAP_MS);
+    await sendKeys(NO_FIELD, '6901234567892', PERSON_GAP_MS);
     await letTimePass(300);
     expect(fieldTexts('01')).toEqual(['', '']);
     expect(screen.queryByText(/^已填入/)).toBeNull();
@@ -156,14 +156,14 @@ describe('a scanned code with no field focused', () => {
     resetFakeAudio();
     setScanSoundOn(false);
     try {
-      await sendKeys(hiddenScanField(), '6901234567892', SCANNER_GAP_MS);
+      await sendKeys(NO_FIELD, '6901234567892', SCANNER_GAP_MS);
       await findToast('已填入 01 白色 · S');
       expect(fakeAudio.plays).toBe(0);
     } finally {
       setScanSoundOn(true);
     }
     pauseKeys();
-    await sendKeys(hiddenScanField(), '6901234567908', SCANNER_GAP_MS);
+    await sendKeys(NO_FIELD, '6901234567908', SCANNER_GAP_MS);
     await findToast('已填入 01 白色 · M');
     expect(fakeAudio.plays).toBe(1);
   });
@@ -171,12 +171,45 @@ describe('a scanned code with no field focused', () => {
   it('changes nothing while the loading overlay shows (a save runs)', async () => {
     await openEditor('fill');
     act(() => showLoading('black'));
-    await sendKeys(hiddenScanField(), '6901234567892', SCANNER_GAP_MS);
+    await sendKeys(NO_FIELD, '6901234567892', SCANNER_GAP_MS);
     await letTimePass(200);
     act(() => hideLoading());
     expect(fieldTexts('01')).toEqual(['', '']);
     expect(tones()).toEqual([]);
   });
+});
+
+describe('a scanned code under a question', () => {
+  it.each([
+    ['the save question', '保存', '会覆盖条形码数据，确定继续保存？'],
+    ['the reset question', '重置', '将从服务器重新获取数据，确定要重置吗？'],
+  ])(
+    '%s: fills nothing, not even the field focused beneath it, and says why',
+    async (_, button, question) => {
+      await openEditor('fill');
+      const fields = () =>
+        within(screen.getByTestId('color-page-01')).getAllByLabelText(/^条形码 /);
+      fireEvent(fields()[0], 'focus');
+      fireEvent.press(screen.getByText(button));
+      await screen.findByText(question);
+      await sendKeys(NO_FIELD, '6901234567892', SCANNER_GAP_MS);
+      await findToast('请先关闭对话框');
+      pauseKeys();
+      await sendKeys(fields()[0], '6901234567908', SCANNER_GAP_MS);
+      await letTimePass(200);
+      expect(tones()).toEqual(['refused', 'refused']);
+      expect(vibrations()).toEqual([]);
+      expect(fieldTexts('01')).toEqual(['', '']);
+
+      // The question answered, the next code fills as ever.
+      fireEvent.press(screen.getByText('取消'));
+      await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+      fireEvent(fields()[0], 'blur');
+      pauseKeys();
+      await sendKeys(NO_FIELD, '6901234567892', SCANNER_GAP_MS);
+      await findToast('已填入 01 白色 · S');
+    },
+  );
 });
 
 describe('a scanned code with a field focused', () => {
@@ -190,6 +223,15 @@ describe('a scanned code with a field focused', () => {
     await sendKeys(fields()[1], '6901234567892', gap);
     await letTimePass(200);
     expect(fieldTexts('01')).toEqual(['', '6901234567892']);
+    expect(screen.queryByText(/^已填入/)).toBeNull();
+  });
+  it('a scanner ending its code with Tab: the code stays in the field and the focus stays there', async () => {
+    await openEditor('fill');
+    const fields = () => within(screen.getByTestId('color-page-01')).getAllByLabelText(/^条形码 /);
+    fireEvent(fields()[0], 'focus');
+    await sendKeys(fields()[0], '6901234567892', SCANNER_GAP_MS, 'Tab');
+    await letTimePass(200);
+    expect(fieldTexts('01')).toEqual(['6901234567892', '']);
     expect(screen.queryByText(/^已填入/)).toBeNull();
   });
 });

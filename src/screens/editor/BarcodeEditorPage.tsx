@@ -16,10 +16,10 @@ import { clerkSavedValues } from '../../saving/clerkSavedValues';
 import { saveGrid, tookServerValues, type GridSave } from '../../saving/saveGrid';
 import { canGoBack } from '../../shell/navigation';
 import { useRouteResult } from '../../shell/useRouteResult';
-import { playScanSound } from '../scan/feedback/scanSound';
-import { vibrateShort, vibrateTwice } from '../scan/feedback/vibration';
-import { HardwareScanListener } from '../scan/hardware/HardwareScanListener';
-import { openScanner } from '../scan/openScanner';
+import { answerScan } from '../../scanning/feedback/answerScan';
+import type { ScanArrival } from '../../scanning/keys/hardwareScanKeys';
+import { HardwareScanListener } from '../../scanning/keys/HardwareScanListener';
+import { openScanner } from '../../scanning/session/openScanner';
 import { prepareReader } from '../scan/reading/frameReader';
 import { afterNextFrame, nextFrameDrawn } from '../shared/afterFrame';
 import { AppBar } from '../shared/AppBar';
@@ -73,12 +73,11 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
    * A hardware scanner's code with no field focused (a focused field takes the keys itself): it
    * fills the target cell of continuous scanning, whose page is shown.
    */
-  function fillFromScanner(code: string, intoField: boolean): boolean {
+  function fillFromScanner(code: string, { intoField }: ScanArrival): boolean {
     if (intoField) return false;
     const outcome = store.fillTarget(code);
     if (outcome.kind === 'filled') {
-      playScanSound('accepted');
-      vibrateShort();
+      answerScan('accepted');
       // The cell is drawn first; its toast follows a frame later, unless a save's mask came
       // meanwhile (a toast would lift it).
       const filled = `已填入 ${store.labelOf(outcome.cell)}`;
@@ -86,11 +85,10 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
         if (noticeStore.getSnapshot().kind !== 'loading') showMessage(filled);
       });
     } else if (outcome.kind === 'refused') {
-      playScanSound('refused');
-      vibrateTwice();
+      answerScan('refused');
       showMessage(outcome.message);
     } else {
-      playScanSound('refused');
+      answerScan('nowhere');
       showMessage('没有空的条形码');
     }
     return true;

@@ -10,7 +10,7 @@ import {
 import { Button, Menu, Text, useTheme } from 'react-native-paper';
 
 import { barcodeStateChoices, type IntItem } from '../../models/goods';
-import { useFieldScanKeys } from '../scan/hardware/fieldScanKeys';
+import { submitEndedScan } from '../../scanning/keys/hardwareScanKeys';
 import { MaterialIcons } from '../shared/icons';
 import { readableColumn } from '../shared/readableWidth';
 import { noFocusRing } from '../shared/webStyles';
@@ -35,12 +35,6 @@ export function FilterStrip({
 }) {
   const { colors } = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
-  // A scanner's keys typed into the field are told from the clerk's (a scanned code is looked up,
-  // not searched for).
-  const searchKeys = useFieldScanKeys(searchText, {
-    onChangeText: onSearchTextChange,
-    onSubmitEditing: onQuery,
-  });
   const anchorRef = useRef<View>(null);
   const wasOpen = useRef(false);
   // Closing the menu hands the focus back to the control that opened it.
@@ -109,7 +103,7 @@ export function FilterStrip({
           />
           <TextInput
             value={searchText}
-            onChangeText={searchKeys.onChangeText}
+            onChangeText={onSearchTextChange}
             placeholder="搜索货号、品名"
             placeholderTextColor={colors.onSurfaceVariant}
             accessibilityLabel="搜索货号、品名"
@@ -117,7 +111,10 @@ export function FilterStrip({
             submitBehavior="submit"
             // The web's text input knows only this older prop, and blurs on submit without it.
             blurOnSubmit={false}
-            onSubmitEditing={searchKeys.onSubmitEditing}
+            // The Enter that ends a scanned code is the scan's: the goods list answers it.
+            onSubmitEditing={() => {
+              if (!submitEndedScan()) onQuery();
+            }}
             style={[styles.searchInput, { color: colors.onSurface }]}
           />
         </View>

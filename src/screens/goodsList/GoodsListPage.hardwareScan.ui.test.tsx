@@ -5,10 +5,10 @@ import { TextInput, Vibration } from 'react-native';
 
 import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
 import { noticeStore } from '../../api/notices';
-import { findToast, freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
+import { freshAppState, letTimePass, renderApp } from '../../testing/appTestUtils';
 import { startProxy, type LoopbackProxy } from '../../testing/loopbackServer';
 import {
-  hiddenScanField,
+  NO_FIELD,
   pauseKeys,
   PERSON_GAP_MS,
   SCANNER_GAP_MS,
@@ -17,13 +17,13 @@ import {
 import { signInAtServer } from '../../testing/serverSession';
 import { fakeAudio, resetFakeAudio } from '../../testing/fakeAudio';
 import { fakeDevices, resetFakeDevices } from '../../testing/fakeScannerDevices';
-import { playScanSound } from '../scan/feedback/scanSound';
+import { playScanSound } from '../../scanning/feedback/scanSound';
 
 jest.mock('../scan/reading/scannerDevices', () =>
   jest.requireActual('../../testing/fakeScannerDevices'),
 );
-jest.mock('../scan/feedback/scanSound', () => {
-  const actual = jest.requireActual('../scan/feedback/scanSound');
+jest.mock('../../scanning/feedback/scanSound', () => {
+  const actual = jest.requireActual('../../scanning/feedback/scanSound');
   return { ...actual, playScanSound: jest.fn(actual.playScanSound) };
 });
 // A phone, which has a vibrator (an emulator has none).
@@ -82,7 +82,8 @@ async function showGoodsList() {
   return app;
 }
 
-const searchField = () => screen.getByLabelText('搜索货号、品名');
+// Also while the list is covered (the loading mask, the editor pushed over it).
+const searchField = () => screen.getByLabelText('搜索货号、品名', { includeHiddenElements: true });
 // The lookups by barcode; the editor then loads the item by its id.
 const lookups = () =>
   (proxy.bodiesOf('/api/goods.get') as { barcode: string }[])
@@ -98,7 +99,7 @@ describe('a scanned code on the goods list', () => {
     'no field focused, %s: looks the item up and opens it, with the scan sound and a vibration',
     async (_, end) => {
       const app = await showGoodsList();
-      await sendKeys(hiddenScanField(), SHIRT_CODE, SCANNER_GAP_MS, end);
+      await sendKeys(NO_FIELD, SHIRT_CODE, SCANNER_GAP_MS, end);
       await waitFor(() => expect(app.getPathname()).toBe('/barcode/shirt'));
       expect(lookups()).toEqual([SHIRT_CODE]);
       expect(keywordQueries()).toEqual([]);
@@ -109,17 +110,37 @@ describe('a scanned code on the goods list', () => {
     },
   );
 
-  it('typed into the focused search field: looked up, and the field keeps what the clerk typed', async () => {
-    await showGoodsList();
+  it('typed into the focused search field: the item opens, and the field keeps what the clerk typed', async () => {
+    const app = await showGoodsList();
     fireEvent(searchField(), 'focus');
     await sendKeys(searchField(), '衬衫', PERSON_GAP_MS, false);
     pauseKeys();
-    await sendKeys(searchField(), '0000000000000', SCANNER_GAP_MS);
-    await findToast('货品不存在');
-    expect(toasts).toEqual(['货品不存在']);
+    await sendKeys(searchField(), SHIRT_CODE, SCANNER_GAP_MS);
+    await waitFor(() => expect(app.getPathname()).toBe('/barcode/shirt'));
     expect(searchField().props.value).toBe('衬衫');
-    expect(lookups()).toEqual(['0000000000000']);
+    expect(lookups()).toEqual([SHIRT_CODE]);
     expect(keywordQueries()).toEqual([]);
+  });
+
+  it('typed into the focused search field and finding no item: the keys were the clerk’s, the field keeps them and their Enter runs the keyword query', async () => {
+    await showGoodsList();
+    fireEvent(searchField(), 'focus');
+    await sendKeys(searchField(), 'WK-0000000', SCANNER_GAP_MS);
+    await waitFor(() => expect(keywordQueries()).toHaveLength(1));
+    expect(keywordQueries()[0]).toMatchObject({ filter: { keywords: 'WK-0000000' } });
+    expect(searchField().props.value).toBe('WK-0000000');
+    expect(lookups()).toEqual(['WK-0000000']);
+    expect(toasts).not.toContain('货品不存在');
+  });
+
+  it('a fast typist at 56–74 ms a key is typing: the keyword query runs, nothing is looked up', async () => {
+    await showGoodsList();
+    fireEvent(searchField(), 'focus');
+    await sendKeys(searchField(), 'WK-02', [56, 74, 62, 58, 66]);
+    await waitFor(() => expect(keywordQueries()).toHaveLength(1));
+    expect(keywordQueries()[0]).toMatchObject({ filter: { keywords: 'WK-02' } });
+    expect(lookups()).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 
   it('keys typed by a person stay in the field, and the action key runs the keyword query', async () => {
@@ -141,9 +162,9 @@ describe('a scanned code on the goods list', () => {
     expect(lookups()).toEqual([]);
   });
 
-  it('a person’s keys into the hidden field look nothing up', async () => {
+  it('a person’s keys with no field focused look nothing up', async () => {
     await showGoodsList();
-    await sendKeys(hiddenScanField(), SHIRT_CODE, PERSON_GAP_MS);
+    await sendKeys(NO_FIELD, SHIRT_CODE, PERSON_GAP_MS);
     await letTimePass(200);
     expect(lookups()).toEqual([]);
     expect(toasts).toEqual([]);
@@ -154,7 +175,7 @@ describe('a scanned code on the goods list', () => {
     fireEvent.press(screen.getByLabelText('扫一扫'));
     await waitFor(() => expect(app.getPathname()).toBe('/scan'));
     await waitFor(() => expect(fakeDevices.camera).toBeDefined());
-    await sendKeys(hiddenScanField(), SHIRT_CODE, SCANNER_GAP_MS);
+    await sendKeys(NO_FIELD, SHIRT_CODE, SCANNER_GAP_MS);
     await waitFor(() => expect(app.getPathname()).toBe('/barcode/shirt'));
     expect(lookups()).toEqual([SHIRT_CODE]);
     // The scanner beneath is gone: only the editor takes the next code.
@@ -162,40 +183,12 @@ describe('a scanned code on the goods list', () => {
   });
 });
 
-describe('the hidden field on Android', () => {
-  it('has no keyboard, takes the focus when it is free, and never from a field the clerk tapped', async () => {
+describe('the phone’s scanner keys', () => {
+  it('focus no field and show no keyboard: nothing takes the focus for them', async () => {
     const focus = jest.spyOn(TextInput.prototype, 'focus');
-    await showGoodsList();
-    const hidden = hiddenScanField();
-    expect(hidden.props.showSoftInputOnFocus).toBe(false);
-    const focusedHidden = () =>
-      focus.mock.contexts.filter(
-        (input) => (input as TextInput).props.testID === 'hardware-scan-keys',
-      ).length;
-    await waitFor(() => expect(focusedHidden()).toBeGreaterThan(0));
-
-    // The clerk taps the search field: while it holds the focus the hidden field leaves it be.
-    type Focused = ReturnType<typeof TextInput.State.currentlyFocusedInput>;
-    const focused = jest.spyOn(TextInput.State, 'currentlyFocusedInput');
-    focused.mockReturnValue({} as Focused);
-    const before = focusedHidden();
-    await letTimePass(1000);
-    expect(focusedHidden()).toBe(before);
-
-    // It lets the focus go: the hidden field takes it back.
-    focused.mockReturnValue(null as unknown as Focused);
-    await waitFor(() => expect(focusedHidden()).toBeGreaterThan(before));
-  });
-
-  it('is left to the screen on top: one hidden field, the editor’s', async () => {
     const app = await showGoodsList();
-    await sendKeys(hiddenScanField(), SHIRT_CODE, SCANNER_GAP_MS);
+    await sendKeys(NO_FIELD, SHIRT_CODE, SCANNER_GAP_MS);
     await waitFor(() => expect(app.getPathname()).toBe('/barcode/shirt'));
-    // The editor's own hidden field is the only one left.
-    await waitFor(() =>
-      expect(
-        screen.getAllByTestId('hardware-scan-keys', { includeHiddenElements: true }),
-      ).toHaveLength(1),
-    );
+    expect(focus).not.toHaveBeenCalled();
   });
 });

@@ -18,10 +18,12 @@ import { goodsSearchParams } from '../../queries/goodsSearch';
 import { paginationProvider } from '../../queries/pagination';
 import type { PaginationState } from '../../queries/paginationRecords';
 import { usePaginationListener, usePaginationMember } from '../../queries/usePagination';
-import { answerAcceptedScan, prepareScanFeedbackWhenIdle } from '../../shell/laterScanFeedback';
-import { go, push, pushForResult } from '../../shell/navigation';
+import { answerScanSoon, prepareScanFeedbackWhenIdle } from '../../shell/laterScanFeedback';
+import { go, push } from '../../shell/navigation';
+import { openScanner } from '../../scanning/session/openScanner';
 import { sessionProvider } from '../../state/session';
-import { HardwareScanListener } from '../scan/hardware/HardwareScanListener';
+import type { ScanArrival } from '../../scanning/keys/hardwareScanKeys';
+import { HardwareScanListener } from '../../scanning/keys/HardwareScanListener';
 import { AppBar } from '../shared/AppBar';
 import { SafeScreen } from '../shared/SafeScreen';
 import { confirm } from '../../shell/confirm';
@@ -145,9 +147,9 @@ export function GoodsListPage() {
   useLayoutEffect(() => {
     shownSearchText.current = searchText;
   });
-  // What the search field held before the latest burst of keys: a scanned code typed into the
-  // field is taken out again.
-  const typedBeforeKeys = useRef(searchText);
+  // A scanned code typed into the search field that found its item, to be taken out of the field
+  // once the field holds it (a phone may hand the field its keys after the code's verdict).
+  const scannedInField = useRef<string | undefined>(undefined);
   const [choice, setChoice] = useState<IntItem>(defaultBarcodeStateChoice);
   useEffect(prepareScanFeedbackWhenIdle, []);
 
@@ -160,12 +162,47 @@ export function GoodsListPage() {
     if (published.error !== undefined) showMessage(published.error);
   });
 
-  function runQuery() {
-    void paginationProvider.member(listKey).query(goodsSearchParams(searchText, choice));
+  function runQuery(text = searchText) {
+    void paginationProvider.member(listKey).query(goodsSearchParams(text, choice));
+  }
+
+  function changeSearchText(next: string) {
+    const code = scannedInField.current;
+    if (code !== undefined && next.endsWith(code)) {
+      scannedInField.current = undefined;
+      setSearchText(next.slice(0, next.length - code.length));
+    } else {
+      setSearchText(next);
+    }
+  }
+
+  /**
+   * A hardware scanner's code: its item opens. Keys typed into the search field that find no item
+   * were the clerk's: the field keeps them as typed, and their Enter runs the keyword query.
+   */
+  async function lookUpScanned(code: string, { intoField, endKey }: ScanArrival) {
+    let goods;
+    try {
+      goods = await getGoods({ barcode: code });
+    } catch (failure) {
+      showMessage(failure);
+      return;
+    }
+    if (goods && goods.id !== '') {
+      if (intoField) {
+        scannedInField.current = code;
+        changeSearchText(shownSearchText.current);
+      }
+      push(editorLocation(goods.id));
+    } else if (intoField && endKey === 'Enter') {
+      runQuery(shownSearchText.current);
+    } else {
+      showMessage('货品不存在');
+    }
   }
 
   async function scanLookup() {
-    const barcode = await pushForResult<string>('/scan');
+    const barcode = await openScanner();
     if (barcode) await lookUp(barcode);
   }
 
@@ -189,13 +226,9 @@ export function GoodsListPage() {
   return (
     <SafeScreen>
       <HardwareScanListener
-        onKeysBegin={() => {
-          typedBeforeKeys.current = shownSearchText.current;
-        }}
-        onCode={(code) => {
-          setSearchText(typedBeforeKeys.current);
-          answerAcceptedScan();
-          void lookUp(code);
+        onCode={(code, arrival) => {
+          answerScanSoon('accepted');
+          void lookUpScanned(code, arrival);
           return true;
         }}
       />
@@ -222,8 +255,8 @@ export function GoodsListPage() {
         choice={choice}
         onChoose={setChoice}
         searchText={searchText}
-        onSearchTextChange={setSearchText}
-        onQuery={runQuery}
+        onSearchTextChange={changeSearchText}
+        onQuery={() => runQuery()}
       />
       <GoodsRows listKey={listKey} />
     </SafeScreen>

@@ -6,11 +6,7 @@ import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showMessage } from '../../api/notices';
-import {
-  useHandedToRoute,
-  useLeaveWithoutOpener,
-  useRouteResult,
-} from '../../shell/useRouteResult';
+import { useLeaveWithoutOpener, useRouteResult } from '../../shell/useRouteResult';
 import { isScanSoundOn, setScanSoundOn } from '../../state/scanSoundSetting';
 import { MaterialIcons, materialIcon, type MaterialIconName } from '../shared/icons';
 import { BarcodeChoiceList } from './choice/BarcodeChoiceList';
@@ -27,11 +23,11 @@ import {
   type CameraScannerHandle,
   type Detection,
 } from './reading/scannerDevices';
-import { preloadScanSounds } from './feedback/scanSound';
+import { preloadScanSounds } from '../../scanning/feedback/scanSound';
 import { scanWindowOf } from './overlay/scanWindow';
 import { useContinuousMode } from './continuous/useContinuousMode';
-import { HardwareScanListener } from './hardware/HardwareScanListener';
-import { isScanningStore } from './openScanner';
+import { HardwareScanListener } from '../../scanning/keys/HardwareScanListener';
+import { useScanningSession } from '../../scanning/session/openScanner';
 import type { ScanMode } from './scanMode';
 import { useSingleMode } from './single/useSingleMode';
 
@@ -49,8 +45,7 @@ const BackArrow = materialIcon('arrow-back', { mirrorInRtl: true });
  */
 export function ScanPage() {
   const close = useRouteResult<string>();
-  const handed = useHandedToRoute();
-  const store = isScanningStore(handed) ? handed : undefined;
+  const store = useScanningSession();
   // Nothing may be scanned where no opener would receive it.
   const awaited = useLeaveWithoutOpener();
   const { width, height } = useWindowDimensions();

@@ -3,10 +3,9 @@ import type { Item } from '../../../models/goods';
 import { colorKeyOf, colorLabelOf, editGridCell, type BarcodeGrid } from './barcodeGrid';
 import { markOf, sameMark, type BarcodeMark } from './barcodeMarks';
 
-export interface CellAddress {
-  readonly colorKey: string;
-  readonly row: number;
-}
+import type { CellAddress } from '../../../scanning/fill/cellAddress';
+
+export type { CellAddress };
 
 type Listener = () => void;
 

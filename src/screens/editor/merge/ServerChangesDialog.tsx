@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useDialogColumn } from '../../shared/readableWidth';
+import { useHoldsScans } from '../../../scanning/holdScans';
 import type { MergeChoice } from './serverMerge';
 
 /** "用我的", "用服务器的", or nothing ("取消", tapping outside, the system back). */
@@ -18,6 +19,7 @@ export function ServerChangesDialog({
   onAnswer: (answer: ServerChangesAnswer) => void;
 }) {
   const column = useDialogColumn();
+  useHoldsScans();
   return (
     <Portal>
       <Dialog

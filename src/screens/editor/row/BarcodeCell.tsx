@@ -17,7 +17,7 @@ import { warningColor } from '../../../shell/theme';
 import { MaterialIcons, type MaterialIconName } from '../../shared/icons';
 import { MAX_ROW_FONT_SCALE, useRowFontScale } from '../../shared/rowFontScale';
 import { noFocusRing } from '../../shared/webStyles';
-import { openScanner } from '../../scan/openScanner';
+import { openScanner } from '../../../scanning/session/openScanner';
 import type { EditorStore } from '../store/editorStore';
 import { useCell } from '../store/storeHooks';
 

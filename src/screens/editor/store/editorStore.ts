@@ -4,8 +4,8 @@
 import type { Goods, Item } from '../../../models/goods';
 import type { GridSave } from '../../../saving/saveGrid';
 import type { DraftCell } from '../../../state/drafts';
-import { ContinuousScan, type ScanOutcome } from '../../scan/continuous/continuousScan';
-import type { ScanningStore, ScanSessionView } from '../../scan/scanningStore';
+import { ContinuousScan, type ScanOutcome } from '../../../scanning/fill/continuousScan';
+import type { ScanningStore, ScanSessionView } from '../../../scanning/session/scanningStore';
 import { createDraftWriter, type DraftWriter, type Timers } from '../drafts/draftWriter';
 import { copyGrid, editedCells, openGrid } from '../drafts/gridDraft';
 import { colorKeyOf, type BarcodeGrid } from '../grid/barcodeGrid';

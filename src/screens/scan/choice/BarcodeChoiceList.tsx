@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useHoldsScans } from '../../../scanning/holdScans';
 import type { CodeOption } from './barcodeChoice';
 
 export const CHOICE_TITLE = '图片中有多个条形码，请选择';
@@ -21,6 +22,7 @@ export function BarcodeChoiceList({
   onChoose: (text: string) => void;
   onCancel: () => void;
 }) {
+  useHoldsScans();
   // Android's back closes the list, not the scanner beneath it.
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {

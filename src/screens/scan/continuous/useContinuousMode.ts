@@ -1,10 +1,9 @@
 // Continuous scanning on the scanner's side: codes to the store's session, tones, the panel's lines.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { playScanSound } from '../feedback/scanSound';
-import { vibrateShort, vibrateTwice } from '../feedback/vibration';
+import { answerScan } from '../../../scanning/feedback/answerScan';
 import type { ScanMode } from '../scanMode';
-import type { ScanningStore } from '../scanningStore';
+import type { ScanningStore } from '../../../scanning/session/scanningStore';
 
 /** How long the code just read, or the refusal, stays in the panel. */
 export const FLASH_MS = 1500;
@@ -57,13 +56,11 @@ export function useContinuousMode(
       const outcome = store.readScanned(code);
       if (outcome.kind === 'ignored') return;
       if (outcome.kind === 'refused') {
-        playScanSound('refused');
-        vibrateTwice();
+        answerScan('refused');
         show({ text: outcome.message, refused: true });
         return;
       }
-      playScanSound('accepted');
-      vibrateShort();
+      answerScan('accepted');
       if (outcome.finished) {
         finish();
         return;

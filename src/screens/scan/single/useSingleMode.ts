@@ -4,10 +4,9 @@
 import { useMemo, useRef } from 'react';
 
 import { choiceOf, type CodeOption } from '../choice/barcodeChoice';
-import { playScanSound } from '../feedback/scanSound';
-import { vibrateShort } from '../feedback/vibration';
+import { answerScan } from '../../../scanning/feedback/answerScan';
 import type { ScanMode } from '../scanMode';
-import type { ScanningStore } from '../scanningStore';
+import type { ScanningStore } from '../../../scanning/session/scanningStore';
 
 export interface SingleMode extends ScanMode {
   /** After a cancelled choice: the camera's next frames count again. */
@@ -24,8 +23,7 @@ export function useSingleMode(
   return useMemo(() => {
     function take(code: string) {
       store?.readScanned(code);
-      playScanSound('accepted');
-      vibrateShort();
+      answerScan('accepted');
       stopCamera();
       close(code);
     }

@@ -1,0 +1,5 @@
+package android.os;
+
+public final class SystemClock {
+  public static long uptimeMillis() { return System.nanoTime() / 1_000_000L; }
+}
