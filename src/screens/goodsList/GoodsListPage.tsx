@@ -20,6 +20,7 @@ import type { PaginationState } from '../../queries/paginationRecords';
 import { usePaginationListener, usePaginationMember } from '../../queries/usePagination';
 import { answerAcceptedScan, prepareScanFeedbackWhenIdle } from '../../shell/laterScanFeedback';
 import { go, push, pushForResult } from '../../shell/navigation';
+import { useBroadcastScanDialog } from '../../scanning/broadcast/BroadcastScanDialog';
 import { sessionProvider } from '../../state/session';
 import { HardwareScanListener } from '../scan/hardware/HardwareScanListener';
 import { AppBar } from '../shared/AppBar';
@@ -149,6 +150,7 @@ export function GoodsListPage() {
   const typedBeforeKeys = useRef(searchText);
   const [choice, setChoice] = useState<IntItem>(defaultBarcodeStateChoice);
   useEffect(prepareScanFeedbackWhenIdle, []);
+  const broadcastSetting = useBroadcastScanDialog();
 
   usePaginationListener(listKey, (published: PaginationState) => {
     if (published.isLoading) {
@@ -209,12 +211,20 @@ export function GoodsListPage() {
           />
         }
         trailing={
-          <Appbar.Action
-            icon={materialIcon('logout')}
-            color={colors.onPrimary}
-            accessibilityLabel="退出登录"
-            onPress={() => void signOut()}
-          />
+          <>
+            <Appbar.Action
+              icon={materialIcon('settings')}
+              color={colors.onPrimary}
+              accessibilityLabel="扫描设置"
+              onPress={broadcastSetting.open}
+            />
+            <Appbar.Action
+              icon={materialIcon('logout')}
+              color={colors.onPrimary}
+              accessibilityLabel="退出登录"
+              onPress={() => void signOut()}
+            />
+          </>
         }
       />
       <FilterStrip
@@ -225,6 +235,7 @@ export function GoodsListPage() {
         onQuery={runQuery}
       />
       <GoodsRows listKey={listKey} />
+      {broadcastSetting.dialog}
     </SafeScreen>
   );
 }
