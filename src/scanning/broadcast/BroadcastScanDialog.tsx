@@ -1,5 +1,5 @@
 // Where the clerk tells the app which broadcast the PDA's scanner service sends its codes in.
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -42,15 +42,16 @@ function ChoiceRow({
     <List.Item
       title={title}
       description={description}
-      descriptionNumberOfLines={2}
+      descriptionNumberOfLines={3}
       descriptionStyle={styles.names}
       onPress={() => onChoose(value)}
       accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       style={styles.row}
       left={() => (
-        <View style={styles.radio}>
+        // The row is the radio button for a screen reader; the circle only draws it.
+        <View style={styles.radio} aria-hidden importantForAccessibility="no-hide-descendants">
           <RadioButton.Android
             value={value}
             status={checked ? 'checked' : 'unchecked'}
@@ -69,6 +70,7 @@ export function BroadcastScanDialog({ onClose }: { onClose: () => void }) {
   const [extra, setExtra] = useState(stored?.extra ?? '');
   // Told only after "确定", not while the clerk is still typing.
   const [checked, setChecked] = useState(false);
+  const list = useRef<ScrollView>(null);
 
   const actionProblem = checked ? intentNameProblem(action.trim()) : undefined;
   const extraProblem = checked ? intentNameProblem(extra.trim()) : undefined;
@@ -96,7 +98,7 @@ export function BroadcastScanDialog({ onClose }: { onClose: () => void }) {
       <Dialog.Title>广播扫码</Dialog.Title>
       <Dialog.Content style={styles.intro}>
         <Text variant="bodyMedium">
-          PDA 的扫描头设为广播输出时，选择它的品牌；改过广播设置的，选“自定义”并照扫描设置填写。
+          PDA 的扫描头设为广播输出时，选择它的品牌；改过广播设置的，选“自定义”照填。
         </Text>
         {receivesBroadcasts ? null : (
           <Text variant="bodySmall" style={styles.notHere}>
@@ -106,7 +108,15 @@ export function BroadcastScanDialog({ onClose }: { onClose: () => void }) {
       </Dialog.Content>
       <Dialog.ScrollArea style={styles.area}>
         {/* A field may hold the focus: the first tap on a row must choose it. */}
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
+        <ScrollView
+          ref={list}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.list}
+          // The typed names' fields appear below the last row: brought into view.
+          onContentSizeChange={() => {
+            if (chosen === CUSTOM) list.current?.scrollToEnd();
+          }}
+        >
           <ChoiceRow value={OFF} title="关闭" chosen={chosen} onChoose={setChosen} />
           {BROADCAST_PRESETS.map((preset) => (
             <ChoiceRow
