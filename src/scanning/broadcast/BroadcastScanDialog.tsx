@@ -47,6 +47,8 @@ function ChoiceRow({
       onPress={() => onChoose(value)}
       accessibilityRole="radio"
       accessibilityLabel={title}
+      accessibilityState={{ checked }}
+      // react-native-web reads only the ARIA form.
       aria-checked={checked}
       style={styles.row}
       left={() => (

@@ -56,7 +56,7 @@ async function openSetting() {
 }
 
 const checked = (dialog: ReturnType<typeof within>, name: string) =>
-  dialog.getByRole('radio', { name }).props['aria-checked'] as boolean;
+  dialog.getByRole('radio', { name }).props.accessibilityState?.checked as boolean;
 
 describe('the broadcast setting on the goods list', () => {
   it('starts off; a maker chosen is stored and received at once, without a restart', async () => {
