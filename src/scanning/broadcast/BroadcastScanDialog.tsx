@@ -1,16 +1,7 @@
 // Where the clerk tells the app which broadcast the PDA's scanner service sends its codes in.
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  HelperText,
-  List,
-  Portal,
-  RadioButton,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Button, Dialog, HelperText, List, RadioButton, Text, TextInput } from 'react-native-paper';
 
 import { BROADCAST_PRESETS, presetOf, type ScanIntent } from './broadcastPresets';
 import { intentNameProblem, readScanBroadcast } from './broadcastSetting';
@@ -171,23 +162,6 @@ export function BroadcastScanDialog({ onClose }: { onClose: () => void }) {
       </Dialog.Actions>
     </Dialog>
   );
-}
-
-/** The dialog while it is open, and `open`, for the screen that offers the setting. */
-export function useBroadcastScanDialog() {
-  const [openCount, setOpenCount] = useState(0);
-  const [isOpen, setOpen] = useState(false);
-  const open = useCallback(() => {
-    setOpenCount((count) => count + 1);
-    setOpen(true);
-  }, []);
-  const close = useCallback(() => setOpen(false), []);
-  const dialog = isOpen ? (
-    <Portal>
-      <BroadcastScanDialog key={openCount} onClose={close} />
-    </Portal>
-  ) : null;
-  return { open, dialog };
 }
 
 const styles = StyleSheet.create({

@@ -20,7 +20,7 @@ import type { PaginationState } from '../../queries/paginationRecords';
 import { usePaginationListener, usePaginationMember } from '../../queries/usePagination';
 import { answerAcceptedScan, prepareScanFeedbackWhenIdle } from '../../shell/laterScanFeedback';
 import { go, push, pushForResult } from '../../shell/navigation';
-import { useBroadcastScanDialog } from '../../scanning/broadcast/BroadcastScanDialog';
+import { useBroadcastScanDialog } from '../../scanning/broadcast/useBroadcastScanDialog';
 import { sessionProvider } from '../../state/session';
 import { HardwareScanListener } from '../scan/hardware/HardwareScanListener';
 import { AppBar } from '../shared/AppBar';
