@@ -117,6 +117,15 @@ describe('a broadcast code', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/barcode/shirt'));
   });
 
+  it('on the goods list while the setting is open is refused, and the dialog stays', async () => {
+    const app = await showGoodsList(storedUrovo);
+    await openSetting();
+    urovoScan(SHIRT_CODE);
+    await findToast('请先关闭对话框');
+    expect(app.getPathname()).toBe('/goods');
+    expect(screen.getByTestId('broadcast-scan-dialog')).toBeTruthy();
+  });
+
   it('in the editor fills the first empty cell, as a keyboard scanner’s does', async () => {
     const app = await showGoodsList(storedUrovo);
     act(() => push('/barcode/shirt'));

@@ -9,7 +9,7 @@ type DialogView = ComponentType<{ onClose: () => void }>;
 
 const withDialog = onceLoaded(loadBroadcastScanDialog);
 
-/** The dialog while it is open, and `open`, which shows it (once its code is in). */
+/** The dialog while it is open, `open`, which shows it (once its code is in), and `isOpen`. */
 export function useBroadcastScanDialog() {
   const [shown, setShown] = useState<{ View: DialogView; id: number }>();
   const open = useCallback(() => {
@@ -21,5 +21,5 @@ export function useBroadcastScanDialog() {
       <shown.View key={shown.id} onClose={close} />
     </Portal>
   ) : null;
-  return { open, dialog };
+  return { open, dialog, isOpen: shown !== undefined };
 }

@@ -194,6 +194,11 @@ export function GoodsListPage() {
           typedBeforeKeys.current = shownSearchText.current;
         }}
         onCode={(code) => {
+          // A lookup would open the editor beneath the open dialog.
+          if (broadcastSetting.isOpen) {
+            showMessage('请先关闭对话框');
+            return true;
+          }
           setSearchText(typedBeforeKeys.current);
           answerAcceptedScan();
           void lookUp(code);
