@@ -1,10 +1,13 @@
 // The broadcast scanner's Kotlin, compiled as the Android build compiles it and run on the JVM:
 // a scanner service's intent reaches the module's JavaScript listeners only while Android and the
 // app would let it, on the oldest supported Android and on one with the newer receiver rules.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { SCAN_BROADCAST_MODULE, SCAN_EVENT } from '../src/scanning/broadcast/scanBroadcastTypes';
+import { projectRoot } from './expoCli';
 import {
   compileAndProbe,
   localModuleKotlin,
@@ -24,22 +27,23 @@ const CUSTOM = 'com.example.shop.SCAN(exported)';
 
 /** Each probe step: what it did, the receivers then registered, and what JavaScript received. */
 const expectedSteps = [
-  'name=ScanBroadcast',
+  // The names the app's JavaScript asks for.
+  `name=${SCAN_BROADCAST_MODULE}`,
   'listener added | receivers= | js=',
   'filter set | receivers= | js=',
   'scan before the activity resumes | receivers= | js=',
   `resumed | receivers=${UROVO} | js=`,
-  `scan | receivers=${UROVO} | js=onScan:4006381333931`,
+  `scan | receivers=${UROVO} | js=${SCAN_EVENT}:4006381333931`,
   `scan with another extra | receivers=${UROVO} | js=`,
   `scan as bytes | receivers=${UROVO} | js=`,
   `another app's action | receivers=${UROVO} | js=`,
   `filter changed | receivers=${CUSTOM} | js=`,
   `scan under the old action | receivers=${CUSTOM} | js=`,
-  `scan under the new action | receivers=${CUSTOM} | js=onScan:WK-02`,
+  `scan under the new action | receivers=${CUSTOM} | js=${SCAN_EVENT}:WK-02`,
   'paused | receivers= | js=',
   'scan while paused | receivers= | js=',
   `resumed again | receivers=${CUSTOM} | js=`,
-  `scan | receivers=${CUSTOM} | js=onScan:8888888888888`,
+  `scan | receivers=${CUSTOM} | js=${SCAN_EVENT}:8888888888888`,
   'listener removed | receivers= | js=',
   'scan without a listener | receivers= | js=',
   `listener added | receivers=${CUSTOM} | js=`,
@@ -68,4 +72,33 @@ it('hands a scanner intent to JavaScript only while registered, on Android 7 and
   for (const probe of compiled.probes) {
     expect(probe.stdout.trim().split('\n')).toEqual(expectedSteps);
   }
+});
+
+it('is linked into the Android build by autolinking, from the sources compiled above', () => {
+  const resolved = JSON.parse(
+    execFileSync(
+      join(projectRoot, 'node_modules', '.bin', 'expo-modules-autolinking'),
+      ['resolve', '--platform', 'android', '--json'],
+      { cwd: projectRoot, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
+    ),
+  ) as {
+    modules: {
+      packageName: string;
+      projects?: { sourceDir: string; modules: { classifier: string }[] }[];
+    }[];
+  };
+  const module = resolved.modules.find((entry) => entry.packageName === 'scan-broadcast');
+  expect(module?.projects).toEqual([
+    expect.objectContaining({
+      sourceDir: join(projectRoot, 'modules', 'scan-broadcast', 'android'),
+      modules: [
+        expect.objectContaining({ classifier: 'com.qinghe.scanbroadcast.ScanBroadcastModule' }),
+      ],
+    }),
+  ]);
+  expect(
+    localModuleKotlin('scan-broadcast').every((file) =>
+      file.startsWith(module!.projects![0].sourceDir),
+    ),
+  ).toBe(true);
 });

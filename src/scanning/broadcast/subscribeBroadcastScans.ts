@@ -3,7 +3,7 @@ import { barcodeFormProblem } from '../../models/barcodeForm';
 import type { ScanIntent } from './broadcastPresets';
 import { readScanBroadcast, writeScanBroadcast } from './broadcastSetting';
 import { scanBroadcastNative } from './scanBroadcastNative';
-import type { ScanBroadcastEvent } from './scanBroadcastTypes';
+import { SCAN_EVENT, type ScanBroadcastEvent } from './scanBroadcastTypes';
 
 /** Whether this build receives broadcasts at all (Android): elsewhere the setting does nothing. */
 export const receivesBroadcasts = scanBroadcastNative !== undefined;
@@ -31,7 +31,7 @@ export function subscribeBroadcastScans(onCode: (code: string) => void): () => v
   const native = scanBroadcastNative;
   if (native === undefined) return () => {};
   filterFor(readScanBroadcast());
-  const subscription = native.addListener('onScan', (event) => {
+  const subscription = native.addListener(SCAN_EVENT, (event) => {
     const code = broadcastCode(event);
     if (code !== undefined) onCode(code);
   });
