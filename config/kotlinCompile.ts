@@ -1,7 +1,8 @@
-// Compiles the generated MainApplication.kt as the Android build would, against small stubs of
-// the Android and Expo classes it touches (config/kotlinStubs), React Native's own OkHttp client
-// provider sources and Debian's OkHttp, with the Kotlin compiler React Native pins; then starts
-// the compiled application on the JVM and reports the time-outs its HTTP clients get.
+// Compiles the app's Kotlin as the Android build would (the generated MainApplication.kt, the
+// local Expo modules), against small stubs of the Android and Expo classes it touches
+// (config/kotlinStubs), React Native's own OkHttp client provider sources and Debian's OkHttp,
+// with the Kotlin compiler React Native pins; then runs a probe (config/kotlinProbes) on the JVM
+// that reports what the compiled code did.
 import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ import {
 } from '../scripts/kotlinSetup';
 
 const STUBS = join(projectRoot, 'config', 'kotlinStubs');
+const PROBES = join(projectRoot, 'config', 'kotlinProbes');
 const RN_NETWORK = join(
   projectRoot,
   'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react',
@@ -58,7 +60,7 @@ export function missingKotlinTools(): string | undefined {
   return `Missing ${missing.join(', ')}: run \`npm run kotlin:ensure\` (npm test does).`;
 }
 
-export interface CompiledApplication {
+export interface CompiledKotlin {
   javac: ToolResult;
   kotlinc: ToolResult;
   /** The probe's output: only when both compiles succeeded. */
@@ -66,25 +68,29 @@ export interface CompiledApplication {
 }
 
 /**
- * Compiles `mainApplication` (with `buildConfig`, the Java class Gradle would generate beside it)
- * into `workDir`, and runs it when it compiles.
+ * Compiles `kotlinSources` and the probe file `probe` (with `javaSources` beside the stubs) into
+ * `workDir`; when that succeeds, runs `probeClass` once per entry of `runs` (JVM properties and
+ * arguments). Returns the compiles and the first run's output, or the failed run's.
  */
-export async function compileAndStartApplication(options: {
-  mainApplication: string;
-  buildConfig: string;
-  applicationClass: string;
+export async function compileAndProbe(options: {
+  kotlinSources: string[];
+  javaSources?: string[];
+  probe: string;
+  probeClass: string;
+  runs: { properties?: Record<string, string>; args?: string[] }[];
   workDir: string;
-}): Promise<CompiledApplication> {
+}): Promise<CompiledKotlin & { probes: ToolResult[] }> {
   const { workDir } = options;
   const home = kotlinCompilerHome(pinnedKotlinVersion());
   const javaOut = join(workDir, 'java-classes');
   const kotlinOut = join(workDir, 'kotlin-classes');
   mkdirSync(javaOut, { recursive: true });
   mkdirSync(kotlinOut, { recursive: true });
+  const notRun = { code: -1, stdout: '', stderr: 'not run' };
 
-  const javaSources = [...filesUnder(join(STUBS, 'java'), '.java'), options.buildConfig];
+  const javaSources = [...filesUnder(join(STUBS, 'java'), '.java'), ...(options.javaSources ?? [])];
   const javac = await run('javac', ['-d', javaOut, '-nowarn', ...javaSources], workDir);
-  if (javac.code !== 0) return { javac, kotlinc: { code: -1, stdout: '', stderr: 'not run' } };
+  if (javac.code !== 0) return { javac, kotlinc: notRun, probes: [] };
 
   const classpath = [javaOut, ...OKHTTP_JARS].join(':');
   const kotlinc = await run(
@@ -103,23 +109,54 @@ export async function compileAndStartApplication(options: {
       classpath,
       '-d',
       kotlinOut,
-      options.mainApplication,
+      ...options.kotlinSources,
+      options.probe,
       ...REACT_NATIVE_SOURCES,
       ...filesUnder(join(STUBS, 'kotlin'), '.kt'),
     ],
     workDir,
   );
-  if (kotlinc.code !== 0) return { javac, kotlinc };
+  if (kotlinc.code !== 0) return { javac, kotlinc, probes: [] };
 
-  const probe = await run(
-    'java',
-    [
-      '-cp',
-      [kotlinOut, javaOut, ...OKHTTP_JARS, join(home, 'lib', 'kotlin-stdlib.jar')].join(':'),
-      'probe.TimeoutsProbeKt',
-      options.applicationClass,
-    ],
-    workDir,
-  );
+  const runClasspath = [kotlinOut, javaOut, ...OKHTTP_JARS, join(home, 'lib', 'kotlin-stdlib.jar')];
+  const probes: ToolResult[] = [];
+  for (const { properties = {}, args = [] } of options.runs) {
+    const flags = Object.entries(properties).map(([name, value]) => `-D${name}=${value}`);
+    const result = await run(
+      'java',
+      [...flags, '-cp', runClasspath.join(':'), options.probeClass, ...args],
+      workDir,
+    );
+    probes.push(result);
+    if (result.code !== 0) break;
+  }
+  return { javac, kotlinc, probe: probes[0], probes };
+}
+
+/**
+ * Compiles `mainApplication` (with `buildConfig`, the Java class Gradle would generate beside it)
+ * into `workDir`, and runs it when it compiles.
+ */
+export async function compileAndStartApplication(options: {
+  mainApplication: string;
+  buildConfig: string;
+  applicationClass: string;
+  workDir: string;
+}): Promise<CompiledKotlin> {
+  const { javac, kotlinc, probe } = await compileAndProbe({
+    kotlinSources: [options.mainApplication],
+    javaSources: [options.buildConfig],
+    probe: join(PROBES, 'TimeoutsProbe.kt'),
+    probeClass: 'probe.TimeoutsProbeKt',
+    runs: [{ args: [options.applicationClass] }],
+    workDir: options.workDir,
+  });
   return { javac, kotlinc, probe };
 }
+
+/** The Kotlin of a local Expo module under modules/. */
+export function localModuleKotlin(name: string): string[] {
+  return filesUnder(join(projectRoot, 'modules', name, 'android', 'src', 'main', 'java'), '.kt');
+}
+
+export const SCAN_BROADCAST_PROBE = join(PROBES, 'ScanBroadcastProbe.kt');

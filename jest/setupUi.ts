@@ -26,6 +26,10 @@ jest.mock('../src/scanning/keys/hardwareKeysModule', () =>
 );
 // No native audio under Jest: players that take every play() and never finish starting it.
 jest.mock('expo-audio', () => jest.requireActual('../src/testing/fakeAudio'));
+// The app's own broadcast receiver for PDA scanners, as its Kotlin behaves on a phone.
+jest.mock('../src/scanning/broadcast/scanBroadcastNative', () =>
+  jest.requireActual('../src/testing/scanBroadcastStandIn'),
+);
 // Screens in tests run Paper's own animations (menus, dialogs, ripples, field labels) at once,
 // through Paper's documented `theme.animation.scale`: otherwise a menu that hides itself when it
 // mounts still changes state a quarter of a second after the screen is drawn. The app's own

@@ -188,8 +188,11 @@ describe('a restart on the phone', () => {
       (phone) => void phone.undecryptableSecureEntries.add(KEY_NAME),
     ],
     [
-      'another than the one the file was written with',
-      (phone) => phone.secureEntries.set(KEY_NAME, 'cd'.repeat(16)),
+      'another than the one the file was written with, and MMKV reading garbage',
+      (phone) => {
+        phone.secureEntries.set(KEY_NAME, 'cd'.repeat(16));
+        phone.mmkvWrongKeyReads = 'garbage';
+      },
     ],
   ])(
     'with the key %s, starts clean on the sign-in screen with the address dialog',
@@ -207,6 +210,28 @@ describe('a restart on the phone', () => {
       expect(settingsFile()).toEqual({ encryptionKey: newKey, values: new Map() });
     },
   );
+
+  it('with another key than the file was written with, and MMKV reading nothing (as it mostly does), starts on the sign-in screen, and the first write leaves only the new settings', async () => {
+    await signInOnNewPhone();
+    const oldFile = settingsFile();
+    phoneStorage().secureEntries.set(KEY_NAME, 'cd'.repeat(16));
+    phoneStorage().mmkvWrongKeyReads = 'empty';
+
+    const p = await startAppProcess('/');
+    const { screen, fireEvent, waitFor } = p.lib;
+    await waitFor(() => expect(p.app.getPathname()).toBe('/login'));
+    expect(await screen.findByText('输入服务网址')).toBeTruthy();
+    // Nothing written yet: the old file stays on disk, unreadable with this key.
+    expect(settingsFile()).toBe(oldFile);
+
+    const addressField = screen
+      .getAllByDisplayValue('')
+      .find((field) => field.props.keyboardType === 'url');
+    fireEvent.changeText(addressField!, at.server.url);
+    fireEvent.press(screen.getByText('确定'));
+    await waitFor(() => expect(settingsFile()?.encryptionKey).toBe('cd'.repeat(16)));
+    expect([...(settingsFile()?.values.keys() ?? [])]).toEqual(['BaseUrl']);
+  });
 
   it('while the secure store refuses four times, shows "启动失败" with "重试", deletes nothing, and the retry succeeds', async () => {
     await signInOnNewPhone();

@@ -43,27 +43,36 @@ class FakeSecureStore implements SecureKeyStore {
 
 /**
  * The files of MMKV's default instance: encrypted with the key they were created with. Opened with
- * another key they decrypt to garbage instead of failing, as MMKV does.
+ * another key they do not fail: MMKV mostly reads nothing, at times garbage (names the app never
+ * writes, values that are no text), and the first write rewrites them under the new key.
  */
 class FakeStoreFiles {
   content: { key: string; values: Map<string, string> } | undefined;
   refuseKey: string | undefined;
   failDelete = false;
+  wrongKeyReads: 'empty' | 'garbage' = 'empty';
 
   open(key: string): OpenedSettingsFile {
     if (key === this.refuseKey) throw new Error('Failed to create MMKV instance!');
     this.content ??= { key, values: new Map() };
     const files = this;
     const matches = () => files.content?.key === key;
+    const garbage = () => files.wrongKeyReads === 'garbage';
+    const writable = () => {
+      if (!matches()) files.content = { key, values: new Map() };
+      return files.content!.values;
+    };
     return {
-      getString: (name) => (matches() ? files.content?.values.get(name) : '\u0007\u00ff'),
-      set: (name, value) => {
-        if (matches()) files.content?.values.set(name, value);
+      getString: (name) => {
+        if (matches()) return files.content?.values.get(name);
+        return garbage() ? '\u0007\u00ff' : undefined;
       },
-      remove: (name) => {
-        if (matches()) files.content?.values.delete(name);
+      set: (name, value) => void writable().set(name, value),
+      remove: (name) => void writable().delete(name),
+      keys: () => {
+        if (matches()) return [...(files.content?.values.keys() ?? [])];
+        return garbage() ? ['\u00ff\u0001'] : [];
       },
-      keys: () => (matches() ? [...(files.content?.values.keys() ?? [])] : ['\u00ff\u0001']),
       clearAll: () => {
         files.content = { key, values: new Map() };
       },
@@ -143,8 +152,15 @@ describe('openEncryptedSettingsStore', () => {
       (d) => d.secureStore.entries.set(SETTINGS_KEY_NAME, 'abc'),
     ],
     [
-      'the stored key belongs to other files',
+      'the stored key belongs to other files, which MMKV then reads as nothing',
       (d) => d.secureStore.entries.set(SETTINGS_KEY_NAME, OTHER_KEY),
+    ],
+    [
+      'the stored key belongs to other files, which MMKV then reads as garbage',
+      (d) => {
+        d.secureStore.entries.set(SETTINGS_KEY_NAME, OTHER_KEY);
+        d.files.wrongKeyReads = 'garbage';
+      },
     ],
     ['MMKV refuses to open the files with the stored key', (d) => (d.files.refuseKey = OLD_KEY)],
     [

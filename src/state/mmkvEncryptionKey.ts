@@ -86,14 +86,16 @@ function tryOpen(deps: EncryptedSettingsDeps, key: string): KeyValueStore | unde
   } catch {
     return undefined;
   }
-  // A key that does not match the file gives garbage rather than an error: drop it.
+  // A key that does not match the file gives no error: MMKV mostly reads nothing (a fresh start,
+  // the file rewritten on the first write) and at times garbage, which is dropped here.
   if (!holdsOnlyReadableSettings(opened)) opened.clearAll();
   return opened;
 }
 
 /**
- * A wrong key decrypts MMKV's file to keys that the app never writes, or to values that are not
- * text; every key the app writes (drafts' keys included) reads as text with the right one.
+ * When a wrong key's decode runs on, MMKV's file reads as keys that the app never writes, or as
+ * values that are not text; every key the app writes (drafts' keys included) reads as text with
+ * the right one.
  */
 function holdsOnlyReadableSettings(opened: OpenedSettingsFile): boolean {
   try {

@@ -7,6 +7,8 @@ export const SettingsKeys = {
   LastUser: 'LastUser',
   /** "on" or "off": whether the scanner plays its tones. */
   ScanSound: 'ScanSound',
+  /** The intent a PDA's scanner service broadcasts each code in, as JSON; absent when none. */
+  ScanBroadcast: 'ScanBroadcast',
   /** The index of the unsaved editor drafts; each draft's cells sit under a `Draft:` key. */
   Drafts: 'Drafts',
   /** The device tokens that goods servers gave at sign-in, per server and user number. */

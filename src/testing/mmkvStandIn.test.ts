@@ -1,6 +1,6 @@
 // The MMKV stand-in behaves as react-native-mmkv does where the app relies on it, across a
 // simulated restart.
-import { newPhone } from './phoneStorage';
+import { newPhone, phoneStorage, type MmkvWrongKeyReads } from './phoneStorage';
 
 type StandIn = typeof import('./mmkvStandIn');
 
@@ -40,32 +40,34 @@ describe('the MMKV stand-in', () => {
     expect(again.isEncrypted).toBe(true);
   });
 
-  it.each([
-    ['another key', 'x'.repeat(32)],
-    ['no key', undefined],
-  ])('opened with %s after a restart, holds no text and no name that was written', (_, key) => {
-    newProcess()
-      .createMMKV({ id: 'a', encryptionKey: 'k'.repeat(32), encryptionType: 'AES-256' })
-      .set('Session', '{"session_id":"t"}');
-    const wrong = newProcess().createMMKV({
-      id: 'a',
-      encryptionKey: key,
-      encryptionType: 'AES-256',
-    });
-    const keys = wrong.getAllKeys();
-    expect(keys).toHaveLength(1);
-    expect(keys).not.toContain('Session');
-    expect(keys.map((name) => wrong.getString(name))).toEqual([undefined]);
-    expect(wrong.getString('Session')).toBeUndefined();
+  it.each<[string, MmkvWrongKeyReads, string | undefined, number]>([
+    ['another key', 'empty', 'x'.repeat(32), 0],
+    ['no key', 'empty', undefined, 0],
+    ['another key', 'garbage', 'x'.repeat(32), 1],
+    ['no key', 'garbage', undefined, 1],
+  ])(
+    'opened with %s after a restart, reading as %s: no text and no name that was written',
+    (_, reads, key, strayNames) => {
+      phoneStorage().mmkvWrongKeyReads = reads;
+      const right = { id: 'a', encryptionKey: 'k'.repeat(32), encryptionType: 'AES-256' } as const;
+      const wrong = { id: 'a', encryptionKey: key, encryptionType: 'AES-256' } as const;
+      newProcess().createMMKV(right).set('Session', '{"session_id":"t"}');
+      const misread = newProcess().createMMKV(wrong);
+      const keys = misread.getAllKeys();
+      expect(keys).toHaveLength(strayNames);
+      expect(keys).not.toContain('Session');
+      expect(keys.map((name) => misread.getString(name))).toEqual(keys.map(() => undefined));
+      expect(misread.getString('Session')).toBeUndefined();
 
-    // Read only: the right key still opens the file; a write under the wrong one loses it.
-    const right = { id: 'a', encryptionKey: 'k'.repeat(32), encryptionType: 'AES-256' } as const;
-    expect(newProcess().createMMKV(right).getString('Session')).toBe('{"session_id":"t"}');
-    newProcess()
-      .createMMKV({ id: 'a', encryptionKey: key, encryptionType: 'AES-256' })
-      .set('x', '1');
-    expect(newProcess().createMMKV(right).getString('Session')).toBeUndefined();
-  });
+      // Read only: the file stays as it was, and the right key still opens it.
+      expect(newProcess().createMMKV(right).getString('Session')).toBe('{"session_id":"t"}');
+      // The first write under the wrong key rewrites the file: the old contents are lost.
+      newProcess().createMMKV(wrong).set('x', '1');
+      expect(newProcess().createMMKV(right).getString('Session')).toBeUndefined();
+      expect(newProcess().createMMKV(wrong).getString('x')).toBe('1');
+      expect(phoneStorage().mmkvFiles.get('a')?.encryptionKey).toBe(key);
+    },
+  );
 
   it('refuses what the native library refuses', () => {
     const mmkv = newProcess();

@@ -12,8 +12,13 @@ const openInstances = new Map<string, MMKV>();
 
 /**
  * A file opened with another key than it was written with decrypts to bytes, not entries: MMKV
- * reads back names and values that nobody wrote, and no text.
+ * usually loads nothing, and at times reads back names and values that nobody wrote, no text
+ * (see `MmkvWrongKeyReads`).
  */
+function misreadValues(file: MmkvFile): Map<string, MmkvValue> {
+  return phoneStorage().mmkvWrongKeyReads === 'empty' ? new Map() : garbled(file);
+}
+
 function garbled(file: MmkvFile): Map<string, MmkvValue> {
   return new Map(
     [...file.values.keys()].map((key, i) => [
@@ -49,9 +54,10 @@ export function createMMKV(configuration?: Configuration): MMKV {
   const encryptionKey = config.encryptionKey === '' ? undefined : config.encryptionKey;
   const existing = files.get(config.id);
   if (!existing) files.set(config.id, { encryptionKey, values: new Map() });
-  // With another key the file reads as garbage; the first write rewrites it under this key.
+  // With another key the file reads as nothing or as garbage, and stays on disk as it was until
+  // the first write rewrites it under this key with what the instance holds.
   let misread =
-    existing && existing.encryptionKey !== encryptionKey ? garbled(existing) : undefined;
+    existing && existing.encryptionKey !== encryptionKey ? misreadValues(existing) : undefined;
   const values = () => {
     if (misread) return misread;
     const file = files.get(config.id);

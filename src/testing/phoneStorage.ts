@@ -10,9 +10,20 @@ export interface MmkvFile {
   values: Map<string, MmkvValue>;
 }
 
+/**
+ * What MMKV's core makes of a file opened with another key than it was written with (or with a
+ * key for a plain file, or none for an encrypted one). It checks the file's checksum, which is
+ * taken over the bytes as stored and so still matches, then decodes the wrongly decrypted bytes:
+ * - "empty", the usual outcome: the decode fails at once, the instance holds no values, and the
+ *   first write rewrites the file under the new key, so the old contents are gone only then;
+ * - "garbage": the bytes happen to parse for a while, giving names and values nobody wrote.
+ */
+export type MmkvWrongKeyReads = 'empty' | 'garbage';
+
 export interface PhoneStorage {
   /** MMKV's files, by instance id. */
   mmkvFiles: Map<string, MmkvFile>;
+  mmkvWrongKeyReads: MmkvWrongKeyReads;
   /** The secure store's entries, by key, as the app could decrypt them. */
   secureEntries: Map<string, string>;
   /**
@@ -32,6 +43,7 @@ type Slot = { [SLOT]?: PhoneStorage };
 function emptyPhone(): PhoneStorage {
   return {
     mmkvFiles: new Map(),
+    mmkvWrongKeyReads: 'empty',
     secureEntries: new Map(),
     undecryptableSecureEntries: new Set(),
     secureReadRefusals: 0,

@@ -3,14 +3,18 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { noticeStore, showMessage } from '../../api/notices';
 import { answerScanSoon } from '../../shell/laterScanFeedback';
+import { subscribeBroadcastScans } from '../broadcast';
 import { scansHeld } from '../holdScans';
-import { listenForScanKeys, type ScanKeysListener } from './hardwareScanKeys';
+import { listenForScanKeys, takeHardwareCode, type ScanKeysListener } from './hardwareScanKeys';
 import { startKeySource } from './keySource';
 import { useScreenOnTop } from './useScreenOnTop';
 
 export const CLOSE_DIALOG_FIRST = '请先关闭对话框';
 
-/** Hands the codes that a hardware scanner sends to `onCode` while the screen is on top. */
+/**
+ * Hands the codes that a hardware scanner sends, as keys or as a PDA's broadcast, to `onCode`
+ * while the screen is on top.
+ */
 export function HardwareScanListener({ onCode }: ScanKeysListener) {
   const onTop = useScreenOnTop();
   // The latest handler, without registering again on every redraw.
@@ -34,7 +38,10 @@ export function HardwareScanListener({ onCode }: ScanKeysListener) {
         return latest.current(code, arrival);
       },
     });
+    // A PDA in broadcast mode types nothing: its code goes the keys' way, into no field.
+    const stopBroadcasts = subscribeBroadcastScans((code) => void takeHardwareCode(code));
     return () => {
+      stopBroadcasts();
       stopListening();
       stopKeys();
     };

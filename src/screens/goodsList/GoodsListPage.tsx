@@ -21,6 +21,7 @@ import { usePaginationListener, usePaginationMember } from '../../queries/usePag
 import { answerScanSoon, prepareScanFeedbackWhenIdle } from '../../shell/laterScanFeedback';
 import { go, push } from '../../shell/navigation';
 import { openScanner } from '../../scanning/session/openScanner';
+import { useBroadcastScanDialog } from '../../scanning/broadcast/useBroadcastScanDialog';
 import { sessionProvider } from '../../state/session';
 import type { ScanArrival } from '../../scanning/keys/hardwareScanKeys';
 import { HardwareScanListener } from '../../scanning/keys/HardwareScanListener';
@@ -152,6 +153,7 @@ export function GoodsListPage() {
   const scannedInField = useRef<string | undefined>(undefined);
   const [choice, setChoice] = useState<IntItem>(defaultBarcodeStateChoice);
   useEffect(prepareScanFeedbackWhenIdle, []);
+  const broadcastSetting = useBroadcastScanDialog();
 
   usePaginationListener(listKey, (published: PaginationState) => {
     if (published.isLoading) {
@@ -243,12 +245,20 @@ export function GoodsListPage() {
           />
         }
         trailing={
-          <Appbar.Action
-            icon={materialIcon('logout')}
-            color={colors.onPrimary}
-            accessibilityLabel="退出登录"
-            onPress={() => void signOut()}
-          />
+          <>
+            <Appbar.Action
+              icon={materialIcon('settings')}
+              color={colors.onPrimary}
+              accessibilityLabel="扫描设置"
+              onPress={broadcastSetting.open}
+            />
+            <Appbar.Action
+              icon={materialIcon('logout')}
+              color={colors.onPrimary}
+              accessibilityLabel="退出登录"
+              onPress={() => void signOut()}
+            />
+          </>
         }
       />
       <FilterStrip
@@ -259,6 +269,7 @@ export function GoodsListPage() {
         onQuery={() => runQuery()}
       />
       <GoodsRows listKey={listKey} />
+      {broadcastSetting.dialog}
     </SafeScreen>
   );
 }
