@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app';
+import { ErrorCode, failure } from './envelope';
 import { capConnectionsPerAddress } from './connectionCap';
 import type { RouteContext } from './routes/context';
 import { BODY_LIMIT_BYTES, checkServerOptions, type ServerOptions } from './serverOptions';
@@ -47,7 +48,8 @@ function urlOf(address: AddressInfo): string {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const checked = checkServerOptions(options, process.env);
-  const store = new GoodsStore(checked.dbFile, { synchronous: checked.synchronous });
+  // Opened once the port is bound: a start that cannot listen leaves every file as it was.
+  const store = new GoodsStore(checked.dbFile, { synchronous: checked.synchronous, later: true });
   const snapshots = new ListSnapshots();
   const throttle = new SignInThrottle(options.signInClock);
   const context: RouteContext = {
@@ -58,6 +60,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     appKeyText: checked.appKeyText,
     pageSize: checked.pageSize,
     sessionTtlMs: checked.sessionTtlMs,
+    deviceTokenTtlMs: checked.deviceTokenTtlMs,
   };
   const { headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs } = checked;
   // No request logging: bodies carry credentials and headers carry tokens.
@@ -76,14 +79,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   app.server.maxConnections = checked.maxConnections;
   capConnectionsPerAddress(app.server, checked.maxConnectionsPerAddress);
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!store.isOpen)
+      return reply.code(503).send(failure(ErrorCode.Unavailable, '服务器正在启动'));
+  });
   try {
-    prepareStore(store, options, checked.host, checked.demoPassword);
     await buildApp(app, context, {
       delayMs: checked.delayMs,
       staticDir: checked.staticDir,
       allowOrigins: checked.allowOrigins,
     });
     await app.listen({ host: checked.host, port: checked.port });
+    store.open(() => prepareStore(store, options, checked.host, checked.demoPassword));
   } catch (error) {
     await app.close();
     store.discard();
@@ -92,6 +99,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const sweep = setInterval(() => {
     for (const session of store.removeExpiredSessions()) snapshots.forget(session);
+    store.removeExpiredDeviceTokens();
     throttle.sweep();
   }, checked.sessionSweepIntervalMs);
   sweep.unref();

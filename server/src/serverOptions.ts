@@ -12,6 +12,8 @@ export const REPO_ROOT = resolve(__dirname, '../..');
 export const DEFAULT_DB_FILE = join(REPO_ROOT, 'server', 'data', 'goods.sqlite');
 export const DEFAULT_PAGE_SIZE = 30;
 export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+/** A device that has not signed in for this long is a stranger again. */
+export const DEFAULT_DEVICE_TOKEN_TTL_MS = 90 * 24 * 60 * 60 * 1000;
 /** A save of 2,400 cells is about 150 KB. */
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 export const HEADERS_TIMEOUT_MS = 10_000;
@@ -39,6 +41,8 @@ export interface ServerOptions {
   cipherKeyText?: string;
   appKeyText?: string;
   sessionTtlMs?: number;
+  /** Lifetime of a device token from its last sign-in (default 90 days). */
+  deviceTokenTtlMs?: number;
   /** Default: the QINGHE_DEMO_PASSWORD setting. */
   demoPassword?: string;
   /** Time for the request line and headers (default 10 s). */
@@ -76,6 +80,7 @@ export interface CheckedOptions {
   appKeyText: string;
   demoPassword: string;
   sessionTtlMs: number;
+  deviceTokenTtlMs: number;
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
@@ -124,6 +129,10 @@ export function checkServerOptions(
     appKeyText,
     demoPassword: options.demoPassword ?? settings.demoPassword,
     sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
+    deviceTokenTtlMs: positive(
+      options.deviceTokenTtlMs ?? DEFAULT_DEVICE_TOKEN_TTL_MS,
+      'deviceTokenTtlMs',
+    ),
     headersTimeoutMs,
     requestTimeoutMs,
     keepAliveTimeoutMs: positive(

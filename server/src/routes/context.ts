@@ -14,6 +14,7 @@ export interface RouteContext {
   appKeyText: string;
   pageSize: number;
   sessionTtlMs: number;
+  deviceTokenTtlMs: number;
 }
 
 export interface SignedIn {
