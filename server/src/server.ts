@@ -3,12 +3,13 @@ import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app';
+import { limitBodiesInFlight } from './bodyBudget';
 import { ErrorCode, failure } from './envelope';
 import { capConnectionsPerAddress } from './connectionCap';
 import type { RouteContext } from './routes/context';
 import { BODY_LIMIT_BYTES, checkServerOptions, type ServerOptions } from './serverOptions';
 import { SignInThrottle } from './signInThrottle';
-import { ListSnapshots } from './snapshots';
+import { ListSnapshots, SNAPSHOT_TTL_MS, SNAPSHOTS_PER_SESSION } from './snapshots';
 import { GoodsStore } from './store/goodsStore';
 import { prepareStore } from './storeSetup';
 
@@ -50,7 +51,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const checked = checkServerOptions(options, process.env);
   // Opened once the port is bound: a start that cannot listen leaves every file as it was.
   const store = new GoodsStore(checked.dbFile, { synchronous: checked.synchronous, later: true });
-  const snapshots = new ListSnapshots();
+  const snapshots = new ListSnapshots(
+    SNAPSHOT_TTL_MS,
+    SNAPSHOTS_PER_SESSION,
+    checked.snapshotBudgetBytes,
+  );
   const throttle = new SignInThrottle(options.signInClock);
   const context: RouteContext = {
     store,
@@ -83,6 +88,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (!store.isOpen)
       return reply.code(503).send(failure(ErrorCode.Unavailable, '服务器正在启动'));
   });
+  limitBodiesInFlight(app, checked.bodyBudgetBytes);
   try {
     await buildApp(app, context, {
       delayMs: checked.delayMs,

@@ -3,8 +3,10 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { validateAppKeyText, validateCipherKeyText } from '../../config/buildSettings';
+import { BODY_BUDGET_BYTES } from './bodyBudget';
 import { MAX_CONNECTIONS_PER_ADDRESS } from './connectionCap';
 import { readServerSettings } from './settings';
+import { SNAPSHOT_BUDGET_BYTES } from './snapshots';
 import type { SyncMode } from './store/schema';
 import type { Fixtures, FixtureUser } from './types';
 
@@ -66,6 +68,10 @@ export interface ServerOptions {
   allowOrigins?: string[];
   /** How SQLite writes: FULL (default) survives a power cut; NORMAL only for measuring its cost. */
   synchronous?: SyncMode;
+  /** Memory all list snapshots together may take (default 256 MiB); the oldest used go first. */
+  snapshotBudgetBytes?: number;
+  /** Bytes of request bodies being received at once, over all connections (default 64 MiB). */
+  bodyBudgetBytes?: number;
 }
 
 /** Every option checked and given its default. */
@@ -89,6 +95,8 @@ export interface CheckedOptions {
   sessionSweepIntervalMs: number;
   allowOrigins: string[];
   synchronous: SyncMode;
+  snapshotBudgetBytes: number;
+  bodyBudgetBytes: number;
 }
 
 /** Throws with a message naming the option when one is out of range. */
@@ -150,6 +158,11 @@ export function checkServerOptions(
     ),
     allowOrigins: (options.allowOrigins ?? []).map(checkOrigin),
     synchronous: options.synchronous ?? 'FULL',
+    snapshotBudgetBytes: positive(
+      options.snapshotBudgetBytes ?? SNAPSHOT_BUDGET_BYTES,
+      'snapshotBudgetBytes',
+    ),
+    bodyBudgetBytes: positive(options.bodyBudgetBytes ?? BODY_BUDGET_BYTES, 'bodyBudgetBytes'),
   };
 }
 

@@ -152,3 +152,55 @@ describe('slow and idle clients', () => {
     }
   });
 });
+
+describe('request bodies in flight', () => {
+  let t: TestServer;
+  const open: Socket[] = [];
+  beforeEach(async () => {
+    t = await startTestServer({ ...SHORT, requestTimeoutMs: 5000, bodyBudgetBytes: 10_000 });
+  });
+  afterEach(async () => {
+    for (const socket of open.splice(0)) socket.destroy();
+    await t.stop();
+  });
+  const connectClient = async () => {
+    const c = await client(t.url);
+    open.push(c.socket);
+    return c;
+  };
+  const BUSY =
+    /^HTTP\/1\.1 503 [\s\S]*\{"errcode":50300,"errmsg":"服务器繁忙，请稍后再试","data":null\}$/;
+  const body = (length: number) => `{"pad":"${'x'.repeat(length - 10)}"}`;
+
+  it('refuses a body beyond what slow uploads hold before reading it, and takes it once they end', async () => {
+    const slow = await connectClient();
+    slow.socket.write(head(8000) + body(8000).slice(0, 100));
+    await new Promise((wait) => setTimeout(wait, 100));
+    const refused = await connectClient();
+    refused.socket.write(head(5000));
+    expect(await refused.closedWithin(1000)).toBeDefined();
+    expect(refused.received()).toMatch(BUSY);
+    // A body that fits beside it is still taken.
+    expect((await t.post('api/session.check', { small: true })).body.errcode).toBe(0);
+    slow.socket.destroy();
+    await new Promise((wait) => setTimeout(wait, 100));
+    const later = await connectClient();
+    later.socket.write(head(5000) + body(5000));
+    await later.closedWithin(300);
+    expect(later.received()).toMatch(/^HTTP\/1\.1 200 [\s\S]*"errcode":0/);
+  });
+
+  it('refuses a body without a length once it grows beyond the budget', async () => {
+    const chunked = await connectClient();
+    chunked.socket.write(
+      'POST /api/session.check HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n',
+    );
+    const piece = 'x'.repeat(4000);
+    chunked.socket.write(`${(6 + piece.length).toString(16)}\r\n{"a":"${piece}\r\n`);
+    for (let i = 0; i < 3; i++)
+      chunked.socket.write(`${piece.length.toString(16)}\r\n${piece}\r\n`);
+    expect(await chunked.closedWithin(1000)).toBeDefined();
+    expect(chunked.received()).toMatch(BUSY);
+    expect((await t.post('api/session.check', { small: true })).body.errcode).toBe(0);
+  });
+});
