@@ -3,9 +3,10 @@ import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app';
-import { limitBodiesInFlight } from './bodyBudget';
+import { BUSY_TEXT, limitBodiesInFlight } from './bodyBudget';
 import { ErrorCode, failure } from './envelope';
-import { capConnectionsPerAddress } from './connectionCap';
+import { bearerToken } from './auth';
+import { ConnectionCap } from './connectionCap';
 import type { RouteContext } from './routes/context';
 import { BODY_LIMIT_BYTES, checkServerOptions, type ServerOptions } from './serverOptions';
 import { SignInThrottle } from './signInThrottle';
@@ -82,11 +83,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
     },
   });
-  app.server.maxConnections = checked.maxConnections;
-  capConnectionsPerAddress(app.server, checked.maxConnectionsPerAddress);
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!store.isOpen)
+  const connections = new ConnectionCap(
+    app.server,
+    checked.maxConnections,
+    checked.maxConnectionsPerAddress,
+  );
+  context.connections = connections;
+  app.addHook('onRequest', async (request, reply) => {
+    if (!store.isOpen) {
       return reply.code(503).send(failure(ErrorCode.Unavailable, '服务器正在启动'));
+    }
+    const socket = request.raw.socket;
+    const hasSession = () =>
+      store.sessionUser(bearerToken(request.headers.authorization)) !== undefined;
+    if (!connections.admit(socket, hasSession)) {
+      void reply.header('connection', 'close');
+      return reply.code(503).send(failure(ErrorCode.Unavailable, BUSY_TEXT));
+    }
+    reply.raw.once('close', () => connections.answered(socket));
   });
   limitBodiesInFlight(app, checked.bodyBudgetBytes);
   try {
