@@ -54,6 +54,9 @@ export function limitBodiesInFlight(app: FastifyInstance, budgetBytes: number): 
       },
     });
     payload.on('error', (error) => counted.destroy(error));
+    // Fastify hears of a failure while it reads the body; a body it does not read (no content
+    // type) has nobody else to tell, and an unheard stream error would stop the server.
+    counted.on('error', () => undefined);
     return payload.pipe(counted);
   });
 }

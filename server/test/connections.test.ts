@@ -269,6 +269,21 @@ describe('request bodies in flight', () => {
     expect(later.received()).toMatch(/^HTTP\/1\.1 200 [\s\S]*"errcode":0/);
   });
 
+  it.each([
+    ['goes away halfway', 'Content-Type: application/json\r\n', '5\r\n{"a":'],
+    ['sends a broken chunk', 'Content-Type: application/json\r\n', 'ZZ\r\n'],
+    // No content type: nothing reads the body, so nothing else hears of its failure.
+    ['sends a broken chunk and no content type', '', 'ZZ\r\n'],
+  ])('outlives a body without a length whose client %s', async (_case, type, chunks) => {
+    const chunked = await connectClient();
+    chunked.socket.end(
+      `POST /api/session.check HTTP/1.1\r\nHost: x\r\n${type}` +
+        `Transfer-Encoding: chunked\r\n\r\n${chunks}`,
+    );
+    await chunked.closedWithin(500);
+    expect((await t.post('api/session.check', { small: true })).body.errcode).toBe(0);
+  });
+
   it('refuses a body without a length once it grows beyond the budget', async () => {
     const chunked = await connectClient();
     chunked.socket.write(
