@@ -3,10 +3,10 @@ import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app';
-import { BUSY_TEXT, limitBodiesInFlight } from './bodyBudget';
-import { ErrorCode, failure } from './envelope';
 import { bearerToken } from './auth';
+import { BUSY_TEXT, limitBodiesInFlight } from './bodyBudget';
 import { ConnectionCap } from './connectionCap';
+import { ErrorCode, failure } from './envelope';
 import type { RouteContext } from './routes/context';
 import { BODY_LIMIT_BYTES, checkServerOptions, type ServerOptions } from './serverOptions';
 import { SignInThrottle } from './signInThrottle';
@@ -89,6 +89,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     checked.maxConnectionsPerAddress,
   );
   context.connections = connections;
+  // First of every request: nothing is served before the store is open, nor on a connection
+  // let in on trial without a session.
   app.addHook('onRequest', async (request, reply) => {
     if (!store.isOpen) {
       return reply.code(503).send(failure(ErrorCode.Unavailable, '服务器正在启动'));
