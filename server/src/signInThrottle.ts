@@ -96,9 +96,11 @@ export class SignInThrottle {
       // Locked meanwhile by the failures of attempts ahead of this one.
       this.refuseIfLocked(keys);
     } catch (error) {
-      // A refusal made while holding the address's turn is a guess like any other.
+      // A refusal made while holding the address's turn is a guess like any other, and the
+      // wait it names is the longer of its own and the lock that guess may have caused.
       this.giveTurn(client, true);
-      throw error;
+      if (!(error instanceof SignInLocked)) throw error;
+      throw new SignInLocked(Math.max(error.retryAfterMs, this.lockWait(client, this.now())));
     }
     // From here to the return nothing waits, so the next attempt's look counts this one.
     const pair = this.counterOf(keys.pair);

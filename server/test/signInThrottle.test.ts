@@ -287,6 +287,21 @@ describe('the throttle on its own', () => {
     await expect(throttle.begin('someone else', '10.2.0.1')).rejects.toThrow(SignInLocked);
   });
 
+  it('names the lock a refused guess brings on its address, not only its own wait', async () => {
+    const throttle = fakeTimeThrottle();
+    for (let i = 0; i < 15; i++) {
+      attempt(throttle.begin('clerk', `10.1.${i % 3}.1`));
+      await jest.advanceTimersByTimeAsync(10_000);
+    }
+    // Checks now and queued 8 and 16 s ahead: the next would wait beyond 20 s.
+    for (const address of ['10.5.0.1', '10.5.0.2', '10.5.0.3']) {
+      attempt(throttle.begin('clerk', address));
+    }
+    for (let i = 0; i < 9; i++) (await throttle.begin(`u${i}`, '10.5.0.9')).end(false);
+    const tenth = await throttle.begin('clerk', '10.5.0.9').catch((error: unknown) => error);
+    expect(tenth).toEqual(new SignInLocked(LOCKOUT_MS));
+  });
+
   it('lets at most 10 of 40 guesses sent at once from one address be checked', async () => {
     const throttle = fakeTimeThrottle();
     const burst = Array.from({ length: 40 }, (_, i) =>
