@@ -36,6 +36,22 @@ export async function buildApp(
 
   if (delayMs > 0) app.addHook('onRequest', async () => sleep(delayMs));
 
+  // Fastify decodes a body with replacement characters; a byte that is not UTF-8 would be stored
+  // as "\ufffd" in place of what the client meant.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      done(new ApiError(ErrorCode.BadRequest, '请求数据不是有效的 UTF-8 文本', 400), undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.httpStatus).send(failure(error.errcode, error.errmsg));

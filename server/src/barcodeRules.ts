@@ -13,7 +13,10 @@ const TEXTS: Record<BarcodeFormProblem, string> = {
   loneSurrogate: '条形码不能含有残缺的字符（孤立的代理项）',
   filler: '条形码不能含有看似空白的填充字符',
   invisible: '条形码不能含有不可见的格式字符',
+  separator: '条形码不能含有普通空格以外的空白或分隔字符（如全角空格、不换行空格、换行符）',
+  combining: '条形码不能含有组合用的附加符号',
   fullwidth: '条形码不能含有全角字母、数字或符号',
+  compatibility: '条形码不能含有形似常规字符的兼容字符（如数学字母数字、上标、半角片假名）',
   blank: '条形码不能只有空格',
   spaceAtEnd: '条形码前后不能有空格',
 };

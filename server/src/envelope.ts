@@ -17,6 +17,8 @@ export const ErrorCode = {
   /** Sign-in locked after too many failures. */
   TooManyAttempts: 42900,
   Internal: 50000,
+  /** Starting, or too busy to take the request now. */
+  Unavailable: 50300,
 } as const;
 
 export interface Envelope {
@@ -52,6 +54,11 @@ export function badRequest(errmsg: string): ApiError {
 
 export const UNAUTHORIZED_TEXT = '未授权请登录';
 export const WRONG_CREDENTIALS_TEXT = '用户编号或密码错误';
-export const TOO_MANY_ATTEMPTS_TEXT = '尝试次数过多，请5分钟后再试';
+/** The wait, rounded up: whole minutes from a minute on, seconds below. */
+export function tooManyAttemptsText(waitMs: number): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const wait = seconds >= 60 ? `${Math.ceil(seconds / 60)}分钟` : `${seconds}秒`;
+  return `尝试次数过多，请${wait}后再试`;
+}
 export const SNAPSHOT_GONE_TEXT = '查询结果已过期，请重新查询';
 export const STALE_REVISION_TEXT = '此货品已被其他人修改，请重新保存';

@@ -36,3 +36,19 @@ export function optionalInteger(body: JsonObject, key: string, fallback: number)
   }
   return value;
 }
+
+/**
+ * Longest search text and other query text, in characters: beyond the longest article numbers
+ * (about 30) and goods names (about 60) of real shops, so a longer one can only be a mistake or an
+ * attempt to make the server hold it.
+ */
+export const MAX_QUERY_CHARACTERS = 200;
+
+/** A text member that a query is made of; missing or null reads as "". */
+export function queryText(body: JsonObject, key: string, errmsg?: string): string {
+  const value = optionalText(body, key);
+  if (value.length > MAX_QUERY_CHARACTERS && [...value].length > MAX_QUERY_CHARACTERS) {
+    throw badRequest(errmsg ?? `"${key}" 不能超过 ${MAX_QUERY_CHARACTERS} 个字符`);
+  }
+  return value;
+}

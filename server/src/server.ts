@@ -3,11 +3,14 @@ import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app';
-import { capConnectionsPerAddress } from './connectionCap';
+import { bearerToken } from './auth';
+import { BUSY_TEXT, limitBodiesInFlight } from './bodyBudget';
+import { ConnectionCap } from './connectionCap';
+import { ErrorCode, failure } from './envelope';
 import type { RouteContext } from './routes/context';
 import { BODY_LIMIT_BYTES, checkServerOptions, type ServerOptions } from './serverOptions';
 import { SignInThrottle } from './signInThrottle';
-import { ListSnapshots } from './snapshots';
+import { ListSnapshots, SNAPSHOT_TTL_MS, SNAPSHOTS_PER_SESSION } from './snapshots';
 import { GoodsStore } from './store/goodsStore';
 import { prepareStore } from './storeSetup';
 import { prepareTls } from './tls/prepareTls';
@@ -52,8 +55,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const checked = checkServerOptions(options, process.env);
   // Refused before anything is opened: a key or certificate that cannot be served.
   const tls = checked.tls && (await prepareTls(checked.tls));
-  const store = new GoodsStore(checked.dbFile, { synchronous: checked.synchronous });
-  const snapshots = new ListSnapshots();
+  // Opened once the port is bound: a start that cannot listen leaves every file as it was.
+  const store = new GoodsStore(checked.dbFile, { synchronous: checked.synchronous, later: true });
+  const snapshots = new ListSnapshots(
+    SNAPSHOT_TTL_MS,
+    SNAPSHOTS_PER_SESSION,
+    checked.snapshotBudgetBytes,
+  );
   const throttle = new SignInThrottle(options.signInClock);
   const context: RouteContext = {
     store,
@@ -64,6 +72,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     pageSize: checked.pageSize,
     sessionTtlMs: checked.sessionTtlMs,
     revisions: checked.revisions,
+    deviceTokenTtlMs: checked.deviceTokenTtlMs,
   };
   const { headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs } = checked;
   // No request logging: bodies carry credentials and headers carry tokens.
@@ -86,10 +95,29 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         }
       : { http: serverOptions }),
   });
-  app.server.maxConnections = checked.maxConnections;
-  capConnectionsPerAddress(app.server, checked.maxConnectionsPerAddress);
+  const connections = new ConnectionCap(
+    app.server,
+    checked.maxConnections,
+    checked.maxConnectionsPerAddress,
+  );
+  context.connections = connections;
+  // First of every request: nothing is served before the store is open, nor on a connection
+  // let in on trial without a session.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!store.isOpen) {
+      return reply.code(503).send(failure(ErrorCode.Unavailable, '服务器正在启动'));
+    }
+    const socket = request.raw.socket;
+    const hasSession = () =>
+      store.sessionUser(bearerToken(request.headers.authorization)) !== undefined;
+    if (!connections.admit(socket, hasSession)) {
+      void reply.header('connection', 'close');
+      return reply.code(503).send(failure(ErrorCode.Unavailable, BUSY_TEXT));
+    }
+    reply.raw.once('close', () => connections.answered(socket));
+  });
+  limitBodiesInFlight(app, checked.bodyBudgetBytes);
   try {
-    prepareStore(store, options, checked.host, checked.demoPassword);
     await buildApp(app, context, {
       delayMs: checked.delayMs,
       staticDir: checked.staticDir,
@@ -97,6 +125,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       authorityDer: tls?.authorityDer,
     });
     await app.listen({ host: checked.host, port: checked.port });
+    store.open(() => prepareStore(store, options, checked.host, checked.demoPassword));
     tls?.persist();
   } catch (error) {
     await app.close();
@@ -106,6 +135,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const sweep = setInterval(() => {
     for (const session of store.removeExpiredSessions()) snapshots.forget(session);
+    store.removeExpiredDeviceTokens();
     throttle.sweep();
   }, checked.sessionSweepIntervalMs);
   sweep.unref();

@@ -3,8 +3,10 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import { validateAppKeyText, validateCipherKeyText } from '../../config/buildSettings';
+import { BODY_BUDGET_BYTES } from './bodyBudget';
 import { MAX_CONNECTIONS_PER_ADDRESS } from './connectionCap';
 import { readServerSettings } from './settings';
+import { SNAPSHOT_BUDGET_BYTES } from './snapshots';
 import type { SyncMode } from './store/schema';
 import { machineNames } from './tls/machineNames';
 import { resolveTlsSetting, type ResolvedTls, type TlsSetting } from './tls/settings';
@@ -14,6 +16,8 @@ export const REPO_ROOT = resolve(__dirname, '../..');
 export const DEFAULT_DB_FILE = join(REPO_ROOT, 'server', 'data', 'goods.sqlite');
 export const DEFAULT_PAGE_SIZE = 30;
 export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+/** A device that has not signed in for this long is a stranger again. */
+export const DEFAULT_DEVICE_TOKEN_TTL_MS = 90 * 24 * 60 * 60 * 1000;
 /** A save of 2,400 cells is about 150 KB. */
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 export const HEADERS_TIMEOUT_MS = 10_000;
@@ -41,6 +45,8 @@ export interface ServerOptions {
   cipherKeyText?: string;
   appKeyText?: string;
   sessionTtlMs?: number;
+  /** Lifetime of a device token from its last sign-in (default 90 days). */
+  deviceTokenTtlMs?: number;
   /** Default: the QINGHE_DEMO_PASSWORD setting. */
   demoPassword?: string;
   /** Time for the request line and headers (default 10 s). */
@@ -71,6 +77,10 @@ export interface ServerOptions {
   revisions?: boolean;
   /** HTTPS: the shop's own certificate, or a local authority's; plain HTTP without. */
   tls?: TlsSetting;
+  /** Memory all list snapshots together may take (default 256 MiB); the oldest used go first. */
+  snapshotBudgetBytes?: number;
+  /** Bytes of request bodies being received at once, over all connections (default 64 MiB). */
+  bodyBudgetBytes?: number;
 }
 
 /** Every option checked and given its default. */
@@ -85,6 +95,7 @@ export interface CheckedOptions {
   appKeyText: string;
   demoPassword: string;
   sessionTtlMs: number;
+  deviceTokenTtlMs: number;
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
@@ -95,6 +106,8 @@ export interface CheckedOptions {
   synchronous: SyncMode;
   revisions: boolean;
   tls: ResolvedTls | undefined;
+  snapshotBudgetBytes: number;
+  bodyBudgetBytes: number;
 }
 
 /** Throws with a message naming the option when one is out of range. */
@@ -137,6 +150,10 @@ export function checkServerOptions(
     appKeyText,
     demoPassword: options.demoPassword ?? settings.demoPassword,
     sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
+    deviceTokenTtlMs: positive(
+      options.deviceTokenTtlMs ?? DEFAULT_DEVICE_TOKEN_TTL_MS,
+      'deviceTokenTtlMs',
+    ),
     headersTimeoutMs,
     requestTimeoutMs,
     keepAliveTimeoutMs: positive(
@@ -156,6 +173,11 @@ export function checkServerOptions(
     synchronous: options.synchronous ?? 'FULL',
     revisions: options.revisions ?? true,
     tls: options.tls && resolveTlsSetting(options.tls, dataDir, machineNames),
+    snapshotBudgetBytes: positive(
+      options.snapshotBudgetBytes ?? SNAPSHOT_BUDGET_BYTES,
+      'snapshotBudgetBytes',
+    ),
+    bodyBudgetBytes: positive(options.bodyBudgetBytes ?? BODY_BUDGET_BYTES, 'bodyBudgetBytes'),
   };
 }
 

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
@@ -120,15 +121,22 @@ describe('sign-in, session check and logout', () => {
     }
   });
 
-  it('keeps only hashes of passwords and session tokens', async () => {
-    const token = await t.login();
+  it('keeps only hashes of passwords, session tokens and device tokens', async () => {
+    const reply = await t.post('api/login', {
+      data: encryptCredentialText(credentialText(CLERK.number, CLERK.password)),
+    });
+    const { session_id: token, device_token: device } = reply.body.data as Record<string, string>;
+    expect(device).toMatch(/^[0-9a-f]{64}$/);
     const db = new Database(join(t.dir, 'goods.sqlite'), { readonly: true });
     try {
       const everything = JSON.stringify([
         db.prepare('SELECT * FROM users').all(),
         db.prepare('SELECT * FROM sessions').all(),
+        db.prepare('SELECT * FROM device_tokens').all(),
       ]);
       expect(everything).not.toContain(token);
+      expect(everything).not.toContain(device);
+      expect(everything).toContain(createHash('sha256').update(device).digest('hex'));
       expect(everything).not.toContain(CLERK.password.trim());
       const stored = db
         .prepare("SELECT password_hash FROM users WHERE number = 'clerk'")

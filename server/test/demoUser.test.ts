@@ -124,7 +124,8 @@ describe('listening beyond this machine', () => {
     const dbFile = join(local.dir, 'goods.sqlite');
     await local.server.close();
     try {
-      for (const host of ['0.0.0.0', '::', '192.168.1.20']) {
+      // An address this machine does not have fails at listening, before the file is read.
+      for (const host of ['0.0.0.0', '::']) {
         await expect(startTestServer({ dbFile, host, seed: undefined })).rejects.toThrow(
           `refusing to listen on ${host}`,
         );

@@ -1,3 +1,6 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
 import type { FixtureGoods } from '../src/types';
 import type { TestServer } from './helpers';
 import { getBody, startTestServer } from './helpers';
@@ -118,6 +121,9 @@ describe('reading goods', () => {
   });
 });
 
+const SEPARATOR_TEXT =
+  '颜色 02 尺码 M 的条形码不能含有普通空格以外的空白或分隔字符（如全角空格、不换行空格、换行符）';
+
 describe('saving barcodes', () => {
   let t: TestServer;
   let token: string;
@@ -161,7 +167,7 @@ describe('saving barcodes', () => {
     expect(t.server.store.barcodesOf('A1')).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, unknown, string]>([
     ['an unknown goods item', { goods_id: 'X9', barcodes: [] }, '货品不存在：X9'],
     ['no goods id', { barcodes: [] }, '缺少货品 ID'],
     ['barcodes that are not a list', { goods_id: 'A1', barcodes: {} }, '"barcodes" 应为列表'],
@@ -251,7 +257,7 @@ describe('saving barcodes', () => {
     [
       'a barcode of an ideographic space',
       { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '\u3000']) },
-      '颜色 02 尺码 M 的条形码不能只有空格',
+      SEPARATOR_TEXT,
     ],
     [
       'a barcode with a space before it',
@@ -263,10 +269,31 @@ describe('saving barcodes', () => {
       { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '6900000000555 ']) },
       '颜色 02 尺码 M 的条形码前后不能有空格',
     ],
+    ...['\u3000', '\u00a0', '\u2007', '\u2028', '\u3000'].map(
+      (space, i) =>
+        [
+          `a barcode with U+${space.codePointAt(0)!.toString(16).toUpperCase()} ${i === 4 ? 'at its end' : 'inside'}`,
+          {
+            goods_id: 'A1',
+            barcodes: grid(['1', '2', '3', '4', i === 4 ? `6900${space}` : `69${space}00`]),
+          },
+          SEPARATOR_TEXT,
+        ] as [string, unknown, string],
+    ),
     [
-      'a barcode ending in an ideographic space',
-      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '6900000000555\u3000']) },
-      '颜色 02 尺码 M 的条形码前后不能有空格',
+      "a look-alike of another item's code in mathematical digits",
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '𝟼𝟿𝟶𝟶𝟶𝟶𝟶𝟶𝟶𝟶𝟸𝟶𝟷']) },
+      '颜色 02 尺码 M 的条形码不能含有形似常规字符的兼容字符（如数学字母数字、上标、半角片假名）',
+    ],
+    [
+      'a barcode with a musical null notehead',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '6900\u{1d159}']) },
+      '颜色 02 尺码 M 的条形码不能含有看似空白的填充字符',
+    ],
+    [
+      'a barcode with a combining mark',
+      { goods_id: 'A1', barcodes: grid(['1', '2', '3', '4', '6900\u0301']) },
+      '颜色 02 尺码 M 的条形码不能含有组合用的附加符号',
     ],
     [
       'a barcode of a zero-width space alone',
@@ -341,6 +368,38 @@ describe('saving barcodes', () => {
       (await save({ goods_id: 'A1', barcodes: grid(['', '', '', '', barcode]) })).errcode,
     ).toBe(0);
     expect(t.server.store.barcodesOf('A1')).toEqual([cell('02', 'M', barcode)]);
+  });
+
+  it("refuses the plain form of another item's look-alike stored before the rule", async () => {
+    // Written straight into the file, as an earlier server let it in.
+    const db = new Database(join(t.dir, 'goods.sqlite'));
+    db.prepare(
+      "INSERT INTO barcodes (goods_id, pos, color_id, size, barcode) VALUES ('B1', 1, '03', 'M', ?)",
+    ).run('𝟼𝟿𝟸0001');
+    db.close();
+    const reply = await save({ goods_id: 'A1', barcodes: grid(['6920001']) });
+    expect(reply.errmsg).toBe('条形码 6920001 已被货品 QH-B1 的 03 藏青 · M 使用');
+    expect(t.server.store.barcodesOf('A1')).toEqual(
+      A1.barcodes!.map((b) => cell(b.color_id, b.size, b.barcode)),
+    );
+  });
+
+  it('refuses a body that is not UTF-8 and stores nothing', async () => {
+    const before = t.server.store.barcodesOf('A1');
+    const json = JSON.stringify({ goods_id: 'A1', barcodes: grid(['69XX01']) });
+    const [head, tail] = json.split('XX');
+    const response = await fetch(`${t.url}/api/barcodes.save`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: Buffer.concat([Buffer.from(head), Buffer.from([0xff, 0xc3]), Buffer.from(tail)]),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({
+      errcode: 40000,
+      errmsg: '请求数据不是有效的 UTF-8 文本',
+      data: null,
+    });
+    expect(t.server.store.barcodesOf('A1')).toEqual(before);
   });
 
   it('lets a barcode move between variants of the same item', async () => {

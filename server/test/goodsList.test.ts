@@ -195,6 +195,23 @@ describe('goods list', () => {
     expect(reply.body.errmsg).toMatch(/[\u4e00-\u9fff]/);
   });
 
+  type Request = (text: string) => [string, Record<string, unknown>];
+  it.each<[string, Request, string]>([
+    ['keywords', (text: string) => ['api/goods.list', listBody({ keywords: text })], '搜索文字'],
+    ['a tag', (text: string) => ['api/goods.list', listBody({}, 0, text)], '"tag" '],
+    ['a goods id', (text: string) => ['api/goods.get', { id: text }], '"id" '],
+    ['a barcode to look up', (text: string) => ['api/goods.get', { barcode: text }], '"barcode" '],
+  ])('refuses %s over 200 characters, and takes 200', async (_case, request, named) => {
+    const [path, tooLong] = request('纯'.repeat(201));
+    expect((await t.post(path, tooLong, token)).body).toEqual({
+      errcode: 40000,
+      errmsg: `${named}不能超过 200 个字符`,
+      data: null,
+    });
+    const [, longest] = request('纯'.repeat(200));
+    expect((await t.post(path, longest, token)).body.errcode).toBe(0);
+  });
+
   it('reads a missing filter, offset and tag as the whole list from the start', async () => {
     const reply = await list({});
     expect(reply.ids).toEqual(['g1', 'g2', 'g3']);
@@ -222,6 +239,50 @@ describe('goods list with the demo data', () => {
     } finally {
       await t.stop();
     }
+  });
+});
+
+describe('snapshot memory', () => {
+  const ids = (n: number) => () => Array.from({ length: n }, (_, i) => `g${i}`);
+
+  it('keeps all snapshots within the budget, dropping the least recently used of any session', () => {
+    const snapshots = new ListSnapshots(30 * 60 * 1000, 20, 20_000);
+    const first = snapshots.take('a', null, 0, 'q1', ids(100), 0);
+    const second = snapshots.take('b', null, 0, 'q2', ids(100), 1);
+    // Used again, so the first is now the more recent.
+    snapshots.take('a', first.tag, 30, 'q1', ids(100), 2);
+    // About 4 KB each: five fit.
+    const more = (from: number, to: number) => {
+      for (let i = from; i < to; i++) {
+        snapshots.take(`c${i}`, null, 0, `q${i}`, ids(100), 3 + i);
+        expect(snapshots.heldBytes).toBeLessThanOrEqual(20_000);
+      }
+    };
+    const held = (session: string, tag: string, query: string) => {
+      try {
+        snapshots.take(session, tag, 30, query, ids(100), 3);
+        return true;
+      } catch (error) {
+        if (error instanceof SnapshotGone) return false;
+        throw error;
+      }
+    };
+    more(0, 4);
+    expect([held('b', second.tag, 'q2'), held('a', first.tag, 'q1')]).toEqual([false, true]);
+    more(4, 50);
+    expect(held('a', first.tag, 'q1')).toBe(false);
+    const last = snapshots.take('c49', null, 0, 'q49', ids(100), 61);
+    expect(snapshots.take('c49', last.tag, 30, 'q49', ids(100), 62).tag).toBe(last.tag);
+  });
+
+  it('keeps a snapshot larger than the whole budget, alone, for its own pages', () => {
+    const snapshots = new ListSnapshots(30 * 60 * 1000, 20, 1_000);
+    snapshots.take('a', null, 0, 'small', ids(2), 0);
+    const big = snapshots.take('b', null, 0, 'big', ids(500), 1);
+    expect(snapshots.take('b', big.tag, 30, 'big', ids(500), 2).ids).toHaveLength(500);
+    expect(snapshots.heldBytes).toBeGreaterThan(1_000);
+    snapshots.forget('b');
+    expect(snapshots.heldBytes).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { bearerToken, tokenHash } from '../auth';
+import type { ConnectionCap } from '../connectionCap';
 import type { GoodsStore } from '../store/goodsStore';
 import { ApiError, ErrorCode, UNAUTHORIZED_TEXT } from '../envelope';
 import type { SignInThrottle } from '../signInThrottle';
@@ -16,6 +17,9 @@ export interface RouteContext {
   sessionTtlMs: number;
   /** Items carry a revision that a save may be based on. */
   revisions: boolean;
+  deviceTokenTtlMs: number;
+  /** Told which connections carry a valid session. */
+  connections?: ConnectionCap;
 }
 
 export interface SignedIn {
@@ -29,5 +33,6 @@ export function requireUser(context: RouteContext, request: FastifyRequest): Sig
   const token = bearerToken(request.headers.authorization);
   const user = context.store.sessionUser(token);
   if (user === undefined) throw new ApiError(ErrorCode.Unauthorized, UNAUTHORIZED_TEXT, 401);
+  context.connections?.signedIn(request.raw.socket);
   return { user, session: tokenHash(token) };
 }

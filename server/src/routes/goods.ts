@@ -11,7 +11,14 @@ import {
   STALE_REVISION_TEXT,
 } from '../envelope';
 import { goodsJson } from '../goodsJson';
-import { isObject, optionalFlag, optionalInteger, optionalText, requireObject } from '../input';
+import {
+  isObject,
+  MAX_QUERY_CHARACTERS,
+  optionalFlag,
+  optionalInteger,
+  queryText,
+  requireObject,
+} from '../input';
 import { SnapshotGone } from '../snapshots';
 import type { RouteContext } from './context';
 import { requireUser } from './context';
@@ -22,11 +29,14 @@ function readListQuery(bodyValue: unknown) {
   if (offset < 0) throw badRequest('"offset" 不能小于 0');
   // The server sets the page size; the requested one is only checked.
   optionalInteger(body, 'page_size', 0);
-  const tag = body.tag ?? null;
-  if (tag !== null && typeof tag !== 'string') throw badRequest('"tag" 应为文本');
+  const tag = body.tag === undefined || body.tag === null ? null : queryText(body, 'tag');
   const filterValue = body.filter ?? {};
   if (!isObject(filterValue)) throw badRequest('"filter" 应为对象');
-  const keywords = optionalText(filterValue, 'keywords').trim();
+  const keywords = queryText(
+    filterValue,
+    'keywords',
+    `搜索文字不能超过 ${MAX_QUERY_CHARACTERS} 个字符`,
+  ).trim();
   const state = optionalInteger(filterValue, 'barcode_state', -1);
   if (state !== -1 && state !== 0 && state !== 1)
     throw badRequest('"barcode_state" 应为 -1、0 或 1');
@@ -96,8 +106,8 @@ export function goodsRoutes(app: FastifyInstance, context: RouteContext): void {
   app.post('/api/goods.get', async (request) => {
     requireUser(context, request);
     const body = requireObject(request.body);
-    const id = optionalText(body, 'id');
-    const barcode = optionalText(body, 'barcode');
+    const id = queryText(body, 'id');
+    const barcode = queryText(body, 'barcode');
     const parts = {
       mainImage: optionalFlag(body, 'out_main_img'),
       colors: optionalFlag(body, 'out_colors'),
@@ -120,7 +130,7 @@ export function goodsRoutes(app: FastifyInstance, context: RouteContext): void {
   app.post('/api/barcodes.save', async (request) => {
     requireUser(context, request);
     const body = requireObject(request.body);
-    const goodsId = optionalText(body, 'goods_id');
+    const goodsId = queryText(body, 'goods_id');
     if (goodsId === '') throw badRequest('缺少货品 ID');
     const cells = readCells(body.barcodes);
     // Without revisions the key means nothing, as to a server that never had them.

@@ -16,19 +16,20 @@ import {
   badRequest,
   ErrorCode,
   ok,
-  TOO_MANY_ATTEMPTS_TEXT,
+  tooManyAttemptsText,
   WRONG_CREDENTIALS_TEXT,
 } from '../envelope';
 import { SignInLocked } from '../signInThrottle';
-import { requireObject } from '../input';
+import { optionalText, requireObject } from '../input';
 import type { RouteContext } from './context';
 
 export function sessionRoutes(app: FastifyInstance, context: RouteContext): void {
   const { store, snapshots, throttle } = context;
 
-  app.post('/api/login', async (request) => {
+  app.post('/api/login', async (request, reply) => {
     const body = requireObject(request.body);
     if (typeof body.data !== 'string') throw badRequest('缺少登录数据');
+    const shownToken = optionalText(body, 'device_token');
     let credentials: Credentials;
     try {
       credentials = decryptCredentials(body.data, context.cipherKeyText);
@@ -43,12 +44,15 @@ export function sessionRoutes(app: FastifyInstance, context: RouteContext): void
     // Before any bookkeeping, so that long numbers cost the server nothing to remember.
     if (isTooLongUserNumber(user))
       throw new ApiError(ErrorCode.LoginFailed, WRONG_CREDENTIALS_TEXT);
+    // Looked up for every sign-in that shows one, known user or not, so the time is alike.
+    const deviceHash = store.deviceTokenHash(shownToken, user);
     let attempt;
     try {
-      attempt = await throttle.begin(user, request.ip);
+      attempt = await throttle.begin(user, request.ip, deviceHash);
     } catch (error) {
       if (error instanceof SignInLocked) {
-        throw new ApiError(ErrorCode.TooManyAttempts, TOO_MANY_ATTEMPTS_TEXT);
+        void reply.header('retry-after', String(Math.ceil(error.retryAfterMs / 1000)));
+        throw new ApiError(ErrorCode.TooManyAttempts, tooManyAttemptsText(error.retryAfterMs));
       }
       throw error;
     }
@@ -61,7 +65,12 @@ export function sessionRoutes(app: FastifyInstance, context: RouteContext): void
     if (!valid) throw new ApiError(ErrorCode.LoginFailed, WRONG_CREDENTIALS_TEXT);
     const { token, ended } = store.createSession(user, context.sessionTtlMs);
     for (const session of ended) snapshots.forget(session);
-    return ok({ session_id: token });
+    const deviceToken = store.renewDeviceToken(
+      user,
+      deviceHash === undefined ? undefined : { token: shownToken, hash: deviceHash },
+      context.deviceTokenTtlMs,
+    );
+    return ok({ session_id: token, device_token: deviceToken });
   });
 
   app.post('/api/session.check', async (request) => {

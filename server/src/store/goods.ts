@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 
 import type { FixtureGoods, StoredBarcode, StoredGoods } from '../types';
 import { checkFixtureGoods } from './fixtureChecks';
+import { statement } from './statements';
 
 export function goodsCount(db: Database.Database): number {
   return (db.prepare('SELECT count(*) AS n FROM goods').get() as { n: number }).n;
@@ -71,11 +72,10 @@ export function addGoods(db: Database.Database, goods: FixtureGoods): void {
 }
 
 export function getGoods(db: Database.Database, id: string): StoredGoods | undefined {
-  const row = db
-    .prepare(
-      'SELECT id, code, name, imgurl, has_colors, has_sizes, revision FROM goods WHERE id = ?',
-    )
-    .get(id) as
+  const row = statement(
+    db,
+    'SELECT id, code, name, imgurl, has_colors, has_sizes, revision FROM goods WHERE id = ?',
+  ).get(id) as
     | {
         id: string;
         code: string;
@@ -88,15 +88,13 @@ export function getGoods(db: Database.Database, id: string): StoredGoods | undef
     | undefined;
   if (!row) return undefined;
   const colors = row.has_colors
-    ? (db
-        .prepare(
-          'SELECT color_id AS id, name, code FROM goods_colors WHERE goods_id = ? ORDER BY pos',
-        )
-        .all(id) as { id: string; name: string | null; code: string | null }[])
+    ? (statement(
+        db,
+        'SELECT color_id AS id, name, code FROM goods_colors WHERE goods_id = ? ORDER BY pos',
+      ).all(id) as { id: string; name: string | null; code: string | null }[])
     : null;
   const sizes = row.has_sizes
-    ? (db
-        .prepare('SELECT size FROM goods_sizes WHERE goods_id = ? ORDER BY pos')
+    ? (statement(db, 'SELECT size FROM goods_sizes WHERE goods_id = ? ORDER BY pos')
         .pluck()
         .all(id) as string[])
     : null;
@@ -112,9 +110,10 @@ export function getGoods(db: Database.Database, id: string): StoredGoods | undef
 }
 
 export function barcodesOf(db: Database.Database, goodsId: string): StoredBarcode[] {
-  return db
-    .prepare('SELECT color_id, size, barcode FROM barcodes WHERE goods_id = ? ORDER BY pos')
-    .all(goodsId) as StoredBarcode[];
+  return statement(
+    db,
+    'SELECT color_id, size, barcode FROM barcodes WHERE goods_id = ? ORDER BY pos',
+  ).all(goodsId) as StoredBarcode[];
 }
 
 /** The goods id that carries this barcode, or undefined. */

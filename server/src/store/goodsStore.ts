@@ -3,31 +3,63 @@ import type Database from 'better-sqlite3';
 
 import type { FixtureGoods, StoredBarcode, StoredGoods } from '../types';
 import { type FileCreation, prepareDatabaseFile } from './fileCreation';
+import * as deviceTokens from './deviceTokens';
 import * as goods from './goods';
 import { type BarcodeCell, saveBarcodes } from './saveRules';
-import { openDatabase, type SyncMode } from './schema';
+import { openDatabase, setUpDatabase, type SyncMode } from './schema';
 import * as sessions from './sessions';
 import * as users from './users';
 
 export class GoodsStore {
-  private readonly db: Database.Database;
-  /** True when this open created the database. */
-  readonly isNew: boolean;
+  private db!: Database.Database;
+  private opened: { isNew: boolean } | undefined;
+  private creation: FileCreation | undefined;
 
-  private readonly creation: FileCreation;
+  /**
+   * Opens the store at once, or with `later` only when `open` is called: a server opens its
+   * database once it is listening, so that a start that cannot listen touches no file.
+   */
+  constructor(
+    private readonly file: string,
+    private readonly settings: { synchronous?: SyncMode; later?: boolean } = {},
+  ) {
+    if (!settings.later) this.open();
+  }
 
-  constructor(file: string, { synchronous = 'FULL' }: { synchronous?: SyncMode } = {}) {
-    this.creation = prepareDatabaseFile(file);
+  /**
+   * Opens the database and runs `prepare` in the one transaction that also lays down the schema;
+   * when anything fails, the file, its folders and its contents are as they were.
+   */
+  open(prepare: () => void = () => undefined): void {
+    if (this.opened) throw new Error('the store is open already');
+    const creation = prepareDatabaseFile(this.file);
+    let db: Database.Database | undefined;
     try {
-      ({ db: this.db, isNew: this.isNew } = openDatabase(file, synchronous));
+      const { db: opened, isNew } = openDatabase(this.file, this.settings.synchronous ?? 'FULL');
+      db = opened;
+      this.db = db;
+      this.opened = { isNew };
+      setUpDatabase(db, isNew, prepare);
     } catch (error) {
-      this.creation.undo();
+      db?.close();
+      this.opened = undefined;
+      creation.undo();
       throw error;
     }
+    this.creation = creation;
+  }
+
+  get isOpen(): boolean {
+    return this.opened !== undefined;
+  }
+
+  /** True when this open created the database (or found the file empty). */
+  get isNew(): boolean {
+    return this.opened?.isNew ?? false;
   }
 
   close(): void {
-    this.db.close();
+    if (this.opened) this.db.close();
   }
 
   /**
@@ -36,8 +68,8 @@ export class GoodsStore {
    * long as nothing was committed to it.
    */
   discard(): void {
-    this.db.close();
-    this.creation.undo();
+    this.close();
+    this.creation?.undo();
   }
 
   /** How this connection writes: the journal mode and the synchronous level (2 is FULL). */
@@ -82,6 +114,23 @@ export class GoodsStore {
 
   endSession(token: string): void {
     sessions.endSession(this.db, token);
+  }
+
+  deviceTokenHash(token: string, number: string, now = Date.now()): string | undefined {
+    return deviceTokens.deviceTokenHash(this.db, token, number, now);
+  }
+
+  renewDeviceToken(
+    number: string,
+    shown: { token: string; hash: string } | undefined,
+    ttlMs: number,
+    now = Date.now(),
+  ): string {
+    return deviceTokens.renewDeviceToken(this.db, number, shown, ttlMs, now);
+  }
+
+  removeExpiredDeviceTokens(now = Date.now()): void {
+    deviceTokens.removeExpiredDeviceTokens(this.db, now);
   }
 
   goodsCount(): number {

@@ -2,7 +2,8 @@
 import type Database from 'better-sqlite3';
 
 import { barcodeProblem } from '../barcodeRules';
-import { barcodeOwner, type BarcodeOwner, getGoods, insertBarcodes } from './goods';
+import { type BarcodeOwner, getGoods, insertBarcodes } from './goods';
+import { ownerOfForm } from './lookAlikes';
 
 /** A save that breaks a rule; the message is shown to the clerk as it is. */
 export class SaveRejected extends Error {}
@@ -50,9 +51,10 @@ export function saveBarcodes(
       if (cell.barcode === '') continue;
       const problem = barcodeProblem(cell.barcode);
       if (problem) throw new SaveRejected(`颜色 ${cell.color_id} 尺码 ${cell.size} 的${problem}`);
+      // The form rule refuses any code that differs from its NFKC form, so the code is its form.
       if (seen.has(cell.barcode)) throw new SaveRejected(`条形码 ${cell.barcode} 重复录入`);
       seen.add(cell.barcode);
-      const owner = barcodeOwner(db, cell.barcode, goodsId);
+      const owner = ownerOfForm(db, cell.barcode, goodsId);
       if (owner) {
         throw new SaveRejected(
           `条形码 ${cell.barcode} 已被货品 ${owner.code} 的 ${cellLabel(owner)} 使用`,

@@ -2,6 +2,8 @@
 import Database from 'better-sqlite3';
 
 export const SCHEMA_VERSION = 2;
+/** The version before revisions, brought up to date at the first start. */
+const PREVIOUS_VERSION = 1;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -50,6 +52,15 @@ CREATE TABLE barcodes (
 CREATE INDEX barcodes_barcode ON barcodes(barcode);
 `;
 
+/** Tables added without a new version: an older server ignores them. */
+const ADDED_TABLES = `
+CREATE TABLE IF NOT EXISTS device_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_number TEXT NOT NULL REFERENCES users(number) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+`;
+
 /**
  * FULL: an acknowledged save survives a power cut, not only a killed process (NORMAL in WAL mode
  * may lose the last commits when the machine stops).
@@ -57,37 +68,50 @@ CREATE INDEX barcodes_barcode ON barcodes(barcode);
 export type SyncMode = 'FULL' | 'NORMAL';
 
 /**
- * Opens (and on first use creates) the database in an existing folder; `isNew` when this open
- * created it.
+ * Opens (and on first use creates, empty) the database in an existing folder and checks its
+ * version; writes nothing. `isNew` when it holds no schema yet.
  */
 export function openDatabase(
   file: string,
   synchronous: SyncMode,
 ): { db: Database.Database; isNew: boolean } {
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
-  db.pragma('foreign_keys = ON');
-  // SQLite's lower() folds ASCII only; keyword search folds the whole of Unicode.
-  db.function('fold', { deterministic: true }, (text: unknown) =>
-    typeof text === 'string' ? text.toLowerCase() : text,
-  );
-  const version = db.pragma('user_version', { simple: true });
-  const isNew = version === 0;
-  if (isNew) {
-    db.transaction(() => {
+  try {
+    const version = db.pragma('user_version', { simple: true });
+    if (version !== 0 && version !== PREVIOUS_VERSION && version !== SCHEMA_VERSION) {
+      throw new Error(`${file}: unknown database version ${String(version)}`);
+    }
+    db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
+    db.pragma('foreign_keys = ON');
+    // SQLite's lower() folds ASCII only; keyword search folds the whole of Unicode.
+    db.function('fold', { deterministic: true }, (text: unknown) =>
+      typeof text === 'string' ? text.toLowerCase() : text,
+    );
+    return { db, isNew: version === 0 };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/**
+ * Runs `work` in one transaction with the schema (the whole of it in a new database, the tables
+ * added since in an older one), then switches to WAL: a start whose work fails leaves the file
+ * as it was, an empty one empty.
+ */
+export function setUpDatabase(db: Database.Database, isNew: boolean, work: () => void): void {
+  db.transaction(() => {
+    if (isNew) {
       db.exec(SCHEMA);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  } else if (version === 1) {
-    // A database of the version before revisions: every item starts at the first.
-    db.transaction(() => {
+    } else if (db.pragma('user_version', { simple: true }) === PREVIOUS_VERSION) {
+      // A database of the version before revisions: every item starts at the first.
       db.exec('ALTER TABLE goods ADD COLUMN revision INTEGER NOT NULL DEFAULT 1');
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  } else if (version !== SCHEMA_VERSION) {
-    db.close();
-    throw new Error(`${file}: unknown database version ${String(version)}`);
-  }
-  return { db, isNew };
+    }
+    db.exec(ADDED_TABLES);
+    work();
+  })();
+  // Not inside a transaction: SQLite changes the journal mode only outside one.
+  db.pragma('journal_mode = WAL');
 }

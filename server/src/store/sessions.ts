@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 
 import { newSessionToken, tokenHash } from '../auth';
+import { statement } from './statements';
 
 /** A user's oldest sessions end when a sign-in would exceed this. */
 export const MAX_SESSIONS_PER_USER = 20;
@@ -47,9 +48,10 @@ export function removeExpiredSessions(db: Database.Database, now: number): strin
 /** The user of a live session, or undefined. */
 export function sessionUser(db: Database.Database, token: string, now: number): string | undefined {
   if (token === '') return undefined;
-  const row = db
-    .prepare('SELECT user_number, expires_at FROM sessions WHERE token_hash = ?')
-    .get(tokenHash(token)) as { user_number: string; expires_at: number } | undefined;
+  const row = statement(
+    db,
+    'SELECT user_number, expires_at FROM sessions WHERE token_hash = ?',
+  ).get(tokenHash(token)) as { user_number: string; expires_at: number } | undefined;
   if (!row) return undefined;
   if (row.expires_at <= now) {
     endSession(db, token);

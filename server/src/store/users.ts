@@ -10,7 +10,8 @@ import {
 } from '../auth';
 
 /**
- * Adds a user, or sets a new password for an existing one (which ends that user's sessions).
+ * Adds a user, or sets a new password for an existing one (which ends that user's sessions and
+ * device tokens).
  * Returns false when the user already had exactly this password and nothing changed.
  */
 export function addUser(db: Database.Database, number: string, password: string): boolean {
@@ -27,6 +28,7 @@ export function addUser(db: Database.Database, number: string, password: string)
   const hash = hashPassword(password);
   db.transaction(() => {
     db.prepare('DELETE FROM sessions WHERE user_number = ?').run(user);
+    db.prepare('DELETE FROM device_tokens WHERE user_number = ?').run(user);
     db.prepare(
       'INSERT INTO users (number, password_hash) VALUES (?, ?) ' +
         'ON CONFLICT (number) DO UPDATE SET password_hash = excluded.password_hash',
