@@ -6,13 +6,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { projectRoot } from '../scripts/kotlinSetup';
-import { missingKotlinTools } from './kotlinCompile';
-import { compileKotlinModule, filesUnder, type CompiledModule } from './kotlinModule';
+import {
+  compileProbe,
+  KEY_CAPTURE_PROBE,
+  KEY_CAPTURE_VIEWS,
+  localModuleKotlin,
+  missingKotlinTools,
+  type CompiledProbe,
+} from './kotlinCompile';
 
 jest.setTimeout(120_000);
-
-const MODULE = join(projectRoot, 'modules', 'hardware-keys');
-const STUBS = join(projectRoot, 'config', 'kotlinStubs', 'hardwareKeys');
 
 // android.view.KeyEvent's values.
 const DOWN = 0;
@@ -38,15 +41,17 @@ interface Taken {
 }
 
 let workDir: string;
-let compiled: CompiledModule;
+let compiled: CompiledProbe;
 
 beforeAll(async () => {
   const missing = missingKotlinTools();
   if (missing) throw new Error(missing);
   workDir = mkdtempSync(join(tmpdir(), 'qinghe-hardware-keys-'));
-  compiled = await compileKotlinModule({
-    sources: filesUnder(join(MODULE, 'android', 'src', 'main', 'java'), '.kt'),
-    stubs: STUBS,
+  compiled = await compileProbe({
+    kotlinSources: localModuleKotlin('hardware-keys'),
+    javaSources: [KEY_CAPTURE_VIEWS],
+    probe: KEY_CAPTURE_PROBE,
+    probeClass: 'probe.KeyCaptureProbeKt',
     workDir,
   });
 });
@@ -54,7 +59,7 @@ afterAll(() => rmSync(workDir, { recursive: true, force: true }));
 
 /** Runs the commands and returns what each `key`, `frame` and `take` printed, in order. */
 async function drive(commands: string[]): Promise<unknown[]> {
-  const probe = await compiled.runProbe!('probe.KeyCaptureProbeKt', commands.join('\n') + '\n');
+  const probe = await compiled.runProbe!({ input: commands.join('\n') + '\n' });
   expect(probe.stderr).toBe('');
   expect(probe.code).toBe(0);
   return probe.stdout

@@ -35,12 +35,20 @@ export interface ToolResult {
   stderr: string;
 }
 
-function run(file: string, args: string[], cwd: string): Promise<ToolResult> {
+function run(file: string, args: string[], cwd: string, input = ''): Promise<ToolResult> {
   return new Promise((resolve) => {
-    execFile(file, args, { cwd, maxBuffer: 16 * 1024 * 1024 }, (error, stdout, stderr) => {
-      const code = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
-      resolve({ code, stdout, stderr });
-    });
+    const child = execFile(
+      file,
+      args,
+      { cwd, maxBuffer: 16 * 1024 * 1024 },
+      (error, stdout, stderr) => {
+        const code = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
+        resolve({ code, stdout, stderr });
+      },
+    );
+    // A program that exits before reading its input says so by its exit code.
+    child.stdin?.on('error', () => {});
+    child.stdin?.end(input);
   });
 }
 
@@ -67,19 +75,31 @@ export interface CompiledKotlin {
   probe?: ToolResult;
 }
 
+/** One run of a probe: JVM properties, arguments, and what it reads on standard input. */
+export interface ProbeRun {
+  properties?: Record<string, string>;
+  args?: string[];
+  input?: string;
+}
+
+export interface CompiledProbe {
+  javac: ToolResult;
+  kotlinc: ToolResult;
+  /** Runs the probe once; only when both compiles succeeded. */
+  runProbe?: (run: ProbeRun) => Promise<ToolResult>;
+}
+
 /**
  * Compiles `kotlinSources` and the probe file `probe` (with `javaSources` beside the stubs) into
- * `workDir`; when that succeeds, runs `probeClass` once per entry of `runs` (JVM properties and
- * arguments). Returns the compiles and the first run's output, or the failed run's.
+ * `workDir`; when that succeeds, `runProbe` runs `probeClass` as often as wanted.
  */
-export async function compileAndProbe(options: {
+export async function compileProbe(options: {
   kotlinSources: string[];
   javaSources?: string[];
   probe: string;
   probeClass: string;
-  runs: { properties?: Record<string, string>; args?: string[] }[];
   workDir: string;
-}): Promise<CompiledKotlin & { probes: ToolResult[] }> {
+}): Promise<CompiledProbe> {
   const { workDir } = options;
   const home = kotlinCompilerHome(pinnedKotlinVersion());
   const javaOut = join(workDir, 'java-classes');
@@ -90,7 +110,7 @@ export async function compileAndProbe(options: {
 
   const javaSources = [...filesUnder(join(STUBS, 'java'), '.java'), ...(options.javaSources ?? [])];
   const javac = await run('javac', ['-d', javaOut, '-nowarn', ...javaSources], workDir);
-  if (javac.code !== 0) return { javac, kotlinc: notRun, probes: [] };
+  if (javac.code !== 0) return { javac, kotlinc: notRun };
 
   const classpath = [javaOut, ...OKHTTP_JARS].join(':');
   const kotlinc = await run(
@@ -116,17 +136,33 @@ export async function compileAndProbe(options: {
     ],
     workDir,
   );
-  if (kotlinc.code !== 0) return { javac, kotlinc, probes: [] };
+  if (kotlinc.code !== 0) return { javac, kotlinc };
 
   const runClasspath = [kotlinOut, javaOut, ...OKHTTP_JARS, join(home, 'lib', 'kotlin-stdlib.jar')];
-  const probes: ToolResult[] = [];
-  for (const { properties = {}, args = [] } of options.runs) {
+  const runProbe = ({ properties = {}, args = [], input }: ProbeRun) => {
     const flags = Object.entries(properties).map(([name, value]) => `-D${name}=${value}`);
-    const result = await run(
+    return run(
       'java',
       [...flags, '-cp', runClasspath.join(':'), options.probeClass, ...args],
       workDir,
+      input,
     );
+  };
+  return { javac, kotlinc, runProbe };
+}
+
+/**
+ * Compiles as `compileProbe` does and runs the probe once per entry of `runs`, stopping at the
+ * first that fails. Returns the compiles and the runs' outputs, the first also as `probe`.
+ */
+export async function compileAndProbe(
+  options: Parameters<typeof compileProbe>[0] & { runs: ProbeRun[] },
+): Promise<CompiledKotlin & { probes: ToolResult[] }> {
+  const { javac, kotlinc, runProbe } = await compileProbe(options);
+  const probes: ToolResult[] = [];
+  for (const entry of options.runs) {
+    if (!runProbe) break;
+    const result = await runProbe(entry);
     probes.push(result);
     if (result.code !== 0) break;
   }
@@ -160,3 +196,6 @@ export function localModuleKotlin(name: string): string[] {
 }
 
 export const SCAN_BROADCAST_PROBE = join(PROBES, 'ScanBroadcastProbe.kt');
+export const KEY_CAPTURE_PROBE = join(PROBES, 'KeyCaptureProbe.kt');
+/** The activity's own window callback that the key capture probe wraps. */
+export const KEY_CAPTURE_VIEWS = join(PROBES, 'RecordingCallback.java');

@@ -53,6 +53,19 @@ class ModuleDefinitionBuilder(@PublishedApi internal val module: Module? = null)
     this.events.addAll(events)
   }
 
+  @JvmName("FunctionWithoutArgs")
+  inline fun Function(name: String, crossinline body: () -> Any?): SyncFunctionComponent =
+    SyncFunctionComponent(name) { body() }.also { syncFunctions[name] = it }
+
+  inline fun <reified R> Function(name: String, crossinline body: () -> R): SyncFunctionComponent =
+    SyncFunctionComponent(name) { body() }.also { syncFunctions[name] = it }
+
+  inline fun <reified R, reified P0> Function(
+    name: String,
+    crossinline body: (p0: P0) -> R,
+  ): SyncFunctionComponent =
+    SyncFunctionComponent(name) { args -> body(args[0] as P0) }.also { syncFunctions[name] = it }
+
   inline fun <reified R, reified P0, reified P1> Function(
     name: String,
     crossinline body: (p0: P0, p1: P1) -> R,
@@ -66,6 +79,10 @@ class ModuleDefinitionBuilder(@PublishedApi internal val module: Module? = null)
 
   fun OnStopObserving(eventName: String, body: () -> Unit) {
     stopObserving[eventName] = body
+  }
+
+  inline fun OnCreate(crossinline body: () -> Unit) {
+    eventListeners["onCreate"] = { body() }
   }
 
   inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {

@@ -1,4 +1,4 @@
-// expo-modules-core's module API as ScanBroadcastModule uses it: the definition's builder records
+// expo-modules-core's module API as the local modules use it: the definition's builder records
 // what a module declares, and AppContext plays the JavaScript side (listeners and the events they
 // receive), as the module registry and the event emitter do on the phone.
 package expo.modules.kotlin

@@ -1,14 +1,16 @@
 package android.app;
 
-import android.content.BroadcastReceiver;
 import android.content.Context;
-import android.content.Intent;
-import android.content.IntentFilter;
+import android.content.ContextWrapper;
 import android.content.res.Configuration;
-import android.os.Handler;
 import java.io.File;
 
-public class Application extends Context {
+/** An application whose base context gives only what the app's start-up reads from it. */
+public class Application extends ContextWrapper {
+  public Application() {
+    super(null);
+  }
+
   public void onCreate() {}
 
   public void onConfigurationChanged(Configuration newConfig) {}
@@ -21,26 +23,5 @@ public class Application extends Context {
   @Override
   public Context getApplicationContext() {
     return this;
-  }
-
-  @Override
-  public Intent registerReceiver(
-      BroadcastReceiver receiver, IntentFilter filter, String broadcastPermission, Handler scheduler) {
-    throw new UnsupportedOperationException("The application stub registers no receivers");
-  }
-
-  @Override
-  public Intent registerReceiver(
-      BroadcastReceiver receiver,
-      IntentFilter filter,
-      String broadcastPermission,
-      Handler scheduler,
-      int flags) {
-    throw new UnsupportedOperationException("The application stub registers no receivers");
-  }
-
-  @Override
-  public void unregisterReceiver(BroadcastReceiver receiver) {
-    throw new UnsupportedOperationException("The application stub registers no receivers");
   }
 }

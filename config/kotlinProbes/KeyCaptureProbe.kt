@@ -8,7 +8,10 @@ import android.view.View
 import android.view.Window
 import android.widget.EditText
 import com.qinghe.hardwarekeys.HardwareKeysModule
+import com.qinghe.hardwarekeys.KEYS_WAITING
 import com.qinghe.hardwarekeys.KeyCaptureInstaller
+import expo.modules.kotlin.AppContext
+import java.lang.ref.WeakReference
 
 private class TestWindow : Window() {
   var focused: View? = null
@@ -36,14 +39,19 @@ fun main() {
   val activity = Activity(window)
   KeyCaptureInstaller.onCreate(activity, null)
   val module = HardwareKeysModule()
+  // JavaScript's side, with a listener kept added throughout: every event sent is counted.
+  val host = AppContext(null)
+  module._appContextHolder = WeakReference(host)
   val definition = module.definition()
-  definition.onCreate.forEach { it() }
+  host.declareEvents(definition.events)
+  host.listen(KEYS_WAITING, true)
+  definition.lifecycle.getValue("onCreate")()
   var frames = 0L
   generateSequence(::readLine).forEach { line ->
     val words = line.trim().split(" ")
     when (words[0]) {
-      "listen" -> definition.functions.getValue("setListening")(listOf(words[1] == "1"))
-      "hold" -> definition.functions.getValue("setHolding")(listOf(words[1] == "1"))
+      "listen" -> definition.functions.getValue("setListening").call(words[1] == "1")
+      "hold" -> definition.functions.getValue("setHolding").call(words[1] == "1")
       "focus" -> window.focused = if (words[1] == "field") EditText() else null
       "key" -> {
         val (time, action, code, repeat, meta, unicode) = words.drop(1).take(6).map { it.toLong() }
@@ -53,11 +61,11 @@ fun main() {
         println(json(mapOf("handled" to handled, "reachedViews" to (views.keysReached > before))))
       }
       "frame" -> {
-        val before = module.eventsSent
+        val before = host.received.size
         Choreographer.getInstance().runFrame(++frames * 16_666_667L)
-        println(json(mapOf("keysWaiting" to (module.eventsSent - before))))
+        println(json(mapOf("keysWaiting" to (host.received.size - before))))
       }
-      "take" -> println(json(definition.functions.getValue("takeKeys")(emptyList())))
+      "take" -> println(json(definition.functions.getValue("takeKeys").call()))
       "resume" -> KeyCaptureInstaller.onResume(activity)
       "others" -> {
         val callback = window.callback
@@ -67,7 +75,7 @@ fun main() {
         callback.onPointerCaptureChanged(true)
         println(json(views.calls))
       }
-      "destroy" -> definition.onDestroy.forEach { it() }
+      "destroy" -> definition.lifecycle.getValue("onDestroy")()
     }
   }
 }
