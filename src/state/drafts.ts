@@ -82,6 +82,10 @@ export interface DraftStore {
   subscribe(listener: () => void): () => void;
   /** Deletes stored cells that no index entry names (left by an interrupted write or a bad index). */
   removeOrphans(): void;
+  /** Every draft, as values that may give way when another write finds the storage full. */
+  yielding(): Yielding[];
+  /** Drafts whose cells gave way to another write: they end. */
+  forget(yielded: readonly Yielding[]): void;
 }
 
 /**
@@ -291,6 +295,20 @@ export function createDraftStore(
         removeOrphans();
       });
     },
+
+    yielding() {
+      try {
+        return liveEntries().map(yieldingOf);
+      } catch {
+        return [];
+      }
+    },
+
+    forget(yielded) {
+      const gone = new Set(yielded.map((y) => y.key));
+      for (const key of gone) reported.delete(key as DraftKey);
+      dropEntries(liveEntries(), (e) => gone.has(draftKey(e.user, e.goodsId)));
+    },
   };
 }
 
@@ -312,7 +330,7 @@ function indexText(entries: readonly IndexEntry[]): string {
 
 /** The key of one draft's cells; both parts are encoded, so no two pairs share a key. */
 export function draftKey(user: string, goodsId: string): DraftKey {
-  return `${DRAFT_KEY_PREFIX}${keyPart(user)}/${keyPart(goodsId)}`;
+  return `${DRAFT_KEY_PREFIX}${settingsKeyPart(user)}/${settingsKeyPart(goodsId)}`;
 }
 
 function isDraftKey(key: string): key is DraftKey {
@@ -324,7 +342,7 @@ function isDraftKey(key: string): key is DraftKey {
  * that function never writes (it escapes every "%"), so keys stay distinct and texts without one
  * keep the keys they always had.
  */
-function keyPart(text: string): string {
+export function settingsKeyPart(text: string): string {
   try {
     return encodeURIComponent(text);
   } catch {

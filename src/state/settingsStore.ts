@@ -9,18 +9,23 @@ export const SettingsKeys = {
   ScanSound: 'ScanSound',
   /** The index of the unsaved editor drafts; each draft's cells sit under a `Draft:` key. */
   Drafts: 'Drafts',
+  /** The index of the saves waiting to be sent; each one's grid sits under a `PendingSave:` key. */
+  PendingSaves: 'PendingSaves',
 } as const;
 export const DRAFT_KEY_PREFIX = 'Draft:';
 export type DraftKey = `${typeof DRAFT_KEY_PREFIX}${string}`;
-export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys] | DraftKey;
+export const PENDING_KEY_PREFIX = 'PendingSave:';
+export type PendingKey = `${typeof PENDING_KEY_PREFIX}${string}`;
+export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys] | DraftKey | PendingKey;
 
 const fixedKeys: readonly string[] = Object.values(SettingsKeys);
 
-/** Whether the app itself writes settings under this key (a fixed name or a draft's key). */
+/** Whether the app itself writes settings under this key (a fixed name, a draft's or a pending save's). */
 export function isSettingsKey(key: string): key is SettingsKey {
   return (
     fixedKeys.includes(key) ||
-    (key.startsWith(DRAFT_KEY_PREFIX) && key.length > DRAFT_KEY_PREFIX.length)
+    (key.startsWith(DRAFT_KEY_PREFIX) && key.length > DRAFT_KEY_PREFIX.length) ||
+    (key.startsWith(PENDING_KEY_PREFIX) && key.length > PENDING_KEY_PREFIX.length)
   );
 }
 
