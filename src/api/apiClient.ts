@@ -1,6 +1,6 @@
 // `ApiClient.post`: the one request operation, from path and body to the unwrapped reply envelope.
 import { isJsonObject } from '../models/valueSupport';
-import { ApiConfig } from './apiConfig';
+import { ApiConfig, type RequestTarget } from './apiConfig';
 import { HttpClient, isJsonType } from './httpClient';
 import { EnvelopeFailure } from './envelopeFailure';
 import { NotJsonReply } from './notJsonReply';
@@ -21,6 +21,8 @@ export class JsonText {
 export interface PostOptions {
   /** Sent as the bearer token instead of the current `ApiConfig.sessionId`. */
   sessionId?: string;
+  /** The server address to send to instead of the current `ApiConfig.baseUrl`. */
+  baseUrl?: string;
 }
 
 /** Created once; a failed creation is not kept, so the next call tries again. */
@@ -43,7 +45,7 @@ export const ApiClient = {
     options?: PostOptions,
   ): Promise<unknown> {
     const client = sharedClient();
-    const url = joinUrl(path, ApiConfig.baseUrl);
+    const url = joinUrl(path, options?.baseUrl ?? ApiConfig.baseUrl);
     const sessionId = options?.sessionId ?? ApiConfig.sessionId;
 
     const headers: Record<string, string> = {};
@@ -74,6 +76,23 @@ export const ApiClient = {
     throw errmsg;
   },
 };
+
+/** Posts like `ApiClient.post`, always to one server address with one session. */
+export type BoundPost = (
+  path: string,
+  data?: Record<string, unknown> | JsonText,
+  wholeBody?: boolean,
+) => Promise<unknown>;
+
+/**
+ * Requests bound to `target`: sent there with its session whatever the app signs in or out of
+ * meanwhile (a pending save goes with the session of the clerk who made it, or not at all).
+ */
+export function postTo(target: RequestTarget): BoundPost {
+  const { baseUrl, sessionId } = target;
+  return (path, data, wholeBody = false) =>
+    ApiClient.post(path, data, wholeBody, { baseUrl, sessionId });
+}
 
 function isBlank(value: unknown): boolean {
   return typeof value === 'string' && value.trim() === '';

@@ -10,7 +10,6 @@ import { createAppQueryClient } from '../queries/queryClient';
 import { PaperIcon } from '../screens/shared/icons';
 import { ConfirmDialog } from './confirm';
 import { Stack, usePathname } from './expoRouter';
-import { ApiConfig } from '../api/apiConfig';
 import { baseUrlProvider } from '../state/baseUrl';
 import { draftStore } from '../state/drafts';
 import { initSettingsStore } from '../state/initSettingsStore';
@@ -33,8 +32,9 @@ export function AppRoot() {
   const open = useCallback(() => {
     initSettingsStore()
       .then(() => {
-        ApiConfig.baseUrl = baseUrlProvider.read().state;
-        ApiConfig.sessionId = sessionProvider.read().state?.sessionId ?? '';
+        // Restored from the store; each points the requests at what it holds.
+        baseUrlProvider.read();
+        sessionProvider.read();
         draftStore.removeOrphans();
         prefetchRouteScreens();
         setFailure(undefined);

@@ -15,7 +15,6 @@ import {
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiConfig } from '../../api/apiConfig';
 import { loadPasswordCipher } from '../../api/loadPasswordCipher';
 import { showMessage } from '../../api/notices';
 import { go } from '../../shell/navigation';
@@ -61,8 +60,8 @@ export function LoginPage() {
       firstBuildDone.current = true;
       // Fetched before the clerk signs in; a failed fetch is tried again at sign-in.
       whenIdle(() => loadPasswordCipher().catch(() => {}));
-      ApiConfig.baseUrl = baseUrlProvider.read().state;
-      if (ApiConfig.baseUrl === '') void showServerAddressDialog(storedAddress(), confirmAddress);
+      if (baseUrlProvider.read().state === '')
+        void showServerAddressDialog(storedAddress(), confirmAddress);
       sessionProvider
         .read()
         .checkWithServer()
