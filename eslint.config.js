@@ -4,7 +4,13 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The core runs and is tested in plain Node; React Native and Expo reach it only through the
 // binding, view and hook files named below.
-const coreFolders = ['src/models/**', 'src/api/**', 'src/queries/**', 'src/state/**'];
+const coreFolders = [
+  'src/models/**',
+  'src/api/**',
+  'src/queries/**',
+  'src/saving/**',
+  'src/state/**',
+];
 const coreExceptions = [
   'src/api/NoticeOverlay.tsx',
   'src/api/fetchBinding.native.ts',

@@ -23,6 +23,11 @@ export interface PostOptions {
   sessionId?: string;
   /** The server address to send to instead of the current `ApiConfig.baseUrl`. */
   baseUrl?: string;
+  /**
+   * Reads a failed envelope first: what it returns, when not undefined, is thrown instead of the
+   * "errmsg" value (a caller that tells one refusal from the others by its "errcode").
+   */
+  readRefusal?: (errcode: unknown, errmsg: unknown) => unknown;
 }
 
 /** Created once; a failed creation is not kept, so the next call tries again. */
@@ -69,6 +74,8 @@ export const ApiClient = {
       return wholeBody ? envelope : (envelope.data ?? undefined);
     }
     const errmsg = envelope.errmsg;
+    const refusal = options?.readRefusal?.(envelope.errcode, errmsg);
+    if (refusal !== undefined) throw refusal;
     // A blank text would be an empty toast; the failure then names the errcode instead.
     if (errmsg === undefined || errmsg === null || isBlank(errmsg)) {
       throw new EnvelopeFailure(envelope.errcode);
@@ -82,6 +89,7 @@ export type BoundPost = (
   path: string,
   data?: Record<string, unknown> | JsonText,
   wholeBody?: boolean,
+  options?: Pick<PostOptions, 'readRefusal'>,
 ) => Promise<unknown>;
 
 /**
@@ -90,8 +98,8 @@ export type BoundPost = (
  */
 export function postTo(target: RequestTarget): BoundPost {
   const { baseUrl, sessionId } = target;
-  return (path, data, wholeBody = false) =>
-    ApiClient.post(path, data, wholeBody, { baseUrl, sessionId });
+  return (path, data, wholeBody = false, options = {}) =>
+    ApiClient.post(path, data, wholeBody, { ...options, baseUrl, sessionId });
 }
 
 function isBlank(value: unknown): boolean {

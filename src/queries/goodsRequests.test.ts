@@ -1,7 +1,14 @@
 // The goods calls against a loopback server: the bodies they send and how they read the replies.
 import { Barcode, Goods } from '../models/goods';
-import { JsonText } from '../api/apiClient';
-import { getGoods, prepareBarcodesSave, saveBarcodes, type PreparedSave } from './goodsRequests';
+import {
+  getGoods,
+  prepareBarcodesSave,
+  readGoodsForSave,
+  saveBarcodes,
+  StaleRevision,
+  STALE_REVISION_ERRCODE,
+  type PreparedSave,
+} from './goodsRequests';
 import {
   ok,
   refuse,
@@ -108,8 +115,8 @@ describe('saveBarcodes', () => {
     it.each<[string, PreparedSave, string]>([
       [
         'sends it when it holds these very cells',
-        { goodsId: 'g1', cells: [typed], body: new JsonText('{"prepared":true}') },
-        '{"prepared":true}',
+        { goodsId: 'g1', cells: [typed], cellsText: '["prepared"]' },
+        '{"goods_id":"g1","barcodes":["prepared"]}',
       ],
       [
         'writes the body afresh when a cell changed since',
@@ -124,7 +131,7 @@ describe('saveBarcodes', () => {
       ['writes the body afresh for another goods item', prepareBarcodesSave('g2', [typed]), fresh],
     ])('%s', async (_case, prepared, sent) => {
       server.script(() => ok({}));
-      await saveBarcodes('g1', [typed], prepared);
+      await saveBarcodes('g1', [typed], { prepared });
       expect(server.requests.map((request) => request.text)).toEqual([sent]);
     });
   });
@@ -133,5 +140,47 @@ describe('saveBarcodes', () => {
     server.script(() => refuse('条码重复'));
     await expect(saveBarcodes('g1', [])).rejects.toBe('条码重复');
     expect(server.requests[0].text).toBe('{"goods_id":"g1","barcodes":[]}');
+  });
+
+  it('sends the base revision last, and only then tells a stale base from other refusals', async () => {
+    const stale = {
+      body: { errcode: STALE_REVISION_ERRCODE, errmsg: '此货品已被其他人修改，请重新保存' },
+    };
+    server.script((_request, index) => (index < 2 ? stale : refuse('条码重复')));
+    const failure = await saveBarcodes('g1', [], { baseRevision: 7 }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StaleRevision);
+    expect((failure as StaleRevision).message).toBe('此货品已被其他人修改，请重新保存');
+    // Without a base the same errcode is the server's text like any other refusal.
+    await expect(saveBarcodes('g1', [])).rejects.toBe('此货品已被其他人修改，请重新保存');
+    await expect(saveBarcodes('g1', [], { baseRevision: 'r8' })).rejects.toBe('条码重复');
+    expect(server.requests.map((request) => request.text)).toEqual([
+      '{"goods_id":"g1","barcodes":[],"base_revision":7}',
+      '{"goods_id":"g1","barcodes":[]}',
+      '{"goods_id":"g1","barcodes":[],"base_revision":"r8"}',
+    ]);
+  });
+});
+
+describe('readGoodsForSave', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a number', 12, 12],
+    ['a text', 'r12', 'r12'],
+    ['none', undefined, undefined],
+    ['null', null, undefined],
+    ['an object', { v: 1 }, undefined],
+  ])('reads the item with the revision beside it: %s', async (_case, revision, read) => {
+    server.script(() => ok({ ...goodsJson(), ...(revision === undefined ? {} : { revision }) }));
+    const got = await readGoodsForSave('g1');
+    expect(got?.goods.equals(Goods.fromJson(goodsJson()))).toBe(true);
+    expect(got?.revision).toEqual(read);
+    expect(server.requests[0].json).toEqual({
+      id: 'g1',
+      code: '',
+      barcode: '',
+      out_main_img: true,
+      out_colors: true,
+      out_sizes: true,
+      out_barcodes: true,
+    });
   });
 });

@@ -11,8 +11,13 @@ import {
   showMessage,
   showMessages,
 } from '../../api/notices';
-import { getGoodsForEditor, prepareBarcodesSave, saveBarcodes } from '../../queries/goodsRequests';
 import { useBarcodeDetail } from '../../queries/useBarcodeDetail';
+import {
+  saveGrid,
+  tookServerValues,
+  type GridSave,
+  type SaveGridOptions,
+} from '../../saving/saveGrid';
 import { canGoBack } from '../../shell/navigation';
 import { useRouteResult } from '../../shell/useRouteResult';
 import { playScanSound } from '../scan/feedback/scanSound';
@@ -26,14 +31,14 @@ import { confirm } from '../../shell/confirm';
 import { GoodsTile } from '../shared/GoodsTile';
 import { materialIcon } from '../shared/icons';
 import { DiscardDraftAction } from './drafts/DiscardDraftAction';
-import { gridCells } from './grid/barcodeGrid';
 import { useLeaveGuard } from './leaving/useLeaveGuard';
 import { LoadFailedView } from './LoadFailedView';
 import { useServerChangesQuestion } from './merge/ServerChangesDialog';
-import { mergeDialogLines, needsChoice, type MergeChoice } from './merge/serverMerge';
 import { ColorTabs } from './pager/ColorTabs';
 import { useEditorBuild } from './store/storeHooks';
 import { useEditorStore } from './store/useEditorStore';
+
+const saving: SaveGridOptions = {};
 
 /** The barcodes of one goods item, one per colour and size, typed, scanned and saved at once. */
 export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
@@ -103,41 +108,43 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
       // The frame that answers the tap comes first: reading the item again and sending every
       // cell wait behind it, while the mask already keeps the grid from changing.
       await nextFrameDrawn();
-      // What other clerks stored since the grid was built, which the save would throw away. The
-      // server keeps no version to check against: a save made between this read and ours is
-      // still overwritten.
-      const reading = getGoodsForEditor(goodsId);
-      // Written while the read is on the way: a merge that changes nothing sends it as it is.
-      const prepared = prepareBarcodesSave(goodsId, gridCells(store.build.grid));
-      const fresh = await reading;
-      if (fresh === undefined) {
-        showMessage('服务器上已没有此货品，未保存');
+      let answer: GridSave['answer'];
+      for (;;) {
+        // Read again, merged with what other clerks stored since the grid was built, and sent.
+        const outcome = await saveGrid({ ...store.saveFrom(goodsId), answer }, saving);
+        if (outcome.kind === 'conflict') {
+          hideLoading();
+          const choice = await serverChanges.ask(outcome.lines);
+          if (choice === undefined) return;
+          if (choice === 'server') {
+            // The clerk looks at the server's values before saving again.
+            detail.hold(outcome.read.goods);
+            store.applyMerge(outcome.plan, 'server');
+            tookServerValues(goodsId, outcome.plan, saving);
+            return;
+          }
+          // Saved after reading once more: a save made while the question was open is merged.
+          answer = { choice, plan: outcome.plan };
+          showLoading('black');
+          continue;
+        }
+        if (outcome.kind !== 'saved') {
+          showMessage(outcome.kind === 'refused' ? outcome.message : outcome.failure);
+          return;
+        }
+        // Both at once, before anything draws: the store has taken the item the detail brings.
+        // A merge that changes nothing leaves the grid, and its rows, alone.
+        if (!outcome.plan.untouched) {
+          detail.hold(outcome.read.goods);
+          store.applyMerge(outcome.plan, outcome.choice);
+        }
+        store.saved();
+        hideLoading();
+        const { taken } = outcome.plan;
+        showMessages(['保存成功', ...(taken > 0 ? [`已合并其他人的修改 ${taken} 处`] : [])]);
+        if (canGoBack()) guard.leave(undefined);
         return;
       }
-      const plan = store.planMerge(fresh);
-      const asked = needsChoice(plan);
-      let choice: MergeChoice = 'mine';
-      if (asked) {
-        hideLoading();
-        const answer = await serverChanges.ask(mergeDialogLines(plan));
-        if (answer === undefined) return;
-        choice = answer;
-      }
-      // Both at once, before anything draws: the store has taken the item the detail brings. A
-      // merge that changes nothing leaves the grid, and its rows, alone.
-      if (!plan.untouched) {
-        detail.hold(fresh);
-        store.applyMerge(plan, choice);
-      }
-      // The clerk looks at the server's values before saving again.
-      if (choice === 'server') return;
-      if (asked) showLoading('black');
-      await saveBarcodes(goodsId, gridCells(store.build.grid), prepared);
-      store.saved();
-      hideLoading();
-      const merged = plan.taken > 0 ? [`已合并其他人的修改 ${plan.taken} 处`] : [];
-      showMessages(['保存成功', ...merged]);
-      if (canGoBack()) guard.leave(undefined);
     } catch (failure) {
       showMessage(failure);
     }

@@ -1,6 +1,7 @@
 // What a save does with the changes another clerk stored since the grid was built: each cell's
 // base (what it was built from), mine (the grid) and the server's value now decide it.
 import type { Barcode, Goods } from '../../../models/goods';
+import type { SetBacks } from '../../../saving/savedValues';
 import {
   buildBarcodeGrid,
   colorKeyOf,
@@ -24,6 +25,8 @@ export interface MergeConflict {
   label: string;
   mine: string;
   server: string;
+  /** `mine` is what this device saved there, and the server holds the value from before again. */
+  setBack?: boolean;
 }
 
 interface PlannedCell {
@@ -59,12 +62,17 @@ const text = (value: string | undefined) => value ?? '';
  * Lays the grid being edited (`mine`, built as `base`) from `shown` over the item as the server
  * holds it now. The result has the server's shape: colours and sizes it added come with its
  * values, those it dropped are named and left out, as a restored draft leaves them out.
+ *
+ * A cell that this device saved and the server shows set back (`setBacks`) lost our save to
+ * another one made at the same time: unless the clerk typed a new value there since, it is a
+ * conflict between the value saved and the server's, never taken silently.
  */
 export function planMerge(
   shown: Goods,
   base: BarcodeGrid,
   mine: BarcodeGrid,
   fresh: Goods,
+  setBacks?: SetBacks,
 ): MergePlan {
   const plan: MergePlan = {
     goods: fresh,
@@ -96,18 +104,29 @@ export function planMerge(
       const had = oldRow === undefined ? undefined : mineCells[oldRow];
       if (had === undefined) added += 1;
       else met += 1;
-      const mineText = had === undefined ? server : text(had.barcode);
+      let mineText = had === undefined ? server : text(had.barcode);
       const baseText = oldRow === undefined ? '' : text(baseCells?.[oldRow]?.barcode);
       // A cell the grid did not have is the server's: news when it holds a barcode.
       let outcome: CellOutcome;
       if (had === undefined) outcome = server === '' ? 'keep' : 'take';
       else outcome = compareCell(baseText, mineText, server);
+      const ours = had === undefined ? undefined : setBacks?.(colorKey, size);
+      const setBack =
+        ours !== undefined &&
+        ours !== server &&
+        (mineText === ours ||
+          (mineText === baseText && (baseText === ours || baseText === server)));
+      if (setBack) {
+        outcome = 'conflict';
+        mineText = ours;
+      }
       if (outcome === 'take') plan.taken += 1;
       if (outcome === 'conflict') {
         plan.conflicts.push({
           label: `${labels.get(colorKey) ?? colorKey} · ${size}`,
           mine: mineText,
           server,
+          ...(setBack ? { setBack } : {}),
         });
       }
       // A cell holding the server's value is the same whichever side it takes.
@@ -248,9 +267,10 @@ const shownValue = (value: string) => (value === '' ? '（空）' : value);
 export function mergeDialogLines(plan: MergePlan): string[] {
   const lines = plan.conflicts
     .slice(0, MAX_CONFLICT_LINES)
-    .map(
-      (conflict) =>
-        `${conflict.label}：我的 ${shownValue(conflict.mine)}，服务器的 ${shownValue(conflict.server)}`,
+    .map((conflict) =>
+      conflict.setBack
+        ? `${conflict.label}：我保存的 ${shownValue(conflict.mine)} 被改回 ${shownValue(conflict.server)}`
+        : `${conflict.label}：我的 ${shownValue(conflict.mine)}，服务器的 ${shownValue(conflict.server)}`,
     );
   if (plan.conflicts.length > MAX_CONFLICT_LINES) lines.push(`等 ${plan.conflicts.length} 处`);
   if (plan.goneColors.length > 0) {

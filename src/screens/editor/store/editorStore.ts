@@ -2,6 +2,7 @@
 // the draft writing, the colour page on screen and the scanning session. Screens subscribe to
 // the parts they draw; every write, typed or scanned, goes through `setText`.
 import type { Goods, Item } from '../../../models/goods';
+import type { GridSave } from '../../../saving/saveGrid';
 import type { DraftCell } from '../../../state/drafts';
 import { ContinuousScan, type ScanOutcome } from '../../scan/continuous/continuousScan';
 import type { ScanningStore, ScanSessionView } from '../../scan/scanningStore';
@@ -276,6 +277,11 @@ export class EditorStore implements ScanningStore {
   }
 
   // ---- what other clerks stored meanwhile
+
+  /** What a save of the grid starts from: the item as shown, each cell's base, and the grid. */
+  saveFrom(goodsId: string): GridSave {
+    return { goodsId, shown: this.current.goods, base: this.base, mine: this.current.grid };
+  }
 
   /** The grid laid over the item as the server holds it now (read again before a save). */
   planMerge(fresh: Goods): MergePlan {
