@@ -1,6 +1,6 @@
 // `ApiClient.post`: the one request operation, from path and body to the unwrapped reply envelope.
 import { isJsonObject } from '../models/valueSupport';
-import { ApiConfig, type RequestTarget } from './apiConfig';
+import { ApiConfig } from './apiConfig';
 import { HttpClient, isJsonType } from './httpClient';
 import { EnvelopeFailure } from './envelopeFailure';
 import { NotJsonReply } from './notJsonReply';
@@ -83,24 +83,6 @@ export const ApiClient = {
     throw errmsg;
   },
 };
-
-/** Posts like `ApiClient.post`, always to one server address with one session. */
-export type BoundPost = (
-  path: string,
-  data?: Record<string, unknown> | JsonText,
-  wholeBody?: boolean,
-  options?: Pick<PostOptions, 'readRefusal'>,
-) => Promise<unknown>;
-
-/**
- * Requests bound to `target`: sent there with its session whatever the app signs in or out of
- * meanwhile (a pending save goes with the session of the clerk who made it, or not at all).
- */
-export function postTo(target: RequestTarget): BoundPost {
-  const { baseUrl, sessionId } = target;
-  return (path, data, wholeBody = false, options = {}) =>
-    ApiClient.post(path, data, wholeBody, { ...options, baseUrl, sessionId });
-}
 
 function isBlank(value: unknown): boolean {
   return typeof value === 'string' && value.trim() === '';

@@ -1,5 +1,5 @@
 // The signed-in clerk as the pending saves know them, with requests bound to their session.
-import { postTo, type BoundPost } from '../api/apiClient';
+import type { RequestTarget } from '../api/apiConfig';
 import { baseUrlProvider } from './baseUrl';
 import { draftUser } from './drafts';
 import type { Clerk } from './pendingSaves';
@@ -7,8 +7,11 @@ import { sessionProvider } from './session';
 
 export interface SignedInClerk {
   readonly clerk: Clerk;
-  /** Requests to this clerk's server address with this clerk's session, whatever comes later. */
-  readonly post: BoundPost;
+  /**
+   * This clerk's server address and session: requests sent with it go there with that session,
+   * whatever the app signs in or out of meanwhile.
+   */
+  readonly target: RequestTarget;
 }
 
 /**
@@ -21,7 +24,7 @@ export function signedInClerk(): SignedInClerk | undefined {
   if (!session.isSignedIn || user === undefined) return undefined;
   const server = baseUrlProvider.read().state;
   const sessionId = session.state?.sessionId ?? '';
-  return { clerk: { server, user }, post: postTo({ baseUrl: server, sessionId }) };
+  return { clerk: { server, user }, target: { baseUrl: server, sessionId } };
 }
 
 /** Whether `clerk` is the one signed in now (same server address, same user number). */
