@@ -20,6 +20,10 @@ Object.assign(globalThis, {
 });
 
 jest.mock('react-native-nitro-modules', () => ({ NitroModules: {} }));
+// NetInfo's own JavaScript over a stand-in for its Android module.
+jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () =>
+  jest.requireActual('../src/testing/netInfoStandIn'),
+);
 // No native audio under Jest: players that take every play() and never finish starting it.
 jest.mock('expo-audio', () => jest.requireActual('../src/testing/fakeAudio'));
 // Screens in tests run Paper's own animations (menus, dialogs, ripples, field labels) at once,

@@ -12,9 +12,11 @@ import { ConfirmDialog } from './confirm';
 import { Stack, usePathname } from './expoRouter';
 import { baseUrlProvider } from '../state/baseUrl';
 import { draftStore } from '../state/drafts';
+import { pendingSaveStore } from '../state/pendingSaves';
 import { initSettingsStore } from '../state/initSettingsStore';
 import { sessionProvider } from '../state/session';
 import { setCurrentPath } from './navigation';
+import { PendingSaveRounds } from './PendingSaveRounds';
 import { gatedScreen } from './SessionGateRoute';
 import { StartupFailedView } from './StartupFailedView';
 import { prefetchRouteScreens } from './routeScreens';
@@ -36,6 +38,7 @@ export function AppRoot() {
         baseUrlProvider.read();
         sessionProvider.read();
         draftStore.removeOrphans();
+        pendingSaveStore.removeOrphans();
         prefetchRouteScreens();
         setFailure(undefined);
         setReady(true);
@@ -60,6 +63,7 @@ export function AppRoot() {
         <View style={styles.fill}>
           <PaperProvider theme={appTheme} settings={paperSettings}>
             <CurrentPathTracker />
+            <PendingSaveRounds />
             <Stack screenOptions={{ headerShown: false }} screenLayout={gatedScreen}>
               <Stack.Screen name="scan" options={scannerOptions} />
             </Stack>

@@ -27,6 +27,7 @@ import { useSignIn } from '../../state/useSignIn';
 import { materialIcon } from '../shared/icons';
 import { useServerAddressDialog } from './ServerAddressDialog';
 import { userNumberKeyboard } from './userNumberKeyboard';
+import { pendingSaveSender } from '../../saving/appOutbox';
 
 const logo = require('../../../assets/logo.png');
 
@@ -66,7 +67,9 @@ export function LoginPage() {
         .read()
         .checkWithServer()
         .then((signedIn) => {
-          if (signedIn && mounted.current) go('/goods');
+          if (!signedIn) return;
+          pendingSaveSender.kick();
+          if (mounted.current) go('/goods');
         })
         // No address yet, server away, session unknown: the clerk signs in by hand.
         .catch(() => {});
@@ -86,6 +89,8 @@ export function LoginPage() {
     }
     try {
       await signInWith(number, password);
+      // The clerk's pending saves, a 401's among them, go with the new session.
+      pendingSaveSender.kick();
       if (mounted.current) go('/goods');
     } catch (failure) {
       showMessage(failure);
