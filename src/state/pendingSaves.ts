@@ -92,6 +92,8 @@ export interface PendingSaveStore {
   remove(clerk: Clerk, goodsId: string, stamp: string): void;
   /** Called after any change of the index. */
   subscribe(listener: () => void): () => void;
+  /** Changes whenever the index does: a snapshot for screens that draw from it. */
+  version(): string;
   /** Deletes stored grids that no index entry names (left by an interrupted write). */
   removeOrphans(): void;
 }
@@ -227,6 +229,10 @@ export function createPendingSaveStore(
     subscribe(listener) {
       listeners.add(listener);
       return () => void listeners.delete(listener);
+    },
+
+    version() {
+      return settings.readText(SettingsKeys.PendingSaves) ?? '';
     },
 
     removeOrphans() {

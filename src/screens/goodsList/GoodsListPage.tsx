@@ -29,6 +29,10 @@ import { GoodsCard, goodsCardRowHeight } from '../shared/GoodsCard';
 import { useRowFontScale } from '../shared/rowFontScale';
 import { materialIcon } from '../shared/icons';
 import { DraftMark } from './DraftMark';
+import { editorLocation } from './editorLocation';
+import { PendingMark } from './pending/PendingMark';
+import { PendingSavesButton } from './pending/PendingSavesButton';
+import { usePendingState, usePendingSaves } from './pending/usePendingSaves';
 import { FilterStrip } from './FilterStrip';
 import { goodsListCell } from './goodsListCell';
 import { useAppendAfterFrame } from './useAppendAfterFrame';
@@ -37,10 +41,6 @@ import { useHasDraft } from './useHasDraft';
 /** How close to the end of the list (logical pixels) the next page is asked for. */
 const LOAD_MORE_DISTANCE = 100;
 
-/** The editor's route for a goods id; the id is encoded so that "/", "?" or "#" stay in it. */
-export function editorLocation(goodsId: string): string {
-  return '/barcode/' + encodeURIComponent(goodsId);
-}
 
 /**
  * One row, redrawn only when its own data changes: appending a page then builds the new rows
@@ -48,13 +48,11 @@ export function editorLocation(goodsId: string): string {
  */
 const GoodsRow = memo(function GoodsRow({ goods }: { goods: Goods }) {
   const hasDraft = useHasDraft(goods.id);
-  return (
-    <GoodsCard
-      goods={goods}
-      onPress={() => push(editorLocation(goods.id))}
-      trailing={hasDraft ? <DraftMark /> : undefined}
-    />
-  );
+  const pending = usePendingState(goods.id);
+  // A pending save holds the edits a draft would: it is the one to tell of.
+  const mark =
+    pending !== undefined ? <PendingMark kind={pending} /> : hasDraft ? <DraftMark /> : undefined;
+  return <GoodsCard goods={goods} onPress={() => push(editorLocation(goods.id))} trailing={mark} />;
 });
 
 function renderRow({ item }: ListRenderItemInfo<Goods>) {
@@ -148,6 +146,7 @@ export function GoodsListPage() {
   // field is taken out again.
   const typedBeforeKeys = useRef(searchText);
   const [choice, setChoice] = useState<IntItem>(defaultBarcodeStateChoice);
+  const pending = usePendingSaves();
   useEffect(prepareScanFeedbackWhenIdle, []);
 
   usePaginationListener(listKey, (published: PaginationState) => {
@@ -180,7 +179,12 @@ export function GoodsListPage() {
   }
 
   async function signOut() {
-    if (!(await confirm('您确定要退出登录吗？'))) return;
+    const waiting = pending.length;
+    const question =
+      waiting > 0
+        ? `有 ${waiting} 个货品未上传，退出后将在下次登录时继续上传`
+        : '您确定要退出登录吗？';
+    if (!(await confirm(question))) return;
     sessionProvider.read().signOut();
     go('/login');
   }
@@ -209,12 +213,15 @@ export function GoodsListPage() {
           />
         }
         trailing={
-          <Appbar.Action
-            icon={materialIcon('logout')}
-            color={colors.onPrimary}
-            accessibilityLabel="退出登录"
-            onPress={() => void signOut()}
-          />
+          <>
+            <PendingSavesButton />
+            <Appbar.Action
+              icon={materialIcon('logout')}
+              color={colors.onPrimary}
+              accessibilityLabel="退出登录"
+              onPress={() => void signOut()}
+            />
+          </>
         }
       />
       <FilterStrip
