@@ -20,6 +20,8 @@ export const USAGE = `Usage: npm run server -- [options]
   --synchronous FULL|NORMAL
                          how SQLite writes (default FULL: a save survives a power cut);
                          NORMAL only to measure what FULL costs
+  --no-revisions         keep no revision per goods item: "api/goods.get" sends none and a
+                         save's "base_revision" is ignored, as a server without revisions does
   --max-connections-per-address N
                          connections one client address may hold open (default 100)
   --exit-on-stdin-close  stop when standard input ends (for test harnesses)`;
@@ -93,6 +95,7 @@ export function parseCommandLine(
         'max-connections-per-address': { type: 'string' },
         'allow-origin': { type: 'string', multiple: true },
         synchronous: { type: 'string' },
+        'no-revisions': { type: 'boolean' },
         'exit-on-stdin-close': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -123,6 +126,7 @@ export function parseCommandLine(
     seed: values.seed as 'demo' | 'none' | undefined,
     allowOrigins: values['allow-origin'] ?? [],
     synchronous: values.synchronous as 'FULL' | 'NORMAL' | undefined,
+    revisions: values['no-revisions'] ? false : undefined,
     maxConnectionsPerAddress: integer(
       values['max-connections-per-address'],
       'max-connections-per-address',

@@ -9,6 +9,8 @@ export const ErrorCode = {
   NotFound: 40400,
   /** A later list page asked with a tag whose snapshot is gone. */
   SnapshotGone: 41000,
+  /** A save based on a revision of the item that is no longer its current one. */
+  StaleRevision: 40900,
   TooLarge: 41300,
   UnsupportedType: 41500,
   Rejected: 42200,
@@ -52,3 +54,4 @@ export const UNAUTHORIZED_TEXT = '未授权请登录';
 export const WRONG_CREDENTIALS_TEXT = '用户编号或密码错误';
 export const TOO_MANY_ATTEMPTS_TEXT = '尝试次数过多，请5分钟后再试';
 export const SNAPSHOT_GONE_TEXT = '查询结果已过期，请重新查询';
+export const STALE_REVISION_TEXT = '此货品已被其他人修改，请重新保存';

@@ -58,6 +58,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     appKeyText: checked.appKeyText,
     pageSize: checked.pageSize,
     sessionTtlMs: checked.sessionTtlMs,
+    revisions: checked.revisions,
   };
   const { headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs } = checked;
   // No request logging: bodies carry credentials and headers carry tokens.

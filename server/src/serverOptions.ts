@@ -62,6 +62,11 @@ export interface ServerOptions {
   allowOrigins?: string[];
   /** How SQLite writes: FULL (default) survives a power cut; NORMAL only for measuring its cost. */
   synchronous?: SyncMode;
+  /**
+   * Whether "api/goods.get" sends each item's revision and a save may be based on one (default
+   * true); false answers as a server without revisions does.
+   */
+  revisions?: boolean;
 }
 
 /** Every option checked and given its default. */
@@ -84,6 +89,7 @@ export interface CheckedOptions {
   sessionSweepIntervalMs: number;
   allowOrigins: string[];
   synchronous: SyncMode;
+  revisions: boolean;
 }
 
 /** Throws with a message naming the option when one is out of range. */
@@ -141,6 +147,7 @@ export function checkServerOptions(
     ),
     allowOrigins: (options.allowOrigins ?? []).map(checkOrigin),
     synchronous: options.synchronous ?? 'FULL',
+    revisions: options.revisions ?? true,
   };
 }
 

@@ -38,6 +38,8 @@ export interface StoredGoods {
   imgurl: string | null;
   colors: { id: string; name: string | null; code: string | null }[] | null;
   sizes: string[] | null;
+  /** Moves on with every change of the item's barcodes. */
+  revision: number;
 }
 
 export interface StoredBarcode {

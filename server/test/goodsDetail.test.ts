@@ -65,6 +65,7 @@ describe('reading goods', () => {
           { barcode: '6900000000102', goods_id: 'A1', color_id: '02', size: 'L' },
           { barcode: '6900000000101', goods_id: 'A1', color_id: '01', size: 'S' },
         ],
+        revision: 1,
       }),
     );
   });
@@ -73,7 +74,8 @@ describe('reading goods', () => {
     ['out_main_img', ['id', 'code', 'name', 'imgurl']],
     ['out_colors', ['id', 'code', 'name', 'colors']],
     ['out_sizes', ['id', 'code', 'name', 'sizes']],
-    ['out_barcodes', ['id', 'code', 'name', 'barcodes']],
+    // A read with the barcodes says which revision of them it is.
+    ['out_barcodes', ['id', 'code', 'name', 'barcodes', 'revision']],
   ])('returns only what %s asks for', async (flag, keys) => {
     const reply = await get({ ...getBody({ id: 'A1' }), [flag]: true });
     expect(Object.keys(reply.data as object)).toEqual(keys);
@@ -94,6 +96,7 @@ describe('reading goods', () => {
       code: 'QH-N1',
       name: '围巾',
       barcodes: [],
+      revision: 1,
     });
   });
 

@@ -108,6 +108,7 @@ describe('command line', () => {
         'http://10.0.0.5:19006',
         '--synchronous',
         'NORMAL',
+        '--no-revisions',
       );
       expect(parseCommandLine(args)).toEqual({
         host: '0.0.0.0',
@@ -125,6 +126,7 @@ describe('command line', () => {
         maxConnectionsPerAddress: 7,
         allowOrigins: ['http://localhost:8081', 'http://10.0.0.5:19006'],
         synchronous: 'NORMAL',
+        revisions: false,
       });
     } finally {
       rmSync(dir, { recursive: true, force: true });

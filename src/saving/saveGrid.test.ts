@@ -14,7 +14,15 @@ import {
 import { removeGoodsAtServer } from '../testing/goodsAtServer';
 import { startGoodsServer, type GoodsServer } from '../testing/goodsServer';
 import { saveBarcodesAtServer, storedBarcodesAtServer } from '../testing/serverSession';
-import { GONE_TEXT, saveGrid, serverCalls, type GridSave, type SaveCalls } from './saveGrid';
+import {
+  CONTENDED_TEXT,
+  GONE_TEXT,
+  MAX_SAVE_ROUNDS,
+  saveGrid,
+  serverCalls,
+  type GridSave,
+  type SaveCalls,
+} from './saveGrid';
 
 const item = (id: string): FixtureGoods => ({
   id,
@@ -31,7 +39,18 @@ const item = (id: string): FixtureGoods => ({
 let at: GoodsServer;
 beforeAll(async () => {
   at = await startGoodsServer(
-    ['plain', 'merged', 'asked', 'again', 'refused', 'gone', 'down'].map(item),
+    [
+      'plain',
+      'merged',
+      'asked',
+      'again',
+      'refused',
+      'gone',
+      'down',
+      'between',
+      'busy',
+      'clash',
+    ].map(item),
     ['me', 'other'],
   );
   ApiConfig.baseUrl = at.url;
@@ -162,5 +181,54 @@ describe('nothing stored', () => {
     }
     expect(made).toEqual(['read']);
     expect(await stored('down')).toEqual(['r/S=down-rS']);
+  });
+});
+
+describe('a save another one comes in between, where the server keeps revisions', () => {
+  /** The real calls; after each of the first `times` reads the other clerk saves `cells(round)`. */
+  function otherSavesAfterRead(goodsId: string, times: number, cells: (round: number) => string[]) {
+    const real = serverCalls();
+    const made: string[] = [];
+    const calls: SaveCalls = {
+      read: async (id) => {
+        const read = await real.read(id);
+        const round = made.filter((call) => call === 'read').length;
+        made.push('read');
+        if (round < times) await otherSaves(goodsId, cells(round));
+        return read;
+      },
+      send: (id, cells, options) => (made.push('send'), real.send(id, cells, options)),
+    };
+    return { calls, made };
+  }
+
+  it('reads and merges again instead of overwriting it', async () => {
+    const save = await opened('between', ['r/M=mine-rM']);
+    const { calls, made } = otherSavesAfterRead('between', 1, () => ['r/S=between-rS', 'b/M=o-bM']);
+    const outcome = await saveGrid(save, { calls });
+    expect(outcome).toMatchObject({ kind: 'saved', plan: { taken: 1 } });
+    expect(made).toEqual(['read', 'send', 'read', 'send']);
+    expect(await stored('between')).toEqual(['r/S=between-rS', 'r/M=mine-rM', 'b/M=o-bM']);
+  });
+
+  it('gives up after a few rounds and says so, having overwritten nothing', async () => {
+    const save = await opened('busy', ['r/M=mine-rM']);
+    const { calls, made } = otherSavesAfterRead('busy', 99, (round) => [`b/S=o-${round}`]);
+    expect(await saveGrid(save, { calls })).toMatchObject({
+      kind: 'failed',
+      failure: { message: CONTENDED_TEXT },
+    });
+    expect(made.filter((call) => call === 'send')).toHaveLength(MAX_SAVE_ROUNDS);
+    expect(await stored('busy')).toEqual([`b/S=o-${MAX_SAVE_ROUNDS - 1}`]);
+  });
+
+  it('asks the clerk when the save that came in between changed a cell of theirs', async () => {
+    const save = await opened('clash', ['r/S=clash-mine']);
+    const { calls } = otherSavesAfterRead('clash', 1, () => ['r/S=clash-other']);
+    expect(await saveGrid(save, { calls })).toMatchObject({
+      kind: 'conflict',
+      lines: ['r 红 · S：我的 clash-mine，服务器的 clash-other'],
+    });
+    expect(await stored('clash')).toEqual(['r/S=clash-other']);
   });
 });

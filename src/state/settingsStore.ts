@@ -11,6 +11,8 @@ export const SettingsKeys = {
   Drafts: 'Drafts',
   /** The index of the saves waiting to be sent; each one's grid sits under a `PendingSave:` key. */
   PendingSaves: 'PendingSaves',
+  /** What this device's saves stored, per server, user and goods item (see src/saving). */
+  SavedValues: 'SavedValues',
 } as const;
 export const DRAFT_KEY_PREFIX = 'Draft:';
 export type DraftKey = `${typeof DRAFT_KEY_PREFIX}${string}`;

@@ -12,6 +12,7 @@ export function removeColourAtServer(dbFile: string, goodsId: string, colorId: s
         goodsId,
         colorId,
       );
+      db.prepare('UPDATE goods SET revision = revision + 1 WHERE id = ?').run(goodsId);
     })();
   } finally {
     db.close();

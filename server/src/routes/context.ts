@@ -14,6 +14,8 @@ export interface RouteContext {
   appKeyText: string;
   pageSize: number;
   sessionTtlMs: number;
+  /** Items carry a revision that a save may be based on. */
+  revisions: boolean;
 }
 
 export interface SignedIn {

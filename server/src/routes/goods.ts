@@ -1,8 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { BarcodeCell } from '../store/saveRules';
-import { SaveRejected } from '../store/saveRules';
-import { ApiError, badRequest, ErrorCode, ok, SNAPSHOT_GONE_TEXT } from '../envelope';
+import { SaveRejected, StaleBase } from '../store/saveRules';
+import {
+  ApiError,
+  badRequest,
+  ErrorCode,
+  ok,
+  SNAPSHOT_GONE_TEXT,
+  STALE_REVISION_TEXT,
+} from '../envelope';
 import { goodsJson } from '../goodsJson';
 import { isObject, optionalFlag, optionalInteger, optionalText, requireObject } from '../input';
 import { SnapshotGone } from '../snapshots';
@@ -42,6 +49,15 @@ function readCells(value: unknown): BarcodeCell[] {
       barcode,
     };
   });
+}
+
+/** A save's base: absent (or null) for an unconditional save, else a revision the server sent. */
+function readBaseRevision(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw badRequest('"base_revision" 应为整数');
+  }
+  return value;
 }
 
 export function goodsRoutes(app: FastifyInstance, context: RouteContext): void {
@@ -92,12 +108,13 @@ export function goodsRoutes(app: FastifyInstance, context: RouteContext): void {
     const goodsId = id !== '' ? id : store.goodsIdByBarcode(barcode);
     const goods = goodsId === undefined ? undefined : store.getGoods(goodsId);
     if (!goods) return ok(null);
-    return ok(
-      goodsJson(goods, {
-        ...parts,
-        barcodes: parts.barcodes ? store.barcodesOf(goods.id) : undefined,
-      }),
-    );
+    const json = goodsJson(goods, {
+      ...parts,
+      barcodes: parts.barcodes ? store.barcodesOf(goods.id) : undefined,
+    });
+    // What a save of these barcodes may be based on.
+    if (context.revisions && parts.barcodes) json.revision = goods.revision;
+    return ok(json);
   });
 
   app.post('/api/barcodes.save', async (request) => {
@@ -106,10 +123,15 @@ export function goodsRoutes(app: FastifyInstance, context: RouteContext): void {
     const goodsId = optionalText(body, 'goods_id');
     if (goodsId === '') throw badRequest('缺少货品 ID');
     const cells = readCells(body.barcodes);
+    // Without revisions the key means nothing, as to a server that never had them.
+    const baseRevision = context.revisions ? readBaseRevision(body.base_revision) : undefined;
     try {
-      store.saveBarcodes(goodsId, cells);
+      store.saveBarcodes(goodsId, cells, baseRevision);
     } catch (error) {
       if (error instanceof SaveRejected) throw new ApiError(ErrorCode.Rejected, error.message);
+      if (error instanceof StaleBase) {
+        throw new ApiError(ErrorCode.StaleRevision, STALE_REVISION_TEXT);
+      }
       throw error;
     }
     return ok(null);

@@ -34,7 +34,7 @@ export function addGoods(db: Database.Database, goods: FixtureGoods): void {
     }
     if (hasGoods(db, goods.id)) {
       db.prepare(
-        'UPDATE goods SET code = ?, name = ?, imgurl = ?, has_colors = ?, has_sizes = ? WHERE id = ?',
+        'UPDATE goods SET code = ?, name = ?, imgurl = ?, has_colors = ?, has_sizes = ?, revision = revision + 1 WHERE id = ?',
       ).run(
         goods.code,
         goods.name,
@@ -72,7 +72,9 @@ export function addGoods(db: Database.Database, goods: FixtureGoods): void {
 
 export function getGoods(db: Database.Database, id: string): StoredGoods | undefined {
   const row = db
-    .prepare('SELECT id, code, name, imgurl, has_colors, has_sizes FROM goods WHERE id = ?')
+    .prepare(
+      'SELECT id, code, name, imgurl, has_colors, has_sizes, revision FROM goods WHERE id = ?',
+    )
     .get(id) as
     | {
         id: string;
@@ -81,6 +83,7 @@ export function getGoods(db: Database.Database, id: string): StoredGoods | undef
         imgurl: string | null;
         has_colors: number;
         has_sizes: number;
+        revision: number;
       }
     | undefined;
   if (!row) return undefined;
@@ -97,7 +100,15 @@ export function getGoods(db: Database.Database, id: string): StoredGoods | undef
         .pluck()
         .all(id) as string[])
     : null;
-  return { id: row.id, code: row.code, name: row.name, imgurl: row.imgurl, colors, sizes };
+  return {
+    id: row.id,
+    code: row.code,
+    name: row.name,
+    imgurl: row.imgurl,
+    colors,
+    sizes,
+    revision: row.revision,
+  };
 }
 
 export function barcodesOf(db: Database.Database, goodsId: string): StoredBarcode[] {

@@ -116,7 +116,8 @@ export class GoodsStore {
     return goods.matchingIds(this.db, keywords, barcodeState);
   }
 
-  saveBarcodes(goodsId: string, cells: BarcodeCell[]): void {
-    saveBarcodes(this.db, goodsId, cells);
+  /** Refused with `StaleBase` when `baseRevision` is given and is not the item's revision now. */
+  saveBarcodes(goodsId: string, cells: BarcodeCell[], baseRevision?: number): void {
+    saveBarcodes(this.db, goodsId, cells, baseRevision);
   }
 }

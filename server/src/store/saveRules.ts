@@ -7,6 +7,9 @@ import { barcodeOwner, type BarcodeOwner, getGoods, insertBarcodes } from './goo
 /** A save that breaks a rule; the message is shown to the clerk as it is. */
 export class SaveRejected extends Error {}
 
+/** A save based on a revision the item has moved on from: another save came in between. */
+export class StaleBase extends Error {}
+
 export interface BarcodeCell {
   color_id: string | null;
   size: string | null;
@@ -15,12 +18,19 @@ export interface BarcodeCell {
 
 /**
  * Replaces the recorded barcodes of a goods item with the non-empty barcodes of `cells`, in their
- * order, after checking every rule; a rejected save changes nothing.
+ * order, after checking every rule, and moves the item's revision on; a rejected save changes
+ * nothing. With `baseRevision`, a save is refused unless it is the item's revision now.
  */
-export function saveBarcodes(db: Database.Database, goodsId: string, cells: BarcodeCell[]): void {
+export function saveBarcodes(
+  db: Database.Database,
+  goodsId: string,
+  cells: BarcodeCell[],
+  baseRevision?: number,
+): void {
   db.transaction(() => {
     const goods = getGoods(db, goodsId);
     if (!goods) throw new SaveRejected(`货品不存在：${goodsId}`);
+    if (baseRevision !== undefined && baseRevision !== goods.revision) throw new StaleBase();
     const colorIds = new Set((goods.colors ?? []).map((c) => c.id));
     const sizes = new Set(goods.sizes ?? []);
     const variants = new Set<string>();
@@ -55,6 +65,7 @@ export function saveBarcodes(db: Database.Database, goodsId: string, cells: Barc
       goodsId,
       cells.filter((c) => c.barcode !== ''),
     );
+    db.prepare('UPDATE goods SET revision = revision + 1 WHERE id = ?').run(goodsId);
   })();
 }
 

@@ -1,7 +1,7 @@
 // The SQLite file: its tables, and opening it with the settings every connection needs.
 import Database from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -20,7 +20,9 @@ CREATE TABLE goods (
   name TEXT NOT NULL,
   imgurl TEXT,
   has_colors INTEGER NOT NULL,
-  has_sizes INTEGER NOT NULL
+  has_sizes INTEGER NOT NULL,
+  -- Moves on with every change of the item's barcodes; a save may be based on one.
+  revision INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX goods_imgurl ON goods(imgurl);
 CREATE TABLE goods_colors (
@@ -75,6 +77,12 @@ export function openDatabase(
   if (isNew) {
     db.transaction(() => {
       db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } else if (version === 1) {
+    // A database of the version before revisions: every item starts at the first.
+    db.transaction(() => {
+      db.exec('ALTER TABLE goods ADD COLUMN revision INTEGER NOT NULL DEFAULT 1');
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } else if (version !== SCHEMA_VERSION) {

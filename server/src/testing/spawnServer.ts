@@ -17,6 +17,8 @@ export interface SpawnOptions {
   delayMs?: number;
   seed?: 'demo' | 'none';
   staticDir?: string;
+  /** false: a server that keeps no revisions (`--no-revisions`). */
+  revisions?: boolean;
 }
 
 export interface SpawnedServer {
@@ -52,6 +54,7 @@ export async function spawnServer(opts: SpawnOptions = {}): Promise<SpawnedServe
   if (opts.delayMs !== undefined) args.push('--delay-ms', String(opts.delayMs));
   if (opts.seed !== undefined) args.push('--seed', opts.seed);
   if (opts.staticDir !== undefined) args.push('--static', resolve(opts.staticDir));
+  if (opts.revisions === false) args.push('--no-revisions');
 
   const child = spawn(process.execPath, args, { cwd: REPO_ROOT, stdio: ['pipe', 'pipe', 'pipe'] });
   let stdout = '';

@@ -12,12 +12,8 @@ import {
   showMessages,
 } from '../../api/notices';
 import { useBarcodeDetail } from '../../queries/useBarcodeDetail';
-import {
-  saveGrid,
-  tookServerValues,
-  type GridSave,
-  type SaveGridOptions,
-} from '../../saving/saveGrid';
+import { clerkSavedValues } from '../../saving/clerkSavedValues';
+import { saveGrid, tookServerValues, type GridSave } from '../../saving/saveGrid';
 import { canGoBack } from '../../shell/navigation';
 import { useRouteResult } from '../../shell/useRouteResult';
 import { playScanSound } from '../scan/feedback/scanSound';
@@ -37,8 +33,6 @@ import { useServerChangesQuestion } from './merge/ServerChangesDialog';
 import { ColorTabs } from './pager/ColorTabs';
 import { useEditorBuild } from './store/storeHooks';
 import { useEditorStore } from './store/useEditorStore';
-
-const saving: SaveGridOptions = {};
 
 /** The barcodes of one goods item, one per colour and size, typed, scanned and saved at once. */
 export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
@@ -108,6 +102,8 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
       // The frame that answers the tap comes first: reading the item again and sending every
       // cell wait behind it, while the mask already keeps the grid from changing.
       await nextFrameDrawn();
+      // What this device saved before: a save of ours that another one undid is asked about.
+      const saving = { savedValues: clerkSavedValues() };
       let answer: GridSave['answer'];
       for (;;) {
         // Read again, merged with what other clerks stored since the grid was built, and sent.

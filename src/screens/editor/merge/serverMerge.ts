@@ -64,8 +64,8 @@ const text = (value: string | undefined) => value ?? '';
  * values, those it dropped are named and left out, as a restored draft leaves them out.
  *
  * A cell that this device saved and the server shows set back (`setBacks`) lost our save to
- * another one made at the same time: unless the clerk typed a new value there since, it is a
- * conflict between the value saved and the server's, never taken silently.
+ * another one made at the same time: it is a conflict between the value saved and the server's,
+ * never taken silently, unless the clerk typed a value of their own there since, which stands.
  */
 export function planMerge(
   shown: Goods,
@@ -110,15 +110,18 @@ export function planMerge(
       let outcome: CellOutcome;
       if (had === undefined) outcome = server === '' ? 'keep' : 'take';
       else outcome = compareCell(baseText, mineText, server);
+      // What we saved there, when the server holds an older value again: no one chose that.
       const ours = had === undefined ? undefined : setBacks?.(colorKey, size);
-      const setBack =
-        ours !== undefined &&
-        ours !== server &&
-        (mineText === ours ||
-          (mineText === baseText && (baseText === ours || baseText === server)));
-      if (setBack) {
-        outcome = 'conflict';
-        mineText = ours;
+      let setBack = false;
+      if (ours !== undefined && ours !== server) {
+        if (mineText === ours || mineText === baseText) {
+          setBack = true;
+          outcome = 'conflict';
+          mineText = ours;
+        } else {
+          // The clerk typed a value of their own over it since.
+          outcome = 'keep';
+        }
       }
       if (outcome === 'take') plan.taken += 1;
       if (outcome === 'conflict') {
