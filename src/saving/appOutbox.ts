@@ -1,14 +1,17 @@
 // The app's one sender of pending saves: its store, the signed-in clerk, the lock and the rounds.
 import { pendingSaveStore } from '../state/pendingSaves';
+import { SettingsStore } from '../state/settingsStore';
 import { signedInClerk } from '../state/signedInClerk';
 import { sendRound, type OutboxOptions, type RoundResult, type RoundScope } from './outbox';
 import { createOutboxScheduler } from './outboxScheduler';
+import { createSavedValues } from './savedValues';
 import { senderLock } from './senderLock';
 
 const options: OutboxOptions = {
   store: pendingSaveStore,
   signedIn: signedInClerk,
   lock: senderLock,
+  savingFor: (clerk) => ({ savedValues: createSavedValues(SettingsStore, clerk) }),
 };
 
 type RoundListener = (result: RoundResult, scope: RoundScope) => void;

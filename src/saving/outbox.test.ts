@@ -298,7 +298,8 @@ describe('never twice, never lost', () => {
       expect(await stored('lost')).toEqual(['r/S=lost-rS', 'r/M=lost-rM', 'b/S=lost-bS']);
       // The second save carried the same values: the merge found the server holding them.
       expect(proxy.saves).toHaveLength(2);
-      expect(proxy.saves[1]).toEqual(proxy.saves[0]);
+      const cellsOf = (body: unknown) => (body as { barcodes: unknown }).barcodes;
+      expect(cellsOf(proxy.saves[1])).toEqual(cellsOf(proxy.saves[0]));
     } finally {
       await proxy.close();
     }

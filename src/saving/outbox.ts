@@ -22,7 +22,8 @@ export interface OutboxOptions {
   store: PendingSaveStore;
   signedIn: SignedIn;
   lock: SenderLock;
-  saving?: Omit<SaveGridOptions, 'calls'>;
+  /** What the clerk's saves remember (see savedValues.ts), for the save of that clerk. */
+  savingFor?: (clerk: Clerk) => Omit<SaveGridOptions, 'calls'>;
 }
 
 export interface RoundResult {
@@ -66,7 +67,7 @@ export function senderLockName(clerk: Clerk): string {
  * the clerk's next sign-in.
  */
 export async function sendRound(
-  { store, signedIn, lock, saving = {} }: OutboxOptions,
+  { store, signedIn, lock, savingFor = () => ({}) }: OutboxOptions,
   scope: RoundScope = 'due',
 ): Promise<RoundResult> {
   const who = signedIn();
@@ -74,6 +75,7 @@ export async function sendRound(
   if (who === undefined) return result;
   const { clerk, target } = who;
   const calls = callsFor(target);
+  const saving = savingFor(clerk);
   const stillSignedIn = () => {
     const now = signedIn();
     return (
