@@ -83,13 +83,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (reused)
     console.log(`browser tests: reusing the web export in ${WEB_EXPORT_DIR}/ (sources unchanged)`);
 
+  const requestLog = join(REPO_ROOT, 'test-results', 'server-requests.jsonl');
+  mkdirSync(join(REPO_ROOT, 'test-results'), { recursive: true });
+  rmSync(requestLog, { force: true });
   const server = await spawnServer({
     fixtures: FIXTURES,
     seed: 'none',
     staticDir: join(REPO_ROOT, WEB_EXPORT_DIR),
+    requestLog,
   });
   // Workers inherit these.
   process.env.E2E_APP_URL = server.url;
   process.env.E2E_DB_FILE = server.dbFile;
+  process.env.E2E_REQUEST_LOG = requestLog;
   return () => server.stop();
 }

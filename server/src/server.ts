@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app';
+import { logRequests } from './requestLog';
 import { capConnectionsPerAddress } from './connectionCap';
 import type { RouteContext } from './routes/context';
 import { BODY_LIMIT_BYTES, checkServerOptions, type ServerOptions } from './serverOptions';
@@ -79,6 +80,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   capConnectionsPerAddress(app.server, checked.maxConnectionsPerAddress);
   try {
     prepareStore(store, options, checked.host, checked.demoPassword);
+    if (checked.requestLog !== undefined) logRequests(app, checked.requestLog);
     await buildApp(app, context, {
       delayMs: checked.delayMs,
       staticDir: checked.staticDir,

@@ -67,6 +67,8 @@ export interface ServerOptions {
    * true); false answers as a server without revisions does.
    */
   revisions?: boolean;
+  /** For tests: a file that gets one line per API call answered (see requestLog.ts). */
+  requestLog?: string;
 }
 
 /** Every option checked and given its default. */
@@ -90,6 +92,7 @@ export interface CheckedOptions {
   allowOrigins: string[];
   synchronous: SyncMode;
   revisions: boolean;
+  requestLog: string | undefined;
 }
 
 /** Throws with a message naming the option when one is out of range. */
@@ -148,6 +151,7 @@ export function checkServerOptions(
     allowOrigins: (options.allowOrigins ?? []).map(checkOrigin),
     synchronous: options.synchronous ?? 'FULL',
     revisions: options.revisions ?? true,
+    requestLog: options.requestLog,
   };
 }
 

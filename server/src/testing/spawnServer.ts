@@ -19,6 +19,8 @@ export interface SpawnOptions {
   staticDir?: string;
   /** false: a server that keeps no revisions (`--no-revisions`). */
   revisions?: boolean;
+  /** A file that gets one line per API call answered (`--request-log`). */
+  requestLog?: string;
 }
 
 export interface SpawnedServer {
@@ -54,6 +56,7 @@ export async function spawnServer(opts: SpawnOptions = {}): Promise<SpawnedServe
   if (opts.delayMs !== undefined) args.push('--delay-ms', String(opts.delayMs));
   if (opts.seed !== undefined) args.push('--seed', opts.seed);
   if (opts.staticDir !== undefined) args.push('--static', resolve(opts.staticDir));
+  if (opts.requestLog !== undefined) args.push('--request-log', opts.requestLog);
   if (opts.revisions === false) args.push('--no-revisions');
 
   const child = spawn(process.execPath, args, { cwd: REPO_ROOT, stdio: ['pipe', 'pipe', 'pipe'] });
