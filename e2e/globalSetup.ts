@@ -1,4 +1,5 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { exportWeb } from '../scripts/exportWeb';
@@ -83,9 +84,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (reused)
     console.log(`browser tests: reusing the web export in ${WEB_EXPORT_DIR}/ (sources unchanged)`);
 
-  const requestLog = join(REPO_ROOT, 'test-results', 'server-requests.jsonl');
-  mkdirSync(join(REPO_ROOT, 'test-results'), { recursive: true });
-  rmSync(requestLog, { force: true });
+  const logDir = mkdtempSync(join(tmpdir(), 'qinghe-requests-'));
+  const requestLog = join(logDir, 'requests.jsonl');
   const server = await spawnServer({
     fixtures: FIXTURES,
     seed: 'none',
@@ -96,5 +96,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_APP_URL = server.url;
   process.env.E2E_DB_FILE = server.dbFile;
   process.env.E2E_REQUEST_LOG = requestLog;
-  return () => server.stop();
+  return async () => {
+    await server.stop();
+    rmSync(logDir, { recursive: true, force: true });
+  };
 }
