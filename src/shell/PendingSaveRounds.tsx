@@ -7,11 +7,13 @@ import { AppState } from 'react-native';
 import { showMessageInTurn } from '../api/notices';
 import { onPendingRound, pendingSaveSender } from '../saving/appOutbox';
 import { watchNetworkState } from './networkState';
+import { watchOtherTabs } from './otherTabs';
 
 /** Drawn once, at the root; draws nothing. */
 export function PendingSaveRounds() {
   useEffect(() => {
     watchNetworkState();
+    const stopTabs = watchOtherTabs();
     const stopNetwork = onlineManager.subscribe((online) => {
       if (online) pendingSaveSender.kick();
     });
@@ -31,6 +33,7 @@ export function PendingSaveRounds() {
       stopNetwork();
       front.remove();
       stopToasts();
+      stopTabs();
     };
   }, []);
   return null;

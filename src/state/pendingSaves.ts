@@ -94,6 +94,8 @@ export interface PendingSaveStore {
   subscribe(listener: () => void): () => void;
   /** Changes whenever the index does: a snapshot for screens that draw from it. */
   version(): string;
+  /** Another tab of the browser changed the stored index: listeners are told. */
+  changedElsewhere(): void;
   /** Deletes stored grids that no index entry names (left by an interrupted write). */
   removeOrphans(): void;
 }
@@ -234,6 +236,8 @@ export function createPendingSaveStore(
     version() {
       return settings.readText(SettingsKeys.PendingSaves) ?? '';
     },
+
+    changedElsewhere: notify,
 
     removeOrphans() {
       const named = new Set(readIndex().map((e) => pendingKey(e, e.goodsId)));
