@@ -69,7 +69,10 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
   }
 
   async function discardRestored() {
-    if (!(await confirm('放弃恢复的修改？'))) return;
+    const question = pending !== undefined ? '放弃待上传的修改？' : '放弃恢复的修改？';
+    if (!(await confirm(question))) return;
+    // Opened from the item's pending save: giving up its edits gives up sending them.
+    if (pending !== undefined) endPending(goodsId);
     store.discardRestored();
   }
 
