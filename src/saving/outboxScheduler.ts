@@ -17,7 +17,12 @@ export interface SchedulerTimers {
 }
 
 const realTimers: SchedulerTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
+  setTimeout: (run, ms) => {
+    const handle = setTimeout(run, ms);
+    // Where timers can keep a process alive (Node), a round waiting is no reason to stay.
+    (handle as { unref?: () => void }).unref?.();
+    return handle;
+  },
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
