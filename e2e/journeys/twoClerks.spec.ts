@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { saveBarcodesAtServer, signInAtServer } from '../../src/testing/serverSession';
 import { answerConfirm, goodsListTitle, openGoods, signIn } from '../support/app';
 import { storedBarcodes } from '../support/database';
 import { barcodeField, save, showColour } from '../support/editor';
@@ -82,12 +83,52 @@ test('two clerks on one item: a save keeps what the other stored, and a clash is
       size: 'M',
       barcode: 'TW-B-WHITE-M2',
     });
+    // While A's question is open, B stores white S.
+    await pageB.getByText(SHARED_GOODS.name, { exact: true }).click();
+    await type(pageB, 'S', 'TW-B-WHITE-S');
+    await saveConfirmed(pageB);
+    await expect(goodsListTitle(pageB)).toBeVisible();
+    expect(storedBarcodes(SHARED_GOODS.id)[0]).toEqual({
+      color_id: '01',
+      size: 'S',
+      barcode: 'TW-B-WHITE-S',
+    });
+    await expect(page.getByText(CHANGED_ELSEWHERE, { exact: true })).toBeVisible();
+
+    // A keeps theirs for the clash; B's save made meanwhile is merged, not overwritten.
     await page.getByText('用我的', { exact: true }).click();
     await expect(page.getByText(CHANGED_ELSEWHERE, { exact: true })).toBeHidden();
     await expect(page.getByText('保存成功', { exact: true })).toBeVisible();
+    await expect(page.getByText('已合并其他人的修改 1 处', { exact: true })).toBeVisible();
     await expect(goodsListTitle(page)).toBeVisible();
     expect(storedBarcodes(SHARED_GOODS.id)).toEqual([
-      { color_id: '01', size: 'S', barcode: '6966666666010' },
+      { color_id: '01', size: 'S', barcode: 'TW-B-WHITE-S' },
+      { color_id: '01', size: 'M', barcode: 'TW-A-WHITE-M' },
+      { color_id: '01', size: 'L', barcode: 'TW-A-WHITE-L' },
+    ]);
+
+    // A save from another device, made on a read from before A's saves, puts the older white M
+    // and L back. A's browser remembers what A saved: A's next save asks instead of taking them.
+    const device = await signInAtServer(origin, OTHER_CLERK.number, OTHER_CLERK.password);
+    await saveBarcodesAtServer(origin, device, SHARED_GOODS.id, [
+      { color_id: '01', size: 'S', barcode: 'TW-B-WHITE-S' },
+      { color_id: '01', size: 'M', barcode: 'TW-B-WHITE-M2' },
+    ]);
+    await page.getByText(SHARED_GOODS.name, { exact: true }).click();
+    await saveConfirmed(page);
+    await expect(page.getByText(CHANGED_ELSEWHERE, { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('01 白色 · M：我保存的 TW-A-WHITE-M 被改回 TW-B-WHITE-M2', { exact: true }),
+    ).toBeVisible();
+    await expect(
+      page.getByText('01 白色 · L：我保存的 TW-A-WHITE-L 被改回 （空）', { exact: true }),
+    ).toBeVisible();
+    await snap('saved codes set back, asked');
+    await page.getByText('用我的', { exact: true }).click();
+    await expect(page.getByText('保存成功', { exact: true })).toBeVisible();
+    await expect(goodsListTitle(page)).toBeVisible();
+    expect(storedBarcodes(SHARED_GOODS.id)).toEqual([
+      { color_id: '01', size: 'S', barcode: 'TW-B-WHITE-S' },
       { color_id: '01', size: 'M', barcode: 'TW-A-WHITE-M' },
       { color_id: '01', size: 'L', barcode: 'TW-A-WHITE-L' },
     ]);

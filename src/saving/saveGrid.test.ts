@@ -1,6 +1,7 @@
 // The save after the clerk's confirmation, against the substitute server: what it stores, what it
 // asks, and what it reports when it stores nothing.
 import { ApiConfig } from '../api/apiConfig';
+import { EnvelopeFailure } from '../api/envelopeFailure';
 import { TransportFailure } from '../api/transportFailure';
 import type { FixtureGoods } from '../../server/src/types';
 import type { Goods } from '../models/goods';
@@ -12,6 +13,7 @@ import {
   type BarcodeGrid,
 } from '../screens/editor/grid/barcodeGrid';
 import { removeGoodsAtServer } from '../testing/goodsAtServer';
+import { ok, startLoopbackServer, type ScriptedReply } from '../testing/loopbackServer';
 import { startGoodsServer, type GoodsServer } from '../testing/goodsServer';
 import { saveBarcodesAtServer, storedBarcodesAtServer } from '../testing/serverSession';
 import {
@@ -22,6 +24,7 @@ import {
   serverCalls,
   type GridSave,
   type SaveCalls,
+  type SaveOutcome,
 } from './saveGrid';
 
 const item = (id: string): FixtureGoods => ({
@@ -165,6 +168,39 @@ describe('nothing stored', () => {
     const save = await opened('gone', ['r/M=g']);
     removeGoodsAtServer(at.dbFile, 'gone');
     expect(await saveGrid(save)).toEqual({ kind: 'refused', message: GONE_TEXT });
+  });
+
+  it.each<[string, ScriptedReply, (outcome: SaveOutcome) => void]>([
+    [
+      'an "errmsg" that is not a text is the refusal as it is',
+      { body: { errcode: 1, errmsg: { why: '锁定' } } },
+      (outcome) => expect(outcome).toEqual({ kind: 'refused', message: { why: '锁定' } }),
+    ],
+    [
+      'an envelope without "errmsg" is a refusal too',
+      { body: { errcode: 7 } },
+      (outcome) =>
+        expect(outcome.kind === 'refused' && outcome.message).toBeInstanceOf(EnvelopeFailure),
+    ],
+    [
+      'an HTTP failure is a failure, which may pass if tried again',
+      { status: 502, body: {} },
+      (outcome) =>
+        expect(outcome.kind === 'failed' && outcome.failure).toBeInstanceOf(TransportFailure),
+    ],
+  ])('tells the save refused from failed: %s', async (_case, reply, check) => {
+    const save = await opened('plain', []);
+    const scripted = await startLoopbackServer((request) =>
+      request.path === '/api/goods.get' ? ok(save.shown.toJson()) : reply,
+    );
+    const url = ApiConfig.baseUrl;
+    ApiConfig.baseUrl = scripted.url;
+    try {
+      check(await saveGrid(save));
+    } finally {
+      ApiConfig.baseUrl = url;
+      await scripted.close();
+    }
   });
 
   it('reports a failed read as a failure, sending nothing', async () => {

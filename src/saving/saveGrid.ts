@@ -3,6 +3,7 @@
 // keeps a revision per item, the save is based on the read's and a save that came in between is
 // never overwritten: the read and the merge are made again. Plain Node: the editor and the queue
 // of pending saves use the same steps.
+import { EnvelopeFailure } from '../api/envelopeFailure';
 import { WordedFailure } from '../api/wordedFailure';
 import type { Barcode, Goods } from '../models/goods';
 import {
@@ -108,7 +109,7 @@ export async function saveGrid(
     } catch (failure) {
       // Another save came between the read and this one: read and merge again.
       if (failure instanceof StaleRevision) continue;
-      if (typeof failure === 'string') return { kind: 'refused', message: failure };
+      if (isRefusal(failure)) return { kind: 'refused', message: failure };
       return { kind: 'failed', failure };
     }
     savedValues.saved(save.goodsId, read.goods, cells, now());
@@ -127,6 +128,14 @@ export function tookServerValues(
   { savedValues = noSavedValues, now = Date.now }: SaveGridOptions = {},
 ): void {
   savedValues.accepted(goodsId, plan.goods, now());
+}
+
+/**
+ * The server's own answer to the save: its "errmsg" value as it is (as a rule a text), or an
+ * envelope without one. A transport failure, or a failure of ours, may pass if tried again.
+ */
+function isRefusal(failure: unknown): boolean {
+  return failure instanceof EnvelopeFailure || !(failure instanceof Error);
 }
 
 /**

@@ -6,11 +6,7 @@ import Database from 'better-sqlite3';
 import { ApiConfig } from '../api/apiConfig';
 import type { FixtureGoods } from '../../server/src/types';
 import { copyGrid } from '../screens/editor/drafts/gridDraft';
-import {
-  buildBarcodeGrid,
-  editGridCell,
-  type BarcodeGrid,
-} from '../screens/editor/grid/barcodeGrid';
+import { buildBarcodeGrid, editGridCell } from '../screens/editor/grid/barcodeGrid';
 import { mergedGrids } from '../screens/editor/merge/serverMerge';
 import type { SettingsKey } from '../state/settingsStore';
 import { startGoodsServer, type GoodsServer } from '../testing/goodsServer';

@@ -63,9 +63,11 @@ let gate: LoopbackProxy;
 let sessionId: string;
 
 beforeAll(async () => {
+  // A server without revisions, as the company's: the requests are exactly the protocol's.
   server = await spawnServer({
     fixtures: { users: [{ number: 'clerk01', password: 'pw-01' }], goods: fixtures },
     seed: 'none',
+    revisions: false,
   });
   gate = await startProxy(server.url);
   sessionId = await signInAtServer(server.url, 'clerk01', 'pw-01');
