@@ -1,7 +1,10 @@
 // Which failed requests mean "the server was not reached": made for real on loopback where the
 // fault can be made there, and from each platform's own words where it cannot.
-import { createServer as createTcpServer, type Server as TcpServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import {
+  createServer as createTcpServer,
+  type AddressInfo,
+  type Server as TcpServer,
+} from 'node:net';
 
 import {
   startLoopbackServer,

@@ -1,8 +1,13 @@
 // A save made on the phone in a dead zone, and the app killed before the network returns: the
 // next process finds it, and sends it once the phone's network (NetInfo) comes back. Between the
 // phone and the server a link that can be cut (connections refused) and restored on its port.
-import { createServer, Socket as NetSocket, type Server, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import {
+  createServer,
+  Socket as NetSocket,
+  type AddressInfo,
+  type Server,
+  type Socket,
+} from 'node:net';
 
 import type { FixtureGoods } from '../../server/src/types';
 import { endAppProcess, startAppProcess, type AppProcess } from '../testing/appProcess';

@@ -41,7 +41,6 @@ import { useHasDraft } from './useHasDraft';
 /** How close to the end of the list (logical pixels) the next page is asked for. */
 const LOAD_MORE_DISTANCE = 100;
 
-
 /**
  * One row, redrawn only when its own data changes: appending a page then builds the new rows
  * alone instead of drawing every mounted row again.
