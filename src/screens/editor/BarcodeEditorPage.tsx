@@ -1,6 +1,6 @@
 // The barcode editor's screen: the goods tile, the colour tabs with their rows, and the bottom bar's
 // scan, reset and save; its state is the editor store's.
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -51,11 +51,12 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
   const build = useEditorBuild(store);
   // The edit count when the grid was last kept as a pending save: nothing typed since, nothing lost.
   const keptAt = useRef<number | undefined>(undefined);
+  const nothingToLose = useCallback(() => keptAt.current === store.edits, [store]);
   const guard = useLeaveGuard(
     '当前修改将丢失，确定要退出吗？',
     close,
     store.discardDraft,
-    () => keptAt.current === store.edits,
+    nothingToLose,
   );
   const pending = usePendingEntry(goodsId);
   const serverChanges = useServerChangesQuestion();
