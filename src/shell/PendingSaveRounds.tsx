@@ -1,12 +1,11 @@
 // Starts rounds of pending saves when the app starts, the network comes back or the app comes to
-// the front, and says what a round sent.
+// the front.
 import { onlineManager } from '@tanstack/query-core';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { showMessageInTurn } from '../api/notices';
-import { onPendingRound, pendingSaveSender } from '../saving/appOutbox';
 import { watchNetworkState } from './networkState';
+import { kickPendingSaves } from './pendingSaveRounds';
 import { watchOtherTabs } from './otherTabs';
 
 /** Drawn once, at the root; draws nothing. */
@@ -15,24 +14,16 @@ export function PendingSaveRounds() {
     watchNetworkState();
     const stopTabs = watchOtherTabs();
     const stopNetwork = onlineManager.subscribe((online) => {
-      if (online) pendingSaveSender.kick();
+      if (online) kickPendingSaves();
     });
     const front = AppState.addEventListener('change', (state) => {
-      if (state === 'active') pendingSaveSender.kick();
-    });
-    const stopToasts = onPendingRound((result, scope) => {
-      // Once per round, not per item.
-      if (result.sent > 0) showMessageInTurn(`已上传 ${result.sent} 个货品`);
-      else if (scope === 'all' && result.unreachable) {
-        showMessageInTurn('网络不可用，恢复网络后自动上传');
-      }
+      if (state === 'active') kickPendingSaves();
     });
     // Start-up with a clerk signed in.
-    pendingSaveSender.kick();
+    kickPendingSaves();
     return () => {
       stopNetwork();
       front.remove();
-      stopToasts();
       stopTabs();
     };
   }, []);

@@ -14,10 +14,10 @@ import {
 import { ErrorText } from '../../api/errorText';
 import { isServerUnreachable } from '../../api/serverUnreachable';
 import { useBarcodeDetail } from '../../queries/useBarcodeDetail';
-import { pendingSaveSender } from '../../saving/appOutbox';
 import { clerkSavedValues } from '../../saving/clerkSavedValues';
 import { saveGrid, tookServerValues, type GridSave } from '../../saving/saveGrid';
 import { canGoBack } from '../../shell/navigation';
+import { wakePendingSaves } from '../../shell/pendingSaveRounds';
 import { useRouteResult } from '../../shell/useRouteResult';
 import { playScanSound } from '../scan/feedback/scanSound';
 import { vibrateShort, vibrateTwice } from '../scan/feedback/vibration';
@@ -182,7 +182,7 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
     keptAt.current = store.edits;
     hideLoading();
     showMessage(KEPT_TEXT);
-    pendingSaveSender.wake();
+    wakePendingSaves();
   }
 
   // A pending save that clashed with another clerk's: the question comes as the item opens.

@@ -27,7 +27,7 @@ import { useSignIn } from '../../state/useSignIn';
 import { materialIcon } from '../shared/icons';
 import { useServerAddressDialog } from './ServerAddressDialog';
 import { userNumberKeyboard } from './userNumberKeyboard';
-import { pendingSaveSender } from '../../saving/appOutbox';
+import { kickPendingSaves } from '../../shell/pendingSaveRounds';
 
 const logo = require('../../../assets/logo.png');
 
@@ -68,7 +68,7 @@ export function LoginPage() {
         .checkWithServer()
         .then((signedIn) => {
           if (!signedIn) return;
-          pendingSaveSender.kick();
+          kickPendingSaves();
           if (mounted.current) go('/goods');
         })
         // No address yet, server away, session unknown: the clerk signs in by hand.
@@ -90,7 +90,7 @@ export function LoginPage() {
     try {
       await signInWith(number, password);
       // The clerk's pending saves, a 401's among them, go with the new session.
-      pendingSaveSender.kick();
+      kickPendingSaves();
       if (mounted.current) go('/goods');
     } catch (failure) {
       showMessage(failure);

@@ -13,8 +13,8 @@ import {
 } from 'react-native-paper';
 
 import { Goods } from '../../../models/goods';
-import { pendingSaveSender } from '../../../saving/appOutbox';
 import { push } from '../../../shell/navigation';
+import { sendPendingSavesNow } from '../../../shell/pendingSaveRounds';
 import { pendingSaveStore, type PendingEntry } from '../../../state/pendingSaves';
 import { signedInClerk } from '../../../state/signedInClerk';
 import { materialIcon } from '../../shared/icons';
@@ -94,7 +94,7 @@ function PendingSavesDialog({
             mode="contained"
             onPress={() => {
               onClose();
-              void pendingSaveSender.sendNow();
+              void sendPendingSavesNow();
             }}
           >
             立即上传
