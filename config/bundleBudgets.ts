@@ -13,7 +13,7 @@ export const BUNDLE_BUDGETS: Readonly<Budgets> = {
    * the measured size rounded up to the next 10 KiB: 1371.0 / 353.3 once the password cipher
    * (AES and Base64) moved to a chunk of its own, fetched after the sign-in form is drawn; 1399.0 /
    * 362.8 with the conditional save and the pending saves (their store, the goods list's marks,
-   * count and list; the sending itself is a chunk fetched once there is something to send).
+   * count and list; the sending itself comes with the later screens' chunk).
    */
   webFirstScreenKiB: { raw: 1400, gzip: 370 },
   /**

@@ -201,7 +201,7 @@ export const OFFLINE_OTHER_GOODS: FixtureGoods = {
 export const KEPT_GOODS: FixtureGoods = {
   id: 'pd-903',
   code: 'PD-903',
-  name: '待上传冲突夹克',
+  name: '待上传冲突短袖',
   colors: [colour('01', '白色')],
   sizes: ['S', 'M'],
 };

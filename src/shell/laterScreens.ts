@@ -5,3 +5,5 @@ export { BarcodeEditorPage } from '../screens/editor/BarcodeEditorPage';
 export { ScanPage } from '../screens/scan/ScanPage';
 export { playScanSound, preloadScanSounds } from '../screens/scan/feedback/scanSound';
 export { vibrateShort } from '../screens/scan/feedback/vibration';
+// The sender of pending saves shares the save's read and merge with the editor.
+export { onPendingRound, pendingSaveSender } from '../saving/appOutbox';

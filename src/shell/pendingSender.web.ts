@@ -1,12 +1,15 @@
-// The sender of pending saves on the web: a chunk of its own (the save's read, merge and rounds),
-// fetched after the first screen is drawn, so that the sign-in form does not wait for it.
-export type PendingSenderModule = typeof import('../saving/appOutbox');
+// The sender of pending saves on the web: in the chunk of the later screens (it shares the save's
+// read and merge with the editor), which arrives after the sign-in form is drawn.
+export type PendingSenderModule = Pick<
+  typeof import('./laterScreens'),
+  'onPendingRound' | 'pendingSaveSender'
+>;
 
 let loading: Promise<PendingSenderModule> | undefined;
 
-/** Fetches the sender's chunk once; a failed fetch is tried again on the next call. */
+/** Fetches the chunk once; a failed fetch is tried again on the next call. */
 export function loadPendingSender(): Promise<PendingSenderModule> {
-  loading ??= import('../saving/appOutbox').catch((error: unknown) => {
+  loading ??= import('./laterScreens').catch((error: unknown) => {
     loading = undefined;
     throw error;
   });
