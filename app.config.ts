@@ -29,12 +29,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundColor: BRAND_GREEN,
       },
-      // The scanner confirms a read with a short vibration.
-      permissions: ['android.permission.VIBRATE'],
+      // The scanner confirms a read with a short vibration; pending saves are sent when the
+      // phone's network comes back (a normal permission, granted without asking).
+      permissions: ['android.permission.VIBRATE', 'android.permission.ACCESS_NETWORK_STATE'],
       // Asked for by the template or merged in from libraries, and used by nothing the app does:
       // the gallery is read through the system picker, files only in the app's own folders, and
-      // the scan tones need no change to the phone's audio settings.
+      // the scan tones need no change to the phone's audio settings, and the network's state is
+      // read without the Wi-Fi's details (NetInfo checks before it reads them).
       blockedPermissions: [
+        'android.permission.ACCESS_WIFI_STATE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',

@@ -147,8 +147,9 @@ describe('expo prebuild -p android', () => {
     for (const warning of warnings) expect(readme).toContain(`"${warning}"`);
   });
 
-  it('asks for the camera, the network and the vibrator, and for nothing else', () => {
+  it('asks for the camera, the network and its state, and the vibrator, and for nothing else', () => {
     expect(grantedPermissions()).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.CAMERA',
       'android.permission.INTERNET',
       'android.permission.VIBRATE',
@@ -157,6 +158,7 @@ describe('expo prebuild -p android', () => {
 
   it('removes what the template and the libraries would add, the microphone among them', () => {
     expect(removedPermissions()).toEqual([
+      'android.permission.ACCESS_WIFI_STATE',
       'android.permission.MODIFY_AUDIO_SETTINGS',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.RECORD_AUDIO',

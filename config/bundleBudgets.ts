@@ -11,9 +11,11 @@ export const BUNDLE_BUDGETS: Readonly<Budgets> = {
   /**
    * The web app's first screen: the scripts its page loads before drawing, raw and gzip -9. Set to
    * the measured size rounded up to the next 10 KiB: 1371.0 / 353.3 once the password cipher
-   * (AES and Base64) moved to a chunk of its own, fetched after the sign-in form is drawn.
+   * (AES and Base64) moved to a chunk of its own, fetched after the sign-in form is drawn; 1387.5 /
+   * 358.3 with the conditional save and the pending saves (their store, the goods list's marks,
+   * count and list; the sending itself comes with the later screens' chunk).
    */
-  webFirstScreenKiB: { raw: 1380, gzip: 360 },
+  webFirstScreenKiB: { raw: 1390, gzip: 360 },
   /**
    * The Hermes bytecode of the Android bundle (`npm run bundle:android`), as it was when last set:
    * after hardware scanners, the merge at save and the choice between several codes.

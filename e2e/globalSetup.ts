@@ -1,4 +1,5 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { exportWeb } from '../scripts/exportWeb';
@@ -83,13 +84,20 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (reused)
     console.log(`browser tests: reusing the web export in ${WEB_EXPORT_DIR}/ (sources unchanged)`);
 
+  const logDir = mkdtempSync(join(tmpdir(), 'qinghe-requests-'));
+  const requestLog = join(logDir, 'requests.jsonl');
   const server = await spawnServer({
     fixtures: FIXTURES,
     seed: 'none',
     staticDir: join(REPO_ROOT, WEB_EXPORT_DIR),
+    requestLog,
   });
   // Workers inherit these.
   process.env.E2E_APP_URL = server.url;
   process.env.E2E_DB_FILE = server.dbFile;
-  return () => server.stop();
+  process.env.E2E_REQUEST_LOG = requestLog;
+  return async () => {
+    await server.stop();
+    rmSync(logDir, { recursive: true, force: true });
+  };
 }

@@ -24,6 +24,10 @@ jest.mock('react-native-nitro-modules', () => ({ NitroModules: {} }));
 jest.mock('../src/scanning/keys/hardwareKeysModule', () =>
   jest.requireActual('../src/testing/hardwareKeysStandIn'),
 );
+// NetInfo's own JavaScript over a stand-in for its Android module.
+jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () =>
+  jest.requireActual('../src/testing/netInfoStandIn'),
+);
 // No native audio under Jest: players that take every play() and never finish starting it.
 jest.mock('expo-audio', () => jest.requireActual('../src/testing/fakeAudio'));
 // The app's own broadcast receiver for PDA scanners, as its Kotlin behaves on a phone.

@@ -211,6 +211,30 @@ export const LONG_GOODS: FixtureGoods = {
   sizes: Array.from({ length: 60 }, (_, i) => `L${String(i + 1).padStart(2, '0')}`),
 };
 
+/** Saved with no network, in two tabs, and sent when it returns. */
+export const OFFLINE_GOODS: FixtureGoods = {
+  id: 'pd-901',
+  code: 'PD-901',
+  name: '离线保存衬衫',
+  colors: [colour('01', '白色'), colour('02', '黑色')],
+  sizes: ['S', 'M'],
+};
+export const OFFLINE_OTHER_GOODS: FixtureGoods = {
+  id: 'pd-902',
+  code: 'PD-902',
+  name: '离线保存长裤',
+  colors: [colour('01', '白色'), colour('02', '黑色')],
+  sizes: ['S', 'M'],
+};
+/** Kept while the server is away, over a reload, and clashing with another clerk's save. */
+export const KEPT_GOODS: FixtureGoods = {
+  id: 'pd-903',
+  code: 'PD-903',
+  name: '待上传冲突短袖',
+  colors: [colour('01', '白色')],
+  sizes: ['S', 'M'],
+};
+
 export const FIXTURES: Fixtures = {
   users: [CLERK, OTHER_CLERK],
   goods: [
@@ -234,5 +258,8 @@ export const FIXTURES: Fixtures = {
     GUARDED_GOODS,
     SHARED_GOODS,
     LONG_GOODS,
+    OFFLINE_GOODS,
+    OFFLINE_OTHER_GOODS,
+    KEPT_GOODS,
   ],
 };

@@ -23,6 +23,8 @@ export const USAGE = `Usage: npm run server -- [options]
                          NORMAL only to measure what FULL costs
   --no-revisions         keep no revision per goods item: "api/goods.get" sends none and a
                          save's "base_revision" is ignored, as a server without revisions does
+  --request-log FILE     for tests: append one JSON line per API call answered (path, status,
+                         a save's goods id; no body, header or token)
   --max-connections-per-address N
                          connections one client address may hold open (default 100)
   --tls-cert FILE --tls-key FILE
@@ -109,6 +111,7 @@ export function parseCommandLine(
         'tls-self-signed': { type: 'boolean' },
         'tls-name': { type: 'string', multiple: true },
         'tls-dir': { type: 'string' },
+        'request-log': { type: 'string' },
         'exit-on-stdin-close': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -140,6 +143,7 @@ export function parseCommandLine(
     allowOrigins: values['allow-origin'] ?? [],
     synchronous: values.synchronous as 'FULL' | 'NORMAL' | undefined,
     revisions: values['no-revisions'] ? false : undefined,
+    requestLog: values['request-log'],
     maxConnectionsPerAddress: integer(
       values['max-connections-per-address'],
       'max-connections-per-address',

@@ -7,6 +7,7 @@ import { bearerToken } from './auth';
 import { BUSY_TEXT, limitBodiesInFlight } from './bodyBudget';
 import { ConnectionCap } from './connectionCap';
 import { ErrorCode, failure } from './envelope';
+import { logRequests } from './requestLog';
 import type { RouteContext } from './routes/context';
 import { BODY_LIMIT_BYTES, checkServerOptions, type ServerOptions } from './serverOptions';
 import { SignInThrottle } from './signInThrottle';
@@ -118,6 +119,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   limitBodiesInFlight(app, checked.bodyBudgetBytes);
   try {
+    if (checked.requestLog !== undefined) logRequests(app, checked.requestLog);
     await buildApp(app, context, {
       delayMs: checked.delayMs,
       staticDir: checked.staticDir,

@@ -81,6 +81,8 @@ export interface ServerOptions {
   snapshotBudgetBytes?: number;
   /** Bytes of request bodies being received at once, over all connections (default 64 MiB). */
   bodyBudgetBytes?: number;
+  /** For tests: a file that gets one line per API call answered (see requestLog.ts). */
+  requestLog?: string;
 }
 
 /** Every option checked and given its default. */
@@ -108,6 +110,7 @@ export interface CheckedOptions {
   tls: ResolvedTls | undefined;
   snapshotBudgetBytes: number;
   bodyBudgetBytes: number;
+  requestLog: string | undefined;
 }
 
 /** Throws with a message naming the option when one is out of range. */
@@ -178,6 +181,7 @@ export function checkServerOptions(
       'snapshotBudgetBytes',
     ),
     bodyBudgetBytes: positive(options.bodyBudgetBytes ?? BODY_BUDGET_BYTES, 'bodyBudgetBytes'),
+    requestLog: options.requestLog,
   };
 }
 

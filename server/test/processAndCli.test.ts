@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,9 +10,12 @@ jest.setTimeout(60_000);
 
 describe('spawnServer', () => {
   it('runs the server as a child process with fixtures, page size and a fresh database', async () => {
+    const logDir = mkdtempSync(join(tmpdir(), 'qinghe-log-'));
+    const requestLog = join(logDir, 'calls.jsonl');
     const server = await spawnServer({
       seed: 'none',
       pageSize: 2,
+      requestLog,
       fixtures: {
         users: [CLERK],
         goods: ['a', 'b', 'c'].map((id) => ({ id, code: id.toUpperCase(), name: `货品${id}` })),
@@ -40,12 +43,30 @@ describe('spawnServer', () => {
         data: [{ id: 'a' }, { id: 'b' }],
         extra: { rptcount: 3, page_size: 2 },
       });
+      const save = await fetch(`${server.url}/api/barcodes.save`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ goods_id: 'a', barcodes: [] }),
+      });
+      expect(save.status).toBe(200);
+      // One line per call, with nothing of the bodies but a save's goods id.
+      expect(
+        readFileSync(requestLog, 'utf8')
+          .trim()
+          .split('\n')
+          .map((line) => JSON.parse(line)),
+      ).toEqual([
+        { path: '/api/login', status: 200 },
+        { path: '/api/goods.list', status: 200 },
+        { path: '/api/barcodes.save', status: 200, goods_id: 'a' },
+      ]);
       await server.stop();
       stopped = true;
       await expect(fetch(`${server.url}/api/session.check`, { method: 'POST' })).rejects.toThrow();
       expect(existsSync(server.dbFile)).toBe(false);
     } finally {
       if (!stopped) await server.stop();
+      rmSync(logDir, { recursive: true, force: true });
     }
   });
 
@@ -109,6 +130,8 @@ describe('command line', () => {
         '--synchronous',
         'NORMAL',
         '--no-revisions',
+        '--request-log',
+        'calls.jsonl',
       );
       expect(parseCommandLine(args)).toEqual({
         host: '0.0.0.0',
@@ -127,6 +150,7 @@ describe('command line', () => {
         allowOrigins: ['http://localhost:8081', 'http://10.0.0.5:19006'],
         synchronous: 'NORMAL',
         revisions: false,
+        requestLog: 'calls.jsonl',
       });
     } finally {
       rmSync(dir, { recursive: true, force: true });

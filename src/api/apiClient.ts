@@ -21,6 +21,8 @@ export class JsonText {
 export interface PostOptions {
   /** Sent as the bearer token instead of the current `ApiConfig.sessionId`. */
   sessionId?: string;
+  /** The server address to send to instead of the current `ApiConfig.baseUrl`. */
+  baseUrl?: string;
   /**
    * Reads a failed envelope first: what it returns, when not undefined, is thrown instead of the
    * "errmsg" value (a caller that tells one refusal from the others by its "errcode").
@@ -49,7 +51,7 @@ export const ApiClient = {
     options?: PostOptions,
   ): Promise<unknown> {
     const client = sharedClient();
-    const url = joinUrl(path, ApiConfig.baseUrl);
+    const url = joinUrl(path, options?.baseUrl ?? ApiConfig.baseUrl);
     const sessionId = options?.sessionId ?? ApiConfig.sessionId;
 
     const headers: Record<string, string> = {};

@@ -1,4 +1,4 @@
-import { TransportFailure } from './transportFailure';
+import { TransportFailure, type TransportReply } from './transportFailure';
 
 /** What the clerk reads for a connection that broke off before the whole reply had come. */
 export const CUT_OFF_TEXT = '连接中途断开，未收到完整的回复';
@@ -9,8 +9,9 @@ export const CUT_OFF_TEXT = '连接中途断开，未收到完整的回复';
  * in place of the platform's words ("other side closed", "unexpected end of stream").
  */
 export class CutOffReply extends TransportFailure {
-  constructor(cause: unknown) {
-    super('OtherFailure', { description: CUT_OFF_TEXT, cause });
+  /** `response`: the head of the reply whose body broke off, when it had come. */
+  constructor(cause: unknown, response?: TransportReply) {
+    super('OtherFailure', { description: CUT_OFF_TEXT, cause, ...(response ? { response } : {}) });
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'CutOffReply';
   }

@@ -188,9 +188,20 @@ export class HttpClient {
     } catch (error) {
       reader.cancel().catch(() => {});
       controller.abort();
-      if (error instanceof DeadlinePassed) throw new TransportFailure('ReceiveTimeout');
+      // The head came: the server was reached, whatever became of the body.
+      const reply = { status: response.status };
+      if (error instanceof DeadlinePassed) {
+        throw new TransportFailure('ReceiveTimeout', { response: reply });
+      }
       // The same words as before the head: a platform read time-out, an abort, or anything else.
-      throw classifyFetchFailure(error, 'body');
+      const failure = classifyFetchFailure(error, 'body');
+      if (failure.response !== undefined) throw failure;
+      if (failure instanceof CutOffReply) throw new CutOffReply(failure.cause, reply);
+      throw new TransportFailure(failure.kind, {
+        response: reply,
+        cause: failure.cause,
+        ...(failure.description !== undefined ? { description: failure.description } : {}),
+      });
     }
     const bytes = new Uint8Array(length);
     let offset = 0;
@@ -345,6 +356,18 @@ const cutOffMessages =
   /unexpected end of stream|connection reset|other side closed|premature close|^terminated$/i;
 const connectionFailedMessages =
   /failed to connect to|connection refused|unable to resolve host|no address associated with hostname|network is unreachable|host is unreachable|no route to host/i;
+
+// A connection that broke (the peer closed or reset it); the kind stays `OtherFailure`.
+const resetCodes = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'UND_ERR_SOCKET']);
+const resetMessages =
+  /connection reset|unexpected end of stream|software caused connection abort|broken pipe|other side closed|socket hang up/i;
+
+/** Whether the failure is a connection that the peer or the network broke. */
+export function isConnectionBroken(failure: TransportFailure): boolean {
+  const code = findCode(failure.cause);
+  if (code !== undefined && resetCodes.has(code)) return true;
+  return messageChain(failure.cause).some((m) => resetMessages.test(m));
+}
 
 /**
  * Maps a failure of fetch (`phase` "head") or of reading its reply body ("body") onto a failure

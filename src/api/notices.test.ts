@@ -5,6 +5,7 @@ import {
   noticeStore,
   showLoading,
   showMessage,
+  showMessageInTurn,
   showMessages,
   showToast,
   type NoticeState,
@@ -122,6 +123,24 @@ describe('notices', () => {
     showToast('别的');
     jest.advanceTimersByTime(2000);
     expect(notice()).toEqual({ kind: 'none' });
+  });
+
+  it('a message in turn waits for the loading mask to go and for the toasts before it', () => {
+    showLoading('black');
+    showMessageInTurn('已上传 2 个货品');
+    jest.advanceTimersByTime(5000);
+    expect(notice()).toMatchObject({ kind: 'loading' });
+    // The screen's own message as the mask goes comes first.
+    hideLoading();
+    showMessage('保存成功');
+    jest.advanceTimersByTime(0);
+    expect(notice()).toMatchObject({ kind: 'toast', text: '保存成功' });
+    jest.advanceTimersByTime(2000);
+    expect(notice()).toMatchObject({ kind: 'toast', text: '已上传 2 个货品' });
+    jest.advanceTimersByTime(2000);
+    expect(notice()).toEqual({ kind: 'none' });
+    showMessageInTurn('已上传 1 个货品');
+    expect(notice()).toMatchObject({ kind: 'toast', text: '已上传 1 个货品' });
   });
 
   it('a tap dismisses only the toast it was made on', () => {

@@ -65,6 +65,27 @@ export function showMessages(values: readonly unknown[]): void {
   following = rest;
 }
 
+/**
+ * A message that waits its turn: after the loading notice is hidden (a toast would lift its mask)
+ * and after the toasts showing or waiting; at once when nothing shows. For news from work the
+ * clerk did not start on this screen.
+ */
+export function showMessageInTurn(value: unknown): void {
+  const text = ErrorText(value);
+  if (state.kind === 'toast') {
+    following = [...following, text];
+  } else if (state.kind === 'loading') {
+    const stop = noticeStore.subscribe(() => {
+      if (state.kind === 'loading') return;
+      stop();
+      // Whatever the screen showed as the mask went is shown first.
+      setTimeout(() => showMessageInTurn(text), 0);
+    });
+  } else {
+    showToast(text);
+  }
+}
+
 /** A spinner over a mask that stops touches until hidden or replaced. */
 export function showLoading(mask: LoadingMask = 'clear'): void {
   replace({ kind: 'loading', id: nextId++, mask, animateIn: state.kind === 'none' });

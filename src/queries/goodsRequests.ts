@@ -136,6 +136,8 @@ export interface SaveOptions {
   baseRevision?: Revision;
   /** Sent as the bearer token instead of the current session's. */
   sessionId?: string;
+  /** Sent to this server address instead of the current one. */
+  baseUrl?: string;
 }
 
 /**
@@ -145,7 +147,7 @@ export interface SaveOptions {
 export async function saveBarcodes(
   goodsId: string,
   cells: readonly Barcode[],
-  { prepared, baseRevision, sessionId }: SaveOptions = {},
+  { prepared, baseRevision, sessionId, baseUrl }: SaveOptions = {},
 ): Promise<void> {
   const save =
     prepared !== undefined && prepared.goodsId === goodsId && sameCells(prepared.cells, cells)
@@ -153,6 +155,7 @@ export async function saveBarcodes(
       : prepareBarcodesSave(goodsId, cells);
   await ApiClient.post('api/barcodes.save', saveBody(save, baseRevision), false, {
     sessionId,
+    baseUrl,
     readRefusal: (errcode, errmsg) =>
       baseRevision !== undefined && errcode === STALE_REVISION_ERRCODE
         ? new StaleRevision(errmsg)

@@ -10,12 +10,13 @@ import { createAppQueryClient } from '../queries/queryClient';
 import { PaperIcon } from '../screens/shared/icons';
 import { ConfirmDialog } from './confirm';
 import { Stack, usePathname } from './expoRouter';
-import { ApiConfig } from '../api/apiConfig';
 import { baseUrlProvider } from '../state/baseUrl';
 import { draftStore } from '../state/drafts';
+import { pendingSaveStore } from '../state/pendingSaves';
 import { initSettingsStore } from '../state/initSettingsStore';
 import { sessionProvider } from '../state/session';
 import { setCurrentPath } from './navigation';
+import { PendingSaveRounds } from './PendingSaveRounds';
 import { gatedScreen } from './SessionGateRoute';
 import { StartupFailedView } from './StartupFailedView';
 import { prefetchRouteScreens } from './routeScreens';
@@ -33,9 +34,11 @@ export function AppRoot() {
   const open = useCallback(() => {
     initSettingsStore()
       .then(() => {
-        ApiConfig.baseUrl = baseUrlProvider.read().state;
-        ApiConfig.sessionId = sessionProvider.read().state?.sessionId ?? '';
+        // Restored from the store; each points the requests at what it holds.
+        baseUrlProvider.read();
+        sessionProvider.read();
         draftStore.removeOrphans();
+        pendingSaveStore.removeOrphans();
         prefetchRouteScreens();
         setFailure(undefined);
         setReady(true);
@@ -60,6 +63,7 @@ export function AppRoot() {
         <View style={styles.fill}>
           <PaperProvider theme={appTheme} settings={paperSettings}>
             <CurrentPathTracker />
+            <PendingSaveRounds />
             <Stack screenOptions={{ headerShown: false }} screenLayout={gatedScreen}>
               <Stack.Screen name="scan" options={scannerOptions} />
             </Stack>

@@ -7,3 +7,5 @@ export { ScanPage } from '../screens/scan/ScanPage';
 export { answerScan } from '../scanning/feedback/answerScan';
 export { preloadScanSounds } from '../scanning/feedback/scanSound';
 export { BroadcastScanDialog } from '../scanning/broadcast/BroadcastScanDialog';
+// The sender of pending saves shares the save's read and merge with the editor.
+export { onPendingRound, pendingSaveSender } from '../saving/appOutbox';

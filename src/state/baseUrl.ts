@@ -1,5 +1,5 @@
 // `baseUrlProvider`: the server address, completed and stored.
-import { ApiConfig } from '../api/apiConfig';
+import { pointRequestsAt } from '../api/apiConfig';
 import { processProvider } from './processProvider';
 import { SettingsKeys, SettingsStore } from './settingsStore';
 
@@ -14,6 +14,7 @@ export class BaseUrlNotifier {
 
   constructor() {
     this.current = SettingsStore.readText(SettingsKeys.BaseUrl) ?? '';
+    pointRequestsAt({ baseUrl: this.current });
   }
 
   get state(): string {
@@ -22,7 +23,7 @@ export class BaseUrlNotifier {
 
   set(text: string): void {
     this.current = normalizeBaseUrl(text);
-    ApiConfig.baseUrl = this.current;
+    pointRequestsAt({ baseUrl: this.current });
     SettingsStore.writeText(SettingsKeys.BaseUrl, this.current);
   }
 }

@@ -6,47 +6,15 @@ import {
   MAX_DRAFT_CHARACTERS,
   MAX_DRAFTS,
   type DraftCell,
-  type DraftSettings,
 } from './drafts';
 import { ErrorText } from '../api/errorText';
-import { createMemoryKeyValueStore } from './keyValueStore';
+import { settingsOf } from '../testing/quotaSettings';
 
 const DAY = 24 * 60 * 60 * 1000;
 const cells: DraftCell[] = [
   { colorId: '01', size: 'M', barcode: '6901234567892' },
   { colorId: '02', size: 'L', barcode: '' },
 ];
-
-/**
- * A settings store that remembers which keys were written, optionally with a size limit that it
- * enforces as a browser does (a QuotaExceededError DOMException), and a hook to refuse writes.
- */
-function settingsOf(initial: Record<string, string> = {}, quota = Infinity) {
-  const values = createMemoryKeyValueStore(initial);
-  const written: string[] = [];
-  const sizes = new Map(Object.entries(initial).map(([k, v]) => [k, v.length]));
-  const faults: { refuse?: (key: string) => unknown } = {};
-  const settings: DraftSettings = {
-    readText: (key) => values.getString(key),
-    writeText: (key, text) => {
-      const refusal = faults.refuse?.(key);
-      if (refusal !== undefined) throw refusal;
-      const total = [...sizes].reduce((sum, [k, n]) => sum + (k === key ? 0 : n), 0);
-      if (total + text.length > quota) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      sizes.set(key, text.length);
-      written.push(key);
-      values.set(key, text);
-    },
-    remove: (key) => {
-      sizes.delete(key);
-      values.remove(key);
-    },
-    keys: () => values.keys(),
-  };
-  return { settings, written, faults, read: (key: string) => values.getString(key) };
-}
 
 /** A draft's cells as the store keeps them. */
 function storedBody(

@@ -8,6 +8,7 @@ import {
   type DraftKey,
   type SettingsKey,
 } from './settingsStore';
+import { isStorageFull, writeMakingRoom, type Yielding } from './storageRoom';
 
 /** One edited cell of the barcode editor's grid: its colour id (as text), size and text. */
 export interface DraftCell {
@@ -88,6 +89,10 @@ export interface DraftStore {
   subscribe(listener: () => void): () => void;
   /** Deletes stored cells that no index entry names (left by an interrupted write or a bad index). */
   removeOrphans(): void;
+  /** Every draft, as values that may give way when another write finds the storage full. */
+  yielding(): Yielding[];
+  /** Drafts whose cells gave way to another write: they end. */
+  forget(yielded: readonly Yielding[]): void;
 }
 
 /**
@@ -212,9 +217,8 @@ export function createDraftStore(
   }
 
   /**
-   * Writes the draft's cells and then the index. While the storage is full, the oldest of
-   * `others` is dropped and the step tried again; when that cannot help, or the failure is of
-   * another kind, every dropped body is put back and the failure returned.
+   * Writes the draft's cells and then the index, under the rule of a full storage: the oldest
+   * of `others` give way, as few as let it in; on failure nothing else has changed.
    */
   function store(
     key: DraftKey,
@@ -223,43 +227,28 @@ export function createDraftStore(
     live: IndexEntry[],
   ): { failure: unknown } | undefined {
     const isNew = !live.some((e) => e.user === entry.user && e.goodsId === entry.goodsId);
-    let others = live.filter((e) => e.user !== entry.user || e.goodsId !== entry.goodsId);
-    const dropped: { key: DraftKey; text: string | undefined }[] = [];
+    const others = live.filter((e) => e.user !== entry.user || e.goodsId !== entry.goodsId);
     let bodyWritten = false;
-    const giveUp = (failure: unknown) => {
-      // The index still names every dropped draft and, unless this one is new, this one.
-      if (bodyWritten && isNew) tidy(() => settings.remove(key));
-      for (const back of dropped) {
-        if (back.text !== undefined) tidy(() => settings.writeText(back.key, back.text!));
-      }
-      return { failure };
-    };
-
-    for (;;) {
-      try {
+    const written = writeMakingRoom(
+      settings,
+      (yielded) => {
         if (!bodyWritten) settings.writeText(key, body);
         bodyWritten = true;
+        const gone = new Set(yielded.map((y) => y.key));
+        const left = others.filter((e) => !gone.has(draftKey(e.user, e.goodsId)));
         // The draft just written stays, whatever the clock said before.
-        const excess = [...others]
+        const excess = [...left]
           .sort((a, b) => a.time - b.time)
-          .slice(0, Math.max(0, others.length + 1 - MAX_DRAFTS));
-        const kept = others.filter((e) => !excess.includes(e));
-        saveIndex([...kept, entry]);
-        for (const gone of excess) tidy(() => settings.remove(draftKey(gone.user, gone.goodsId)));
-        return undefined;
-      } catch (error) {
-        const oldest = isStorageFull(error) ? oldestOf(others) : undefined;
-        if (oldest === undefined) return giveUp(error);
-        const oldestKey = draftKey(oldest.user, oldest.goodsId);
-        try {
-          dropped.push({ key: oldestKey, text: settings.readText(oldestKey) });
-          settings.remove(oldestKey);
-        } catch {
-          return giveUp(error);
-        }
-        others = others.filter((e) => e !== oldest);
-      }
-    }
+          .slice(0, Math.max(0, left.length + 1 - MAX_DRAFTS));
+        saveIndex([...left.filter((e) => !excess.includes(e)), entry]);
+        for (const e of excess) tidy(() => settings.remove(draftKey(e.user, e.goodsId)));
+      },
+      others.map(yieldingOf),
+    );
+    if (written.ok) return undefined;
+    // The index still names every draft given back and, unless this one is new, this one.
+    if (bodyWritten && isNew) tidy(() => settings.remove(key));
+    return { failure: written.failure };
   }
 
   return {
@@ -333,22 +322,21 @@ export function createDraftStore(
         removeOrphans();
       });
     },
-  };
-}
 
-/**
- * The browser's answer when its storage quota is used up (Firefox named it differently). MMKV on
- * a phone says only "Failed to set value", whatever the cause, so there nothing is dropped.
- */
-function isStorageFull(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { name, code } = error as { name?: unknown; code?: unknown };
-  return (
-    name === 'QuotaExceededError' ||
-    name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
-    code === 22 ||
-    code === 1014
-  );
+    yielding() {
+      try {
+        return liveEntries().map(yieldingOf);
+      } catch {
+        return [];
+      }
+    },
+
+    forget(yielded) {
+      const gone = new Set(yielded.map((y) => y.key));
+      for (const key of gone) reported.delete(key as DraftKey);
+      dropEntries(liveEntries(), (e) => gone.has(draftKey(e.user, e.goodsId)));
+    },
+  };
 }
 
 function writeFailure(error: unknown): DraftWriteFailure {
@@ -370,7 +358,7 @@ function indexText(entries: readonly IndexEntry[]): string {
 
 /** The key of one draft's cells; both parts are encoded, so no two pairs share a key. */
 export function draftKey(user: string, goodsId: string): DraftKey {
-  return `${DRAFT_KEY_PREFIX}${keyPart(user)}/${keyPart(goodsId)}`;
+  return `${DRAFT_KEY_PREFIX}${settingsKeyPart(user)}/${settingsKeyPart(goodsId)}`;
 }
 
 function isDraftKey(key: string): key is DraftKey {
@@ -382,7 +370,7 @@ function isDraftKey(key: string): key is DraftKey {
  * that function never writes (it escapes every "%"), so keys stay distinct and texts without one
  * keep the keys they always had.
  */
-function keyPart(text: string): string {
+export function settingsKeyPart(text: string): string {
   try {
     return encodeURIComponent(text);
   } catch {
@@ -406,10 +394,8 @@ function membership(entries: readonly IndexEntry[]): string {
   return JSON.stringify(entries.map((e) => [e.user, e.goodsId]).sort());
 }
 
-function oldestOf(entries: readonly IndexEntry[]): IndexEntry | undefined {
-  let oldest: IndexEntry | undefined;
-  for (const entry of entries) if (!oldest || entry.time < oldest.time) oldest = entry;
-  return oldest;
+function yieldingOf(entry: IndexEntry): Yielding {
+  return { key: draftKey(entry.user, entry.goodsId), time: entry.time };
 }
 
 function parseJson(text: string | undefined): unknown {

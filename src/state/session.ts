@@ -2,7 +2,7 @@
 import { ApiClient } from '../api/apiClient';
 import { ReplyFormatError } from '../models/replyFormatError';
 import { hashCombine, hashText, isJsonObject } from '../models/valueSupport';
-import { ApiConfig } from '../api/apiConfig';
+import { ApiConfig, pointRequestsAt } from '../api/apiConfig';
 import { draftStore, draftUser } from './drafts';
 import { processProvider } from './processProvider';
 import { SettingsKeys, SettingsStore } from './settingsStore';
@@ -41,7 +41,7 @@ export class SessionNotifier {
 
   constructor() {
     this.current = restoreSession();
-    ApiConfig.sessionId = this.current?.sessionId ?? '';
+    pointRequestsAt({ sessionId: this.current?.sessionId ?? '' });
   }
 
   get state(): Session | undefined {
@@ -54,7 +54,7 @@ export class SessionNotifier {
 
   set(session: Session | undefined): void {
     this.current = session;
-    ApiConfig.sessionId = session?.sessionId ?? '';
+    pointRequestsAt({ sessionId: session?.sessionId ?? '' });
     if (session) {
       SettingsStore.writeText(SettingsKeys.Session, JSON.stringify(session.toJson()));
     } else {

@@ -13,20 +13,25 @@ export const SettingsKeys = {
   Drafts: 'Drafts',
   /** The device tokens that goods servers gave at sign-in, per server and user number. */
   DeviceTokens: 'DeviceTokens',
+  /** The index of the saves waiting to be sent; each one's grid sits under a `PendingSave:` key. */
+  PendingSaves: 'PendingSaves',
   /** What this device's saves stored, per server, user and goods item (see src/saving). */
   SavedValues: 'SavedValues',
 } as const;
 export const DRAFT_KEY_PREFIX = 'Draft:';
 export type DraftKey = `${typeof DRAFT_KEY_PREFIX}${string}`;
-export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys] | DraftKey;
+export const PENDING_KEY_PREFIX = 'PendingSave:';
+export type PendingKey = `${typeof PENDING_KEY_PREFIX}${string}`;
+export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys] | DraftKey | PendingKey;
 
 const fixedKeys: readonly string[] = Object.values(SettingsKeys);
 
-/** Whether the app itself writes settings under this key (a fixed name or a draft's key). */
+/** Whether the app itself writes settings under this key (a fixed name, a draft's or a pending save's). */
 export function isSettingsKey(key: string): key is SettingsKey {
   return (
     fixedKeys.includes(key) ||
-    (key.startsWith(DRAFT_KEY_PREFIX) && key.length > DRAFT_KEY_PREFIX.length)
+    (key.startsWith(DRAFT_KEY_PREFIX) && key.length > DRAFT_KEY_PREFIX.length) ||
+    (key.startsWith(PENDING_KEY_PREFIX) && key.length > PENDING_KEY_PREFIX.length)
   );
 }
 

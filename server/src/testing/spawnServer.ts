@@ -21,6 +21,8 @@ export interface SpawnOptions {
   revisions?: boolean;
   /** Further command-line flags, such as those of HTTPS. */
   args?: string[];
+  /** A file that gets one line per API call answered (`--request-log`). */
+  requestLog?: string;
 }
 
 export interface SpawnedServer {
@@ -56,6 +58,7 @@ export async function spawnServer(opts: SpawnOptions = {}): Promise<SpawnedServe
   if (opts.delayMs !== undefined) args.push('--delay-ms', String(opts.delayMs));
   if (opts.seed !== undefined) args.push('--seed', opts.seed);
   if (opts.staticDir !== undefined) args.push('--static', resolve(opts.staticDir));
+  if (opts.requestLog !== undefined) args.push('--request-log', opts.requestLog);
   if (opts.revisions === false) args.push('--no-revisions');
   args.push(...(opts.args ?? []));
 

@@ -1,6 +1,6 @@
 // The barcode editor's screen: the goods tile, the colour tabs with their rows, and the bottom bar's
 // scan, reset and save; its state is the editor store's.
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -11,10 +11,13 @@ import {
   showMessage,
   showMessages,
 } from '../../api/notices';
+import { ErrorText } from '../../api/errorText';
+import { isServerUnreachable } from '../../api/serverUnreachable';
 import { useBarcodeDetail } from '../../queries/useBarcodeDetail';
 import { clerkSavedValues } from '../../saving/clerkSavedValues';
 import { saveGrid, tookServerValues, type GridSave } from '../../saving/saveGrid';
 import { canGoBack } from '../../shell/navigation';
+import { wakePendingSaves } from '../../shell/pendingSaveRounds';
 import { useRouteResult } from '../../shell/useRouteResult';
 import { answerScan } from '../../scanning/feedback/answerScan';
 import type { ScanArrival } from '../../scanning/keys/hardwareScanKeys';
@@ -32,6 +35,9 @@ import { useLeaveGuard } from './leaving/useLeaveGuard';
 import { LoadFailedView } from './LoadFailedView';
 import { useServerChangesQuestion } from './merge/ServerChangesDialog';
 import { ColorTabs } from './pager/ColorTabs';
+import { endPending, keepForLater, KEPT_TEXT } from './pending/editorPending';
+import { PendingNote } from './pending/PendingNote';
+import { usePendingEntry } from './pending/usePendingEntry';
 import { useEditorBuild } from './store/storeHooks';
 import { useEditorStore } from './store/useEditorStore';
 
@@ -44,7 +50,16 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
   const store = useEditorStore(goodsId, detail);
   // The page draws the build's outline; the rows and tabs draw their cells themselves.
   const build = useEditorBuild(store);
-  const guard = useLeaveGuard('当前修改将丢失，确定要退出吗？', close, store.discardDraft);
+  // The edit count when the grid was last kept as a pending save: nothing typed since, nothing lost.
+  const keptAt = useRef<number | undefined>(undefined);
+  const nothingToLose = useCallback(() => keptAt.current === store.edits, [store]);
+  const guard = useLeaveGuard(
+    '当前修改将丢失，确定要退出吗？',
+    close,
+    store.discardDraft,
+    nothingToLose,
+  );
+  const pending = usePendingEntry(goodsId);
   const serverChanges = useServerChangesQuestion();
   // The clerk is likely to scan soon: the barcode reader loads meanwhile.
   useEffect(prepareReader, []);
@@ -56,7 +71,10 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
   }
 
   async function discardRestored() {
-    if (!(await confirm('放弃恢复的修改？'))) return;
+    const question = pending !== undefined ? '放弃待上传的修改？' : '放弃恢复的修改？';
+    if (!(await confirm(question))) return;
+    // Opened from the item's pending save: giving up its edits gives up sending them.
+    if (pending !== undefined) endPending(goodsId);
     store.discardRestored();
   }
 
@@ -94,8 +112,9 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
     return true;
   }
 
-  async function save() {
-    if (!(await confirm('会覆盖条形码数据，确定继续保存？'))) return;
+  /** Without `confirmFirst`, for a pending save the clerk has to decide on: straight to the question. */
+  async function save(confirmFirst = true) {
+    if (confirmFirst && !(await confirm('会覆盖条形码数据，确定继续保存？'))) return;
     try {
       showLoading('black');
       // The frame that answers the tap comes first: reading the item again and sending every
@@ -123,6 +142,10 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
           showLoading('black');
           continue;
         }
+        if (outcome.kind === 'failed' && isServerUnreachable(outcome.failure)) {
+          keepPending(outcome.failure);
+          return;
+        }
         if (outcome.kind !== 'saved') {
           showMessage(outcome.kind === 'refused' ? outcome.message : outcome.failure);
           return;
@@ -134,6 +157,7 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
           store.applyMerge(outcome.plan, outcome.choice);
         }
         store.saved();
+        endPending(goodsId);
         hideLoading();
         const { taken } = outcome.plan;
         showMessages(['保存成功', ...(taken > 0 ? [`已合并其他人的修改 ${taken} 处`] : [])]);
@@ -144,6 +168,30 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
       showMessage(failure);
     }
   }
+
+  /** The server could not be reached: the grid is kept, to be sent when it can be. */
+  function keepPending(failure: unknown) {
+    const kept = keepForLater(store.saveFrom(goodsId));
+    if (!kept.ok) {
+      showMessage(`${ErrorText(failure)}，且无法存入待上传：${ErrorText(kept.failure)}`);
+      return;
+    }
+    // The pending save holds the edits now.
+    store.discardDraft();
+    keptAt.current = store.edits;
+    hideLoading();
+    showMessage(KEPT_TEXT);
+    wakePendingSaves();
+  }
+
+  // A pending save that clashed with another clerk's: the question comes as the item opens.
+  const askedOnOpen = useRef(false);
+  const loaded = detail.status === 'ready' && detail.goods !== undefined;
+  useEffect(() => {
+    if (askedOnOpen.current || !loaded || pending?.kind !== 'conflict') return;
+    askedOnOpen.current = true;
+    void save(false);
+  });
 
   let body;
   if (detail.status === 'loading') {
@@ -161,6 +209,7 @@ export function BarcodeEditorPage({ goodsId }: { goodsId: string }) {
         <HardwareScanListener onCode={fillFromScanner} />
         <View style={readableColumn}>
           <GoodsTile goods={detail.goods} />
+          {pending !== undefined ? <PendingNote state={pending} /> : null}
         </View>
         <View style={[styles.fill, readableColumn]}>
           <ColorTabs colors={colors} store={store} />

@@ -33,6 +33,10 @@ import { useRowFontScale } from '../shared/rowFontScale';
 import { materialIcon } from '../shared/icons';
 import { readableColumn } from '../shared/readableWidth';
 import { DraftMark } from './DraftMark';
+import { editorLocation } from './editorLocation';
+import { PendingMark } from './pending/PendingMark';
+import { PendingSavesButton } from './pending/PendingSavesButton';
+import { usePendingState, usePendingSaves } from './pending/usePendingSaves';
 import { FilterStrip } from './FilterStrip';
 import { goodsListCell } from './goodsListCell';
 import { useAppendAfterFrame } from './useAppendAfterFrame';
@@ -41,24 +45,17 @@ import { useHasDraft } from './useHasDraft';
 /** How close to the end of the list (logical pixels) the next page is asked for. */
 const LOAD_MORE_DISTANCE = 100;
 
-/** The editor's route for a goods id; the id is encoded so that "/", "?" or "#" stay in it. */
-export function editorLocation(goodsId: string): string {
-  return '/barcode/' + encodeURIComponent(goodsId);
-}
-
 /**
  * One row, redrawn only when its own data changes: appending a page then builds the new rows
  * alone instead of drawing every mounted row again.
  */
 const GoodsRow = memo(function GoodsRow({ goods }: { goods: Goods }) {
   const hasDraft = useHasDraft(goods.id);
-  return (
-    <GoodsCard
-      goods={goods}
-      onPress={() => push(editorLocation(goods.id))}
-      trailing={hasDraft ? <DraftMark /> : undefined}
-    />
-  );
+  const pending = usePendingState(goods.id);
+  // A pending save holds the edits a draft would: it is the one to tell of.
+  const mark =
+    pending !== undefined ? <PendingMark kind={pending} /> : hasDraft ? <DraftMark /> : undefined;
+  return <GoodsCard goods={goods} onPress={() => push(editorLocation(goods.id))} trailing={mark} />;
 });
 
 function renderRow({ item }: ListRenderItemInfo<Goods>) {
@@ -152,6 +149,7 @@ export function GoodsListPage() {
   // once the field holds it (a phone may hand the field its keys after the code's verdict).
   const scannedInField = useRef<string | undefined>(undefined);
   const [choice, setChoice] = useState<IntItem>(defaultBarcodeStateChoice);
+  const pending = usePendingSaves();
   useEffect(prepareScanFeedbackWhenIdle, []);
   const broadcastSetting = useBroadcastScanDialog();
 
@@ -220,7 +218,12 @@ export function GoodsListPage() {
   }
 
   async function signOut() {
-    if (!(await confirm('您确定要退出登录吗？'))) return;
+    const waiting = pending.length;
+    const question =
+      waiting > 0
+        ? `有 ${waiting} 个货品未上传，退出后将在下次登录时继续上传`
+        : '您确定要退出登录吗？';
+    if (!(await confirm(question))) return;
     sessionProvider.read().signOut();
     go('/login');
   }
@@ -246,6 +249,7 @@ export function GoodsListPage() {
         }
         trailing={
           <>
+            <PendingSavesButton />
             <Appbar.Action
               icon={materialIcon('settings')}
               color={colors.onPrimary}

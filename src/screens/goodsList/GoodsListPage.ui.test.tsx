@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { spawnServer, type SpawnedServer } from '../../../server/src/testing/spawnServer';
 import { noticeStore } from '../../api/notices';
 import { closeWithResult } from '../../shell/navigation';
+import { pendingSaveStore } from '../../state/pendingSaves';
 import { sessionProvider } from '../../state/session';
 import { SettingsKeys } from '../../state/settingsStore';
 import {
@@ -339,6 +340,29 @@ describe('opening goods', () => {
 });
 
 describe('sign-out', () => {
+  it('with pending saves asks first, and keeps them for the clerk’s next sign-in', async () => {
+    const token = await serverSession();
+    freshAppState({
+      BaseUrl: proxy.url,
+      Session: JSON.stringify({ session_id: token }),
+      LastUser: USER.number,
+    });
+    const mine = { server: proxy.url, user: USER.number };
+    const empty = { shown: undefined, colours: [] };
+    pendingSaveStore.put(mine, 'gone-1', empty);
+    pendingSaveStore.put(mine, 'gone-2', empty);
+    // Another clerk's, on this phone: not this clerk's to mention.
+    pendingSaveStore.put({ server: proxy.url, user: 'clerk2' }, 'gone-3', empty);
+    const app = await renderApp('/goods');
+    expect(await screen.findByLabelText('待上传 2 个货品')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('退出登录'));
+    const question = '有 2 个货品未上传，退出后将在下次登录时继续上传';
+    expect(await screen.findByText(question)).toBeTruthy();
+    fireEvent.press(screen.getByText('确定'));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(pendingSaveStore.list(mine).map((e) => e.goodsId)).toEqual(['gone-1', 'gone-2']);
+  });
+
   it('cancelled, the clerk stays signed in on the list', async () => {
     const { app, store } = await showGoodsList();
     fireEvent.press(screen.getByLabelText('退出登录'));

@@ -15,7 +15,6 @@ import {
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiConfig } from '../../api/apiConfig';
 import { loadPasswordCipher } from '../../api/loadPasswordCipher';
 import { showMessage } from '../../api/notices';
 import { go } from '../../shell/navigation';
@@ -28,6 +27,7 @@ import { useSignIn } from '../../state/useSignIn';
 import { materialIcon } from '../shared/icons';
 import { useServerAddressDialog } from './ServerAddressDialog';
 import { userNumberKeyboard } from './userNumberKeyboard';
+import { kickPendingSaves } from '../../shell/pendingSaveRounds';
 
 const logo = require('../../../assets/logo.png');
 
@@ -61,13 +61,15 @@ export function LoginPage() {
       firstBuildDone.current = true;
       // Fetched before the clerk signs in; a failed fetch is tried again at sign-in.
       whenIdle(() => loadPasswordCipher().catch(() => {}));
-      ApiConfig.baseUrl = baseUrlProvider.read().state;
-      if (ApiConfig.baseUrl === '') void showServerAddressDialog(storedAddress(), confirmAddress);
+      if (baseUrlProvider.read().state === '')
+        void showServerAddressDialog(storedAddress(), confirmAddress);
       sessionProvider
         .read()
         .checkWithServer()
         .then((signedIn) => {
-          if (signedIn && mounted.current) go('/goods');
+          if (!signedIn) return;
+          kickPendingSaves();
+          if (mounted.current) go('/goods');
         })
         // No address yet, server away, session unknown: the clerk signs in by hand.
         .catch(() => {});
@@ -87,6 +89,8 @@ export function LoginPage() {
     }
     try {
       await signInWith(number, password);
+      // The clerk's pending saves, a 401's among them, go with the new session.
+      kickPendingSaves();
       if (mounted.current) go('/goods');
     } catch (failure) {
       showMessage(failure);

@@ -11,6 +11,7 @@ import { I18nManager } from 'react-native';
 const GLYPHS = {
   'arrow-back': 0xe5c4,
   clear: 0xe14c,
+  'cloud-upload': 0xe2c3,
   'error-outline': 0xe001,
   'flashlight-on': 0xf00b,
   logout: 0xe9ba,

@@ -17,12 +17,14 @@ export interface LeaveGuard {
 /**
  * Puts a question in front of every way back: the app bar's arrow (through `askToLeave`),
  * Android's back key and gesture, and the browser's back button. Leaving by program skips it.
- * `onLeaving` runs once the clerk has agreed, just before the screen goes.
+ * `onLeaving` runs once the clerk has agreed, just before the screen goes; `nothingToLose`, when
+ * it says so, lets the clerk go without the question.
  */
 export function useLeaveGuard(
   message: string,
   close: (result: true | undefined) => void,
   onLeaving?: () => void,
+  nothingToLose?: () => boolean,
 ): LeaveGuard {
   const navigation = useNavigation();
   // `replace`: nothing lies beneath (a reload, a typed address), so the list takes the screen's place.
@@ -38,7 +40,7 @@ export function useLeaveGuard(
 
   const askToLeave = useCallback(async () => {
     if (leavingRef.current) return;
-    const confirmed = await confirm(message);
+    const confirmed = nothingToLose?.() === true || (await confirm(message));
     if (!confirmed || leavingRef.current || !navigation.isFocused()) return;
     onLeaving?.();
     if (canGoBack()) {
@@ -50,7 +52,7 @@ export function useLeaveGuard(
       leavingRef.current = true;
       setLeaving({ result: true, replace: true });
     }
-  }, [leave, message, navigation, onLeaving]);
+  }, [leave, message, navigation, onLeaving, nothingToLose]);
 
   usePreventRemove(leaving === null, () => void askToLeave());
   const settleBrowserHistory = useBrowserBackGuard(leavingRef, askToLeave);

@@ -82,6 +82,7 @@ export class EditorStore implements ScanningStore {
     cellCount: 0,
   };
   private cellStates: (CellState | undefined)[] = [];
+  private editCount = 0;
 
   private readonly buildListeners = new Set<Listener>();
   private readonly rowsListeners = new Set<Listener>();
@@ -182,6 +183,11 @@ export class EditorStore implements ScanningStore {
     return state;
   }
 
+  /** Grows with every cell written: tells whether anything was typed since a moment. */
+  get edits(): number {
+    return this.editCount;
+  }
+
   textAt(address: CellAddress): string {
     return this.index.textAt(address);
   }
@@ -208,6 +214,7 @@ export class EditorStore implements ScanningStore {
   setText(address: CellAddress, text: string): void {
     const at = this.ordinalOf(address);
     if (at === undefined || this.index.textAt(address) === text) return;
+    this.editCount += 1;
     this.dotsMoved = false;
     const marked = this.index.setText(address, text);
     const dotsMoved = this.dotsMoved;

@@ -1,0 +1,23 @@
+// A log of the API calls answered, for tests that must see what reached the server: one JSON line
+// per call with its path, status and, for a save, the goods id. No body, header or token.
+import { appendFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+
+export interface LoggedRequest {
+  path: string;
+  status: number;
+  goods_id?: string;
+}
+
+export function logRequests(app: FastifyInstance, file: string): void {
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (!path.startsWith('/api/')) return;
+    const entry: LoggedRequest = { path, status: reply.statusCode };
+    const body = request.body as { goods_id?: unknown } | undefined;
+    if (path === '/api/barcodes.save' && typeof body?.goods_id === 'string') {
+      entry.goods_id = body.goods_id;
+    }
+    appendFileSync(file, JSON.stringify(entry) + '\n');
+  });
+}
