@@ -26,6 +26,10 @@ export function phoneContextOptions(
     isMobile: true,
     locale: 'zh-CN',
     baseURL,
+    // The export's service worker would answer the pages the benchmark routes itself (the reader
+    // alone) with the app's page, and fill its cache beside the figures taken; every figure is of
+    // a first visit without it, as in the browser tests.
+    serviceWorkers: 'block',
     ...more,
   };
 }

@@ -38,8 +38,17 @@ test('the broadcast scanner setting: a maker chosen, a custom intent typed, kept
   await page.waitForTimeout(300);
   await snap('broadcast setting, custom names refused');
 
-  await fieldLabelled(dialog, '广播动作').fill('com.example.shop.SCAN');
-  await fieldLabelled(dialog, '数据键名').fill('code');
+  // Typed key by key, as on a PDA's keypad or a keyboard: the dialog's own field takes the keys
+  // that the dialog keeps from every field beneath it.
+  for (const [label, text] of [
+    ['广播动作', 'com.example.shop.SCAN'],
+    ['数据键名', 'code'],
+  ]) {
+    const field = fieldLabelled(dialog, label);
+    await field.fill('');
+    await field.pressSequentially(text, { delay: 80 });
+    await expect(field).toHaveValue(text);
+  }
   await dialog.getByText('确定', { exact: true }).click();
   await expect(dialog).toBeHidden();
   // MMKV's web backend keeps the default instance's keys under its id.

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, List, RadioButton, Text, TextInput } from 'react-native-paper';
 
-import { useHoldsScans } from '../holdScans';
+import { useDialogField, useHoldsScans } from '../holdScans';
 import { BROADCAST_PRESETS, presetOf, type ScanIntent } from './broadcastPresets';
 import { intentNameProblem, readScanBroadcast } from './broadcastSetting';
 import { receivesBroadcasts, setScanBroadcast } from './subscribeBroadcastScans';
@@ -54,6 +54,40 @@ function ChoiceRow({
         </View>
       )}
     />
+  );
+}
+
+/** A typed name with its problem below it; the keys typed while it has the focus are its own. */
+function NameField({
+  label,
+  value,
+  onChange,
+  problem,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  problem: string | undefined;
+}) {
+  const focus = useDialogField();
+  return (
+    <>
+      <TextInput
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        {...focus}
+        autoCapitalize="none"
+        autoCorrect={false}
+        dense
+        error={problem !== undefined}
+        style={styles.field}
+      />
+      <HelperText type="error" visible={problem !== undefined}>
+        {problem ? `${label}${problem}` : ''}
+      </HelperText>
+    </>
   );
 }
 
@@ -126,34 +160,18 @@ export function BroadcastScanDialog({ onClose }: { onClose: () => void }) {
           <ChoiceRow value={CUSTOM} title="自定义" chosen={chosen} onChoose={setChosen} />
           {chosen === CUSTOM ? (
             <View style={styles.custom}>
-              <TextInput
+              <NameField
                 label="广播动作"
-                accessibilityLabel="广播动作"
                 value={action}
-                onChangeText={setAction}
-                autoCapitalize="none"
-                autoCorrect={false}
-                dense
-                error={actionProblem !== undefined}
-                style={styles.field}
+                onChange={setAction}
+                problem={actionProblem}
               />
-              <HelperText type="error" visible={actionProblem !== undefined}>
-                {actionProblem ? `广播动作${actionProblem}` : ''}
-              </HelperText>
-              <TextInput
+              <NameField
                 label="数据键名"
-                accessibilityLabel="数据键名"
                 value={extra}
-                onChangeText={setExtra}
-                autoCapitalize="none"
-                autoCorrect={false}
-                dense
-                error={extraProblem !== undefined}
-                style={styles.field}
+                onChange={setExtra}
+                problem={extraProblem}
               />
-              <HelperText type="error" visible={extraProblem !== undefined}>
-                {extraProblem ? `数据键名${extraProblem}` : ''}
-              </HelperText>
             </View>
           ) : null}
         </ScrollView>

@@ -14,6 +14,7 @@ import {
   setAppInForeground,
 } from '../../testing/scanBroadcastStandIn';
 import { signedInSettings } from '../../testing/serverSession';
+import { hardwareKeysState, pressKey } from '../../testing/hardwareKeysStandIn';
 
 jest.mock('../../screens/scan/reading/scannerDevices', () =>
   jest.requireActual('../../testing/fakeScannerDevices'),
@@ -98,6 +99,33 @@ describe('the broadcast setting on the goods list', () => {
     fireEvent.press(dialog.getByText('确定'));
     await waitFor(() => expect(screen.queryByTestId('broadcast-scan-dialog')).toBeNull());
     expect(registeredFilter()).toEqual({ action: 'com.example.shop.SCAN', extra: 'code' });
+  });
+
+  it("takes a PDA keypad's keys into its own focused name field, and no others", async () => {
+    await showGoodsList();
+    const dialog = await openSetting();
+    // Open and nothing of its own focused: no key that types reaches any view.
+    expect(hardwareKeysState()).toEqual({ listening: true, holding: true });
+    expect(pressKey('c', 0)).toBe(false);
+
+    fireEvent.press(dialog.getByRole('radio', { name: '自定义' }));
+    const action = dialog.getByLabelText('广播动作');
+    fireEvent(action, 'focus');
+    expect(pressKey('c', 1000, true)).toBe(true);
+    fireEvent(action, 'blur');
+    expect(pressKey('c', 2000)).toBe(false);
+
+    // A field that goes while focused (another choice) gives the keys back to the hold.
+    fireEvent(dialog.getByLabelText('数据键名'), 'focus');
+    expect(hardwareKeysState().holding).toBe(false);
+    fireEvent.press(dialog.getByRole('radio', { name: '优博讯 Urovo' }));
+    expect(hardwareKeysState().holding).toBe(true);
+    fireEvent.press(dialog.getByRole('radio', { name: '自定义' }));
+
+    fireEvent(dialog.getByLabelText('广播动作'), 'focus');
+    fireEvent.press(dialog.getByText('取消'));
+    await waitFor(() => expect(screen.queryByTestId('broadcast-scan-dialog')).toBeNull());
+    expect(hardwareKeysState()).toEqual({ listening: true, holding: false });
   });
 
   it('"取消" keeps what was stored', async () => {
