@@ -96,7 +96,7 @@ export function hideLoading(): void {
   if (state.kind !== 'none') replace(none);
 }
 
-/** A tap on the toast, or its timer: only that toast goes, never a notice shown after it. */
+/** The toast's timer: only that toast goes, never a notice shown after it. */
 export function dismissToast(id: number): void {
   if (state.kind !== 'toast' || state.id !== id) return;
   const [next, ...rest] = following;
