@@ -13,14 +13,19 @@ export const BUNDLE_BUDGETS: Readonly<Budgets> = {
    * the measured size rounded up to the next 10 KiB: 1371.0 / 353.3 once the password cipher
    * (AES and Base64) moved to a chunk of its own, fetched after the sign-in form is drawn; 1387.5 /
    * 358.3 with the conditional save and the pending saves (their store, the goods list's marks,
-   * count and list; the sending itself comes with the later screens' chunk).
+   * count and list; the sending itself comes with the later screens' chunk); 1403.0 / 363.5 with
+   * the keys taken with their own times and held under dialogs, the broadcast scanner setting's
+   * button, the device tokens, the service worker's registration and the readable width of wide
+   * screens besides.
    */
-  webFirstScreenKiB: { raw: 1390, gzip: 360 },
+  webFirstScreenKiB: { raw: 1410, gzip: 370 },
   /**
    * The Hermes bytecode of the Android bundle (`npm run bundle:android`), as it was when last set:
-   * after hardware scanners, the merge at save and the choice between several codes.
+   * after hardware scanners, the merge at save and the choice between several codes (3518); 3663.8
+   * with the window-level key module's binding, broadcast scanners, the save action with
+   * revisions and remembered saves, the pending saves and their rounds, and device tokens.
    */
-  androidHermesKiB: 3518,
+  androidHermesKiB: 3670,
   /** How far above its budget the Android bytecode may grow before CI fails. */
   androidHermesGrowth: 0.05,
 };
