@@ -239,7 +239,9 @@ export async function measureEngines(setting: EngineSetting, report: Report): Pr
         goal: e === 0 ? figure.goal : undefined,
         samples: figure.samples.map((ms) => Math.round(ms * 1000) / 1000),
         note: `${figure.batch} run${figure.batch === 1 ? '' : 's'} a sample, ${output.header.clock}${
-          output.header.encoderStandIn && /^save: (body|merge plan and)/.test(figure.name) ? ', JS TextEncoder' : ''
+          output.header.encoderStandIn && /^save: (body|merge plan and)/.test(figure.name)
+            ? ', JS TextEncoder'
+            : ''
         }`,
       });
     }

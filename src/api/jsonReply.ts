@@ -48,4 +48,3 @@ function nestsDeeperThan(root: unknown, limit: number): boolean {
   }
   return false;
 }
-
