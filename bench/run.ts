@@ -48,6 +48,7 @@ import { phoneContextOptions } from './devtools';
 import { SLOWED_CPU_RATE, SLOWED_GOALS, UNSLOWED_GOALS } from './goals';
 import { measureContinuousScan, writeSequenceVideo } from './continuousScan';
 import type { BenchRun, Pass, Scenario, StorageState } from './benchRun';
+import { measureFastScroll } from './fastScroll';
 import { measureHardwareScan } from './hardwareScan';
 import { measureEngines } from './hermesPaths';
 import { percentile, Report } from './report';
@@ -320,8 +321,8 @@ const SCENARIOS: Scenario[] = [
   {
     name: 'goods list',
     usesPage: true,
-    run: (run) =>
-      measureList(
+    async run(run) {
+      await measureList(
         run.page,
         run.cdp,
         LIST_KEYWORD,
@@ -329,13 +330,22 @@ const SCENARIOS: Scenario[] = [
         run.smoke ? 1 : 2,
         run.pass.report,
         run.pass.goals,
-      ),
+      );
+      await measureFastScroll(
+        run.page,
+        run.cdp,
+        run.sizes.listRows,
+        run.counts.flings,
+        run.pass.report,
+        run.pass.goals,
+      );
+    },
   },
   {
     name: 'long goods list',
     usesPage: true,
-    run: (run) =>
-      measureList(
+    async run(run) {
+      await measureList(
         run.page,
         run.cdp,
         LONG_LIST_KEYWORD,
@@ -343,7 +353,16 @@ const SCENARIOS: Scenario[] = [
         1,
         run.pass.report,
         run.pass.goals,
-      ),
+      );
+      await measureFastScroll(
+        run.page,
+        run.cdp,
+        run.sizes.longListRows,
+        run.counts.flings,
+        run.pass.report,
+        run.pass.goals,
+      );
+    },
   },
 ];
 
