@@ -1,5 +1,5 @@
-// A fast scroll to the end of a long goods list, as a clerk flings it with a finger: from the
-// moment the list stops to the first frame in which rows cover every part of it on screen.
+// A fast scroll to the end of a long goods list: from the moment the list stops to the first
+// frame in which rows cover every part of it on screen.
 import type { CDPSession, Page } from '@playwright/test';
 
 import type { Goals } from './goals';
@@ -9,8 +9,8 @@ const round = (ms: number) => Math.round(ms * 10) / 10;
 
 /**
  * With every page of the list loaded: each time the list is put some screens above its end, left
- * to draw its rows, and flung by touch (DevTools' synthesized scroll gesture, fling included) far
- * enough to stop at the end.
+ * to draw its rows, and scrolled fast past its end by DevTools' synthesized scroll gesture: the
+ * mouse wheel's (a synthesized touch gesture does not scroll react-native-web's list here).
  */
 export async function measureFastScroll(
   page: Page,
@@ -33,11 +33,10 @@ export async function measureFastScroll(
     await cdp.send('Input.synthesizeScrollGesture', {
       x: Math.round(scroller.x),
       y: Math.round(scroller.y),
-      // Upwards on the screen: the list moves on towards its end, past it if need be.
+      // Negative: towards the end, past it.
       yDistance: -scroller.client * (screensAbove + 10),
       speed: 40_000,
-      gestureSourceType: 'touch',
-      preventFling: false,
+      gestureSourceType: 'mouse',
     });
     const stop = await watching;
     const after = await page.evaluate(() => window.__bench.listScroller());
@@ -52,6 +51,6 @@ export async function measureFastScroll(
     unit: 'ms',
     goal: goals.scrollDrawnMs,
     samples: drawn,
-    note: `a touch fling of ${screensAbove} screens, from its last scroll event`,
+    note: `${screensAbove} screens at 40,000 px/s by wheel, from the last scroll event`,
   });
 }

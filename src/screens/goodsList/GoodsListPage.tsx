@@ -31,8 +31,11 @@ import { materialIcon } from '../shared/icons';
 import { DraftMark } from './DraftMark';
 import { FilterStrip } from './FilterStrip';
 import { goodsListCell } from './goodsListCell';
+import { LIST_UPDATE_PERIOD_MS, runListUpdatesFromTimer } from './listUpdateTimer';
 import { useAppendAfterFrame } from './useAppendAfterFrame';
 import { useHasDraft } from './useHasDraft';
+
+runListUpdatesFromTimer();
 
 /** How close to the end of the list (logical pixels) the next page is asked for. */
 const LOAD_MORE_DISTANCE = 100;
@@ -129,6 +132,7 @@ const GoodsRows = memo(function GoodsRows({ listKey }: { listKey: object }) {
       getItemLayout={layoutOfRow}
       windowSize={LIST_WINDOW_SIZE}
       maxToRenderPerBatch={ROWS_PER_BATCH}
+      updateCellsBatchingPeriod={LIST_UPDATE_PERIOD_MS}
       onScroll={onScroll}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
