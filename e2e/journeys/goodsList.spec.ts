@@ -163,7 +163,7 @@ test.describe('searching the goods', () => {
     const list = page.getByTestId('goods-list');
     const scrollTo = (where: 'end' | 'start') =>
       list.evaluate((element, to) => {
-        const scroller = [element, ...element.querySelectorAll('*')].find(
+        const scroller = [element, ...Array.from(element.querySelectorAll('*'))].find(
           (node) => node.scrollHeight > node.clientHeight + 1,
         );
         if (scroller) scroller.scrollTop = to === 'end' ? scroller.scrollHeight : 0;
