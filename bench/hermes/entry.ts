@@ -234,6 +234,11 @@ function pathsOf(item: Item): Path[] {
     },
     {
       group,
+      name: 'of which JSON.parse alone',
+      prepare: () => () => void JSON.parse(item.replyText),
+    },
+    {
+      group,
       name: 'Goods.fromJson of the reply',
       prepare: () => () => void Goods.fromJson(item.data),
     },

@@ -37,14 +37,37 @@ function tooDeep(): ReplyFormatError {
   return new ReplyFormatError(`JSON 嵌套超过 ${MAX_REPLY_DEPTH} 层`);
 }
 
-/** Walked without recursion, so that the check itself cannot run out of stack. */
+/**
+ * Walked without recursion, so that the check itself cannot run out of stack. Only objects and
+ * arrays are kept to visit, their depths beside them: a large reply is mostly plain values.
+ */
 function nestsDeeperThan(root: unknown, limit: number): boolean {
-  const pending: [unknown, number][] = [[root, 0]];
+  if (typeof root !== 'object' || root === null) return false;
+  const pending: object[] = [root];
+  const depths: number[] = [0];
+  const hasOwn = Object.prototype.hasOwnProperty;
   while (pending.length > 0) {
-    const [value, depth] = pending.pop()!;
-    if (typeof value !== 'object' || value === null) continue;
+    const value = pending.pop()!;
+    const depth = depths.pop()!;
     if (depth >= limit) return true;
-    for (const member of Object.values(value)) pending.push([member, depth + 1]);
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        const member: unknown = value[i];
+        if (typeof member === 'object' && member !== null) {
+          pending.push(member);
+          depths.push(depth + 1);
+        }
+      }
+      continue;
+    }
+    for (const key in value) {
+      if (!hasOwn.call(value, key)) continue;
+      const member: unknown = (value as Record<string, unknown>)[key];
+      if (typeof member === 'object' && member !== null) {
+        pending.push(member);
+        depths.push(depth + 1);
+      }
+    }
   }
   return false;
 }
