@@ -22,16 +22,23 @@ const ENTRY = join('bench', 'hermes', 'entry.ts');
 const MARKER = 'HERMES-PATHS ';
 
 /** The VM: the newest Hermes with a Linux VM in the registry (0.12.0, bytecode 89). */
-const VM_DIR = join(REPO_ROOT, 'node_modules', 'hermes-engine-cli', `${process.platform}64-bin`);
+const VM_DIR = join(REPO_ROOT, 'node_modules', 'hermes-engine-cli', binDir());
 /** React Native's own compiler (Hermes V1, the phone's engine): it compiles, it does not run. */
 const PHONE_HERMESC = join(
   REPO_ROOT,
   'node_modules',
   'hermes-compiler',
   'hermesc',
-  `${process.platform}64-bin`,
+  binDir(),
   'hermesc',
 );
+
+/** The folder of this machine's binaries in both packages. */
+function binDir(): string {
+  if (process.platform === 'darwin') return 'osx-bin';
+  if (process.platform === 'win32') return 'win64-bin';
+  return 'linux64-bin';
+}
 
 export const ENGINE_GOALS = { keystrokeMs: 2, saveMs: 8, hugeBuildMs: 40 };
 
