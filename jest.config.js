@@ -36,7 +36,13 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/config', '<rootDir>/scripts'],
+      roots: [
+        '<rootDir>/src',
+        '<rootDir>/server',
+        '<rootDir>/config',
+        '<rootDir>/scripts',
+        '<rootDir>/bench',
+      ],
       // Every test file runs in exactly one project: a .tsx test renders, so it is a screen test.
       testMatch: ['**/*.test.ts', '**/*.test.js'],
       testPathIgnorePatterns: ['/node_modules/', '\\.ui\\.test\\.ts$'],

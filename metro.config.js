@@ -18,6 +18,9 @@ const kept = (entry) => !leftOut.has(entry.trick);
 const unusedModules = UNUSED_MODULES.filter(kept);
 const standIns = STAND_INS.filter(kept);
 const ownRouterImports = `${sep}src${sep}shell${sep}expoRouter.ts`;
+// The engine benchmark (bench/hermesPaths.ts) runs app modules in a bare JavaScript engine: Expo's
+// fetch, which needs the native side, is left out of its bundle (its paths send no request).
+const engineBench = process.env.QINGHE_ENGINE_BENCH === '1';
 
 const config = getDefaultConfig(__dirname);
 
@@ -26,6 +29,7 @@ const isFor = (moduleName, origin) => (entry) =>
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
+  if (engineBench && moduleName === 'expo/fetch') return { type: 'empty' };
   if (unusedModules.some(isFor(moduleName, origin))) return { type: 'empty' };
   const standIn = standIns.find(isFor(moduleName, origin));
   if (standIn) return { type: 'sourceFile', filePath: standIn.file };

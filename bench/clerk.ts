@@ -29,6 +29,8 @@ export interface Counts {
   scans: number;
   decodes: number;
   coldStarts: number;
+  /** Fast scrolls to the end of each list. */
+  flings: number;
 }
 
 /** Openings and cold starts 20 times each, so that every p95 is not just the worst sample. */
@@ -40,6 +42,7 @@ export const FULL_COUNTS: Counts = {
   scans: 20,
   decodes: 30,
   coldStarts: 20,
+  flings: 20,
 };
 export const SMOKE_COUNTS: Counts = {
   openings: 2,
@@ -49,6 +52,7 @@ export const SMOKE_COUNTS: Counts = {
   scans: 2,
   decodes: 3,
   coldStarts: 1,
+  flings: 2,
 };
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');

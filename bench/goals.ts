@@ -14,6 +14,8 @@ export interface Goals {
   coldStartMs: number;
   /** The huge item's keystroke and tab tap against the large item's: at most this many times. */
   growthRatio: number;
+  /** A fast scroll to the end of a long list: from its stop to every row on screen drawn (p95). */
+  scrollDrawnMs: number;
 }
 
 const FRAME_MS = 1000 / 60;
@@ -25,6 +27,7 @@ export const UNSLOWED_GOALS: Goals = {
   bodyBuiltMs: FRAME_MS,
   coldStartMs: 400,
   growthRatio: 1.1,
+  scrollDrawnMs: 100,
 };
 
 /** Two frames (2 × 16.7 ms) for an interaction; the huge item's opening has no goal when slowed. */
@@ -34,6 +37,7 @@ export const SLOWED_GOALS: Goals = {
   bodyBuiltMs: 33.4,
   coldStartMs: 1200,
   growthRatio: 1.1,
+  scrollDrawnMs: 250,
 };
 
 /** Chromium's CPU slowdown of the cheap-phone run (Emulation.setCPUThrottlingRate). */

@@ -314,6 +314,84 @@
     };
   };
 
+  /**
+   * Whether goods rows cover the list's visible part: no gap of more than `slack` pixels between
+   * the drawn cells (the list's own spacers hold no rows) from its top to its bottom or the end of
+   * its content.
+   */
+  const rowsCoverList = (scroller, slack = 16) => {
+    const content = scroller.firstElementChild;
+    if (content === null) return false;
+    const view = scroller.getBoundingClientRect();
+    const end = Math.min(view.bottom, content.getBoundingClientRect().bottom);
+    const cells = [...content.children]
+      .filter((cell) => cell.childElementCount > 0)
+      .map((cell) => cell.getBoundingClientRect())
+      .filter((box) => box.height > 0 && box.bottom > view.top && box.top < end)
+      .sort((a, b) => a.top - b.top);
+    let reached = view.top;
+    for (const box of cells) {
+      if (box.top - reached > slack) return false;
+      reached = Math.max(reached, box.bottom);
+    }
+    return end - reached <= slack;
+  };
+  bench.rowsCoverList = () => {
+    const scroller = findListScroller();
+    return scroller !== null && rowsCoverList(scroller);
+  };
+
+  /**
+   * Watches the goods list through a scroll started after this call: resolves, once it has stood
+   * still for `quietMs` with rows covering it, with the time stamp of its last scroll event and
+   * the time after the first frame drawn after it from which rows covered it in every frame.
+   */
+  bench.watchScrollStop = (quietMs = 300, limitMs = 20000) =>
+    new Promise((resolve, reject) => {
+      const scroller = findListScroller();
+      if (scroller === null) {
+        reject(new Error('no scrolling goods list found'));
+        return;
+      }
+      const started = performance.now();
+      let lastScroll = Number.NaN;
+      let events = 0;
+      const onScroll = (event) => {
+        lastScroll = event.timeStamp;
+        events += 1;
+      };
+      scroller.addEventListener('scroll', onScroll, { passive: true });
+      // Frames drawn after the last scroll event, while rows have covered the list in each.
+      let coveredSince = Number.NaN;
+      const frame = () => {
+        const covered = rowsCoverList(scroller);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const painted = performance.now();
+          if (!covered || !(painted > lastScroll)) coveredSince = Number.NaN;
+          else if (Number.isNaN(coveredSince)) coveredSince = painted;
+          const quiet = painted - lastScroll >= quietMs;
+          if (events > 0 && quiet && !Number.isNaN(coveredSince)) {
+            scroller.removeEventListener('scroll', onScroll);
+            resolve({ stopped: lastScroll, drawn: coveredSince, events, top: scroller.scrollTop });
+            return;
+          }
+          if (painted - started > limitMs) {
+            scroller.removeEventListener('scroll', onScroll);
+            reject(
+              new Error(
+                `the list did not stop with rows on screen within ${limitMs} ms (${events} scroll events, covered ${covered})`,
+              ),
+            );
+            return;
+          }
+          requestAnimationFrame(frame);
+        };
+        channel.port2.postMessage(null);
+      };
+      requestAnimationFrame(frame);
+    });
+
   /** Scrolls the goods list by `by` pixels at once, as a fling would. */
   bench.scrollList = (by) => {
     const element = findListScroller();

@@ -78,6 +78,12 @@ export interface Probe {
   fieldsInView(): HTMLInputElement[];
   mountedGoodsRows(): number;
   scrollList(by: number): void;
+  /** Whether goods rows cover the visible part of the list, without a gap. */
+  rowsCoverList(): boolean;
+  watchScrollStop(
+    quietMs?: number,
+    limitMs?: number,
+  ): Promise<{ stopped: number; drawn: number; events: number; top: number }>;
   listScroller(): { top: number; height: number; client: number; x: number; y: number } | null;
   frames: number[];
   logFrames(on: boolean): void;

@@ -145,7 +145,8 @@ function format(value: number, unit: Unit): string {
   if (Number.isNaN(value)) return '–';
   switch (unit) {
     case 'ms':
-      return `${value.toFixed(1)} ms`;
+      // The engine benchmark's paths take fractions of a millisecond.
+      return `${value.toFixed(value !== 0 && Math.abs(value) < 1 ? 3 : 1)} ms`;
     case 'count':
       return String(Math.round(value));
     case 'ratio':

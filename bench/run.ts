@@ -48,7 +48,9 @@ import { phoneContextOptions } from './devtools';
 import { SLOWED_CPU_RATE, SLOWED_GOALS, UNSLOWED_GOALS } from './goals';
 import { measureContinuousScan, writeSequenceVideo } from './continuousScan';
 import type { BenchRun, Pass, Scenario, StorageState } from './benchRun';
+import { measureFastScroll } from './fastScroll';
 import { measureHardwareScan } from './hardwareScan';
+import { measureEngines } from './hermesPaths';
 import { percentile, Report } from './report';
 
 const BENCH_DIR = join(REPO_ROOT, 'bench');
@@ -319,8 +321,8 @@ const SCENARIOS: Scenario[] = [
   {
     name: 'goods list',
     usesPage: true,
-    run: (run) =>
-      measureList(
+    async run(run) {
+      await measureList(
         run.page,
         run.cdp,
         LIST_KEYWORD,
@@ -328,13 +330,22 @@ const SCENARIOS: Scenario[] = [
         run.smoke ? 1 : 2,
         run.pass.report,
         run.pass.goals,
-      ),
+      );
+      await measureFastScroll(
+        run.page,
+        run.cdp,
+        run.sizes.listRows,
+        run.counts.flings,
+        run.pass.report,
+        run.pass.goals,
+      );
+    },
   },
   {
     name: 'long goods list',
     usesPage: true,
-    run: (run) =>
-      measureList(
+    async run(run) {
+      await measureList(
         run.page,
         run.cdp,
         LONG_LIST_KEYWORD,
@@ -342,7 +353,16 @@ const SCENARIOS: Scenario[] = [
         1,
         run.pass.report,
         run.pass.goals,
-      ),
+      );
+      await measureFastScroll(
+        run.page,
+        run.cdp,
+        run.sizes.longListRows,
+        run.counts.flings,
+        run.pass.report,
+        run.pass.goals,
+      );
+    },
   },
 ];
 
@@ -377,6 +397,44 @@ async function main(): Promise<void> {
   const passes = passesAsked();
   mkdirSync(RESULTS_DIR, { recursive: true });
 
+  // `--only WORD,…` runs the scenarios whose names hold one of the words (signing in always runs).
+  const onlyAt = process.argv.indexOf('--only');
+  const only = onlyAt > 0 ? (process.argv[onlyAt + 1] ?? '').split(',').filter(Boolean) : [];
+  const asked = (name: string) => only.length === 0 || only.some((word) => name.includes(word));
+
+  // The editor's paths in the phone's JavaScript engine and in Node: no browser, one table.
+  const engines = new Report();
+  if (asked(ENGINES_STEP)) {
+    const enginePass: Pass = {
+      title: 'JavaScript engines',
+      cpuRate: 1,
+      goals: UNSLOWED_GOALS,
+      report: engines,
+    };
+    await step(enginePass, ENGINES_STEP, only, () =>
+      measureEngines({ sizes, samples: smoke ? 3 : 40 }, engines),
+    );
+    console.log(
+      `\n青禾录签 editor paths in the Hermes VM and in Node${smoke ? ' (smoke)' : ''}: ${sizes.bigColours}×${sizes.bigSizes} and ${sizes.hugeColours}×${sizes.hugeSizes} items. Each sample is the mean of a batch of runs (the VM's clock counts milliseconds only).`,
+    );
+    console.log(engines.table());
+  }
+  // Nothing in the browser was asked for.
+  if (!SCENARIOS.some((scenario) => asked(scenario.name)) && !asked('android bundle')) {
+    finish({
+      smoke,
+      sizes,
+      counts,
+      began,
+      passes: [],
+      meta: [],
+      engines,
+      chromium: null,
+      dir: null,
+    });
+    return;
+  }
+
   const executablePath = findChromium();
   // `--web-dir DIR` measures an export made elsewhere (an earlier version of the app, say).
   const given = process.argv.indexOf('--web-dir');
@@ -402,9 +460,6 @@ async function main(): Promise<void> {
       ],
     });
   const browser = await launch(CAMERA_FILE);
-  // `--only WORD,…` runs the scenarios whose names hold one of the words (signing in always runs).
-  const onlyAt = process.argv.indexOf('--only');
-  const only = onlyAt > 0 ? (process.argv[onlyAt + 1] ?? '').split(',').filter(Boolean) : [];
   const pageErrors: string[] = [];
   const meta: Record<string, unknown>[] = [];
 
@@ -443,47 +498,82 @@ async function main(): Promise<void> {
       }
     }
 
-    const seconds = (Date.now() - began) / 1000;
-    console.log(
-      `\n${seconds.toFixed(0)} s in all. Times are medians and 95th percentiles of n samples; OVER marks a figure above its goal.`,
-    );
     if (pageErrors.length > 0)
       console.log(`Errors thrown in the page:\n  ${pageErrors.join('\n  ')}`);
-
-    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    const json = {
+    finish({
       smoke,
       sizes,
       counts,
+      began,
+      passes,
+      meta,
+      engines,
       chromium: browser.version(),
-      webExport: dir,
-      seconds,
+      dir,
       pageErrors,
-      when: new Date().toISOString(),
-      passes: passes.map((pass, i) =>
-        pass.report.toJson({
-          title: pass.title,
-          cpuRate: pass.cpuRate,
-          goals: pass.goals,
-          ...meta[i],
-        }),
-      ),
-    };
-    for (const name of [
-      `bench-${stamp}${smoke ? '-smoke' : ''}.json`,
-      `latest${smoke ? '-smoke' : ''}.json`,
-    ]) {
-      writeFileSync(join(RESULTS_DIR, name), `${JSON.stringify(json, null, 2)}\n`);
-    }
-    console.log(`Written to bench/results/latest${smoke ? '-smoke' : ''}.json`);
-    for (const pass of passes) {
-      for (const failure of pass.report.failures)
-        console.error(`\n${pass.title}: ${failure.group} failed:\n${failure.message}`);
-    }
-    if (passes.some((pass) => pass.report.failures.length > 0)) process.exitCode = 1;
+    });
   } finally {
     await browser.close();
   }
+}
+
+/** The name `--only` selects the engine figures by. */
+const ENGINES_STEP = 'hermes engine';
+
+/** Prints the closing lines, writes the JSON of every table and sets the exit code. */
+function finish(run: {
+  smoke: boolean;
+  sizes: BenchSizes;
+  counts: Counts;
+  began: number;
+  passes: Pass[];
+  meta: Record<string, unknown>[];
+  engines: Report;
+  chromium: string | null;
+  dir: string | null;
+  pageErrors?: string[];
+}): void {
+  const { smoke, passes, engines } = run;
+  const seconds = (Date.now() - run.began) / 1000;
+  console.log(
+    `\n${seconds.toFixed(0)} s in all. Times are medians and 95th percentiles of n samples; OVER marks a figure above its goal.`,
+  );
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  const json = {
+    smoke,
+    sizes: run.sizes,
+    counts: run.counts,
+    chromium: run.chromium,
+    webExport: run.dir,
+    seconds,
+    pageErrors: run.pageErrors ?? [],
+    when: new Date().toISOString(),
+    passes: passes.map((pass, i) =>
+      pass.report.toJson({
+        title: pass.title,
+        cpuRate: pass.cpuRate,
+        goals: pass.goals,
+        ...run.meta[i],
+      }),
+    ),
+    engines: engines.toJson({ title: 'JavaScript engines' }),
+  };
+  for (const name of [
+    `bench-${stamp}${smoke ? '-smoke' : ''}.json`,
+    `latest${smoke ? '-smoke' : ''}.json`,
+  ]) {
+    writeFileSync(join(RESULTS_DIR, name), `${JSON.stringify(json, null, 2)}\n`);
+  }
+  console.log(`Written to bench/results/latest${smoke ? '-smoke' : ''}.json`);
+  const failed = [
+    ...passes.map((pass) => ({ title: pass.title, report: pass.report })),
+    { title: 'JavaScript engines', report: engines },
+  ];
+  for (const { title, report } of failed) {
+    for (const failure of report.failures)
+      console.error(`\n${title}: ${failure.group} failed:\n${failure.message}`);
+  }
+  if (failed.some(({ report }) => report.failures.length > 0)) process.exitCode = 1;
 }
 
 /** Runs `work` as one scenario of `pass`: its time is printed, its failure put in the table. */

@@ -145,6 +145,47 @@ test.describe('searching the goods', () => {
     }
   });
 
+  test('draws the rows a fast scroll brings on screen without waiting for the browser to be idle', async ({
+    page,
+    appUrl,
+  }) => {
+    // Chromium holds idle callbacks back for a second or two after a fast scroll; here they are
+    // held back for good once the rows are in, so rows drawn only in idle time never come.
+    await page.addInitScript(() => {
+      const scope = window as unknown as { __holdIdle?: boolean };
+      const idle = window.requestIdleCallback.bind(window);
+      window.requestIdleCallback = (callback, options) =>
+        scope.__holdIdle ? 0 : idle(callback, options);
+    });
+    await signIn(page, appUrl);
+    await search(page, PAGED_KEYWORD);
+    const row = (n: number) => page.getByText(pagedName(n), { exact: true });
+    const list = page.getByTestId('goods-list');
+    const scrollTo = (where: 'end' | 'start') =>
+      list.evaluate((element, to) => {
+        const scroller = [element, ...Array.from(element.querySelectorAll('*'))].find(
+          (node) => node.scrollHeight > node.clientHeight + 1,
+        );
+        if (scroller) scroller.scrollTop = to === 'end' ? scroller.scrollHeight : 0;
+      }, where);
+    // Every page in.
+    for (const n of [30, 60, PAGED_COUNT]) {
+      await scrollTo('end');
+      await expect(row(n)).toBeAttached();
+    }
+    await scrollTo('start');
+    await expect(row(1)).toBeInViewport();
+    await page.evaluate(() => {
+      (window as unknown as { __holdIdle?: boolean }).__holdIdle = true;
+    });
+    const box = await list.boundingBox();
+    if (box === null) throw new Error('no goods list drawn');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let n = 0; n < 4; n++) await page.mouse.wheel(0, 4000);
+    await expect(row(PAGED_COUNT)).toBeInViewport();
+    await expect(row(PAGED_COUNT - 3)).toBeInViewport();
+  });
+
   test('filters by barcode state, "无条码" first, a new choice counting only from the next query', async ({
     page,
     appUrl,

@@ -1,14 +1,15 @@
 // The HTTP client: JSON requests with connect, send and receive deadlines, failing with a `TransportFailure`.
-import { ReplyFormatError } from '../models/replyFormatError';
 import { platformFetch } from './fetchBinding';
 import { CutOffReply } from './cutOffReply';
+import { parseJsonReply } from './jsonReply';
 import type { PlatformFetch, PlatformResponse } from './fetchTypes';
-import { NotJsonReply } from './notJsonReply';
 import {
   TransportFailure,
   type TransportFailureKind,
   type TransportReply,
 } from './transportFailure';
+
+export { MAX_REPLY_DEPTH } from './jsonReply';
 
 export interface HttpClientOptions {
   /** Prefix for request URLs that do not begin with "http:" or "https:"; may be empty. */
@@ -211,48 +212,6 @@ export class HttpClient {
     }
     return bytes;
   }
-}
-
-/** Deeper replies are refused: no reply of this app's server nests beyond a few levels. */
-export const MAX_REPLY_DEPTH = 64;
-
-/**
- * A JSON body as data. Bytes that are not UTF-8 are refused, not mended with replacement
- * characters: a barcode read that way would be saved back changed.
- */
-function parseJsonReply(bytes: Uint8Array, contentType: string): unknown {
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new ReplyFormatError('内容不是有效的 UTF-8 文本');
-  }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (error) {
-    // An engine whose parser recurses runs out of stack on deep nesting.
-    if (error instanceof RangeError) throw tooDeep();
-    throw new NotJsonReply(contentType, text);
-  }
-  if (nestsDeeperThan(value, MAX_REPLY_DEPTH)) throw tooDeep();
-  return value;
-}
-
-function tooDeep(): ReplyFormatError {
-  return new ReplyFormatError(`JSON 嵌套超过 ${MAX_REPLY_DEPTH} 层`);
-}
-
-/** Walked without recursion, so that the check itself cannot run out of stack. */
-function nestsDeeperThan(root: unknown, limit: number): boolean {
-  const pending: [unknown, number][] = [[root, 0]];
-  while (pending.length > 0) {
-    const [value, depth] = pending.pop()!;
-    if (typeof value !== 'object' || value === null) continue;
-    if (depth >= limit) return true;
-    for (const member of Object.values(value)) pending.push([member, depth + 1]);
-  }
-  return false;
 }
 
 function hasHost(url: string): boolean {

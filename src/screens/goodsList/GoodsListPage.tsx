@@ -39,8 +39,11 @@ import { PendingSavesButton } from './pending/PendingSavesButton';
 import { usePendingState, usePendingSaves } from './pending/usePendingSaves';
 import { FilterStrip } from './FilterStrip';
 import { goodsListCell } from './goodsListCell';
+import { LIST_UPDATE_PERIOD_MS, runListUpdatesFromTimer } from './listUpdateTimer';
 import { useAppendAfterFrame } from './useAppendAfterFrame';
 import { useHasDraft } from './useHasDraft';
+
+runListUpdatesFromTimer();
 
 /** How close to the end of the list (logical pixels) the next page is asked for. */
 const LOAD_MORE_DISTANCE = 100;
@@ -130,6 +133,7 @@ const GoodsRows = memo(function GoodsRows({ listKey }: { listKey: object }) {
       getItemLayout={layoutOfRow}
       windowSize={LIST_WINDOW_SIZE}
       maxToRenderPerBatch={ROWS_PER_BATCH}
+      updateCellsBatchingPeriod={LIST_UPDATE_PERIOD_MS}
       onScroll={onScroll}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
