@@ -49,6 +49,8 @@ import { SLOWED_CPU_RATE, SLOWED_GOALS, UNSLOWED_GOALS } from './goals';
 import { measureContinuousScan, writeSequenceVideo } from './continuousScan';
 import type { BenchRun, Pass, Scenario, StorageState } from './benchRun';
 import { measureHardwareScan } from './hardwareScan';
+import { measureOfflineStart } from './offlineStart';
+import { measureOutboxRounds } from './outboxFrame';
 import { percentile, Report } from './report';
 
 const BENCH_DIR = join(REPO_ROOT, 'bench');
@@ -213,6 +215,7 @@ const SCENARIOS: Scenario[] = [
       }
     },
   },
+  { name: 'cold start from the service worker', run: measureOfflineStart },
   {
     name: 'large item',
     usesPage: true,
@@ -292,6 +295,7 @@ const SCENARIOS: Scenario[] = [
       }
     },
   },
+  { name: 'outbox round', run: measureOutboxRounds },
   {
     name: 'hardware scan',
     usesPage: true,
