@@ -8,7 +8,6 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
 import { goodsListTitle } from '../e2e/support/app';
 import { expect } from '../e2e/support/test';
-import { ApiConfig } from '../src/api/apiConfig';
 import { readGoodsForSave } from '../src/queries/goodsRequests';
 import { pendingGridOf } from '../src/saving/pendingGrid';
 import { copyGrid } from '../src/screens/editor/drafts/gridDraft';
@@ -62,8 +61,6 @@ async function withPendingSaves(
   saves: number,
 ): Promise<StorageState> {
   const { clerk, sessionId } = clerkOf(signedIn, origin);
-  ApiConfig.baseUrl = clerk.server;
-  ApiConfig.sessionId = sessionId;
   const values = createMemoryKeyValueStore();
   const store = createPendingSaveStore({
     readText: (key) => values.getString(key),
