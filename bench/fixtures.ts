@@ -2,6 +2,7 @@
 // a long and a very long list, each found by its own keyword.
 import type { FixtureGoods, Fixtures } from '../server/src/types';
 import { CLERK } from '../e2e/support/testData';
+import { outboxGoods } from './outboxGoods';
 
 export interface BenchSizes {
   /** Colours × sizes of the large item. */
@@ -165,6 +166,7 @@ export function benchFixtures(sizes: BenchSizes): Fixtures {
       HARDWARE_GOODS,
       ...listGoods(sizes.listRows),
       ...listGoods(sizes.longListRows, LONG_LIST_KEYWORD, 'long'),
+      ...outboxGoods(sizes),
     ],
   };
 }

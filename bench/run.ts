@@ -51,6 +51,8 @@ import type { BenchRun, Pass, Scenario, StorageState } from './benchRun';
 import { measureFastScroll } from './fastScroll';
 import { measureHardwareScan } from './hardwareScan';
 import { measureEngines } from './hermesPaths';
+import { measureOfflineStart } from './offlineStart';
+import { measureOutboxRounds } from './outboxFrame';
 import { percentile, Report } from './report';
 
 const BENCH_DIR = join(REPO_ROOT, 'bench');
@@ -215,6 +217,7 @@ const SCENARIOS: Scenario[] = [
       }
     },
   },
+  { name: 'cold start from the service worker', run: measureOfflineStart },
   {
     name: 'large item',
     usesPage: true,
@@ -294,6 +297,7 @@ const SCENARIOS: Scenario[] = [
       }
     },
   },
+  { name: 'outbox round', run: measureOutboxRounds },
   {
     name: 'hardware scan',
     usesPage: true,
