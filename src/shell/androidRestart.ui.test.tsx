@@ -2,21 +2,13 @@
 // encrypted with a key from the secure store) over stand-ins for MMKV and the secure store that
 // keep the phone's storage while each process's memory goes.
 import type { FixtureGoods } from '../../server/src/types';
-import { endAppProcess, startAppProcess, type AppProcess } from '../testing/appProcess';
+import { runAsAndroidProcesses } from '../testing/androidProcesses';
+import { startAppProcess, type AppProcess } from '../testing/appProcess';
 import { clerkAtServerForTheseTests } from '../testing/clerkAtServer';
 import { forwardTo, startLoopbackServer } from '../testing/loopbackServer';
-import { newPhone, phoneStorage, type PhoneStorage } from '../testing/phoneStorage';
+import { phoneStorage, type PhoneStorage } from '../testing/phoneStorage';
 
-jest.mock('react-native-mmkv', () => jest.requireActual('../testing/mmkvStandIn'));
-jest.mock('expo-secure-store', () => jest.requireActual('../testing/secureStoreStandIn'));
-// jest-expo's expo-crypto gives zeros; a phone gives random bytes, a new key each clean start.
-jest.mock('expo-crypto', () => jest.requireActual('../testing/cryptoStandIn'));
-jest.mock('../screens/scan/reading/scannerDevices', () =>
-  jest.requireActual('../testing/fakeScannerDevices'),
-);
-
-// Each journey starts the whole app two or three times.
-jest.setTimeout(90_000);
+runAsAndroidProcesses();
 
 const CLERK = { number: 'clerk01', password: 'pw-01' };
 // Without stored barcodes: the goods list's first filter shows it.
@@ -34,9 +26,6 @@ const at = clerkAtServerForTheseTests([shirt], CLERK);
 
 const KEY_NAME = 'settingsEncryptionKey';
 const MMKV_ID = 'mmkv.default';
-
-beforeEach(() => void newPhone());
-afterEach(endAppProcess);
 
 const settingsFile = (phone: PhoneStorage = phoneStorage()) => phone.mmkvFiles.get(MMKV_ID);
 const storedText = (key: string) => {

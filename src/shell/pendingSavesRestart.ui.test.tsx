@@ -10,19 +10,13 @@ import {
 } from 'node:net';
 
 import type { FixtureGoods } from '../../server/src/types';
-import { endAppProcess, startAppProcess, type AppProcess } from '../testing/appProcess';
+import { runAsAndroidProcesses } from '../testing/androidProcesses';
+import { startAppProcess, type AppProcess } from '../testing/appProcess';
 import { clerkAtServerForTheseTests } from '../testing/clerkAtServer';
-import { newPhone, phoneStorage } from '../testing/phoneStorage';
+import { phoneStorage } from '../testing/phoneStorage';
 import { storedBarcodesAtServer } from '../testing/serverSession';
 
-jest.mock('react-native-mmkv', () => jest.requireActual('../testing/mmkvStandIn'));
-jest.mock('expo-secure-store', () => jest.requireActual('../testing/secureStoreStandIn'));
-jest.mock('expo-crypto', () => jest.requireActual('../testing/cryptoStandIn'));
-jest.mock('../screens/scan/reading/scannerDevices', () =>
-  jest.requireActual('../testing/fakeScannerDevices'),
-);
-
-jest.setTimeout(90_000);
+runAsAndroidProcesses();
 
 const CLERK = { number: 'clerk01', password: 'pw-01' };
 const shirt: FixtureGoods = {
@@ -76,8 +70,6 @@ class Link {
 const link = new Link();
 beforeAll(() => link.up());
 afterAll(() => link.cut());
-beforeEach(() => void newPhone());
-afterEach(endAppProcess);
 
 const pendingKeys = () =>
   [...(phoneStorage().mmkvFiles.get('mmkv.default')?.values.keys() ?? [])].filter((key) =>
