@@ -1,6 +1,11 @@
 // For a test file whose tests run the app as Android processes (appProcess) across restarts.
-import { endAppProcess } from './appProcess';
+import { endAppProcess, startAppProcess, type AppProcess } from './appProcess';
 import { newPhone } from './phoneStorage';
+
+interface Clerk {
+  number: string;
+  password: string;
+}
 
 /**
  * Puts the phone's stand-ins in for MMKV, the secure store, expo-crypto and the scanner devices,
@@ -19,4 +24,28 @@ export function runAsAndroidProcesses(): void {
   jest.setTimeout(90_000);
   beforeEach(() => void newPhone());
   afterEach(endAppProcess);
+}
+
+/** The first start on a new phone: the address dialog, then a sign-in, ending on the goods list. */
+export async function signInOnNewPhone(address: string, clerk: Clerk): Promise<AppProcess> {
+  const p = await startAppProcess('/');
+  const { screen, fireEvent, waitFor } = p.lib;
+  expect(await screen.findByText('输入服务网址')).toBeTruthy();
+  const addressField = screen
+    .getAllByDisplayValue('')
+    .find((field) => field.props.keyboardType === 'url');
+  fireEvent.changeText(addressField!, address);
+  fireEvent.press(screen.getByText('确定'));
+  await waitFor(() => expect(screen.queryByText('输入服务网址')).not.toBeOnTheScreen());
+  await signInOnScreen(p, clerk);
+  return p;
+}
+
+/** The sign-in form filled with the clerk's number and password, ending on the goods list. */
+export async function signInOnScreen(p: AppProcess, clerk: Clerk): Promise<void> {
+  const { screen, fireEvent, waitFor } = p.lib;
+  fireEvent.changeText(screen.getByLabelText('用户编号'), clerk.number);
+  fireEvent.changeText(screen.getByLabelText('登录密码'), clerk.password);
+  fireEvent.press(screen.getByText('登录'));
+  await waitFor(() => expect(p.app.getPathname()).toBe('/goods'));
 }
