@@ -2,19 +2,8 @@
 //   npx tsx scripts/barcodeFormTable.ts
 // Run it when Node's Unicode version moves on; the model's test says when the table is stale.
 
-/** In the order a barcode's problems are told: the first that applies names a character. */
-export const CHARACTER_PROBLEMS = [
-  'control',
-  'loneSurrogate',
-  'filler',
-  'invisible',
-  'separator',
-  'combining',
-  'fullwidth',
-  'compatibility',
-] as const;
-
-export type CharacterProblem = (typeof CHARACTER_PROBLEMS)[number];
+// The table's letters stand for the model's problems, in the model's order.
+import { CHARACTER_PROBLEMS, type CharacterProblem } from '../src/models/barcodeForm';
 
 /**
  * Drawn as blank space without being white space, ignorable or a format character: Unicode has

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { answerConfirm, chooseFilter, goodsListTitle, scannerTitle, signIn } from '../support/app';
+import {
+  answerConfirm,
+  chooseFilter,
+  goodsListTitle,
+  recordSearches,
+  scannerTitle,
+  signIn,
+} from '../support/app';
 import { storedBarcodes } from '../support/database';
 import { colourTab, readGrid } from '../support/editor';
 import { expect, test } from '../support/test';
@@ -24,20 +31,6 @@ const searchField = (page: Page) => page.getByRole('textbox', { name: '搜索货
 const editorOf = (page: Page) => page.getByText('货品条形码', { exact: true });
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
-/** Counts the keyword queries and the lookups by barcode the page sends. */
-function recordRequests(page: Page) {
-  const sent = { keywords: [] as string[], lookups: [] as string[] };
-  page.on('request', (request) => {
-    const body = request.postDataJSON() as Record<string, unknown> | null;
-    if (request.url().endsWith('/api/goods.list')) {
-      sent.keywords.push(String((body?.filter as { keywords?: string })?.keywords));
-    } else if (request.url().endsWith('/api/goods.get') && body?.barcode) {
-      sent.lookups.push(String(body.barcode));
-    }
-  });
-  return sent;
-}
-
 async function backToList(page: Page) {
   await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).click();
   await answerConfirm(page, '当前修改将丢失，确定要退出吗？', '确定');
@@ -50,7 +43,7 @@ test('a keyboard-output scanner finds an item and fills its cells without touchi
   snap,
 }) => {
   await signIn(page, appUrl);
-  const sent = recordRequests(page);
+  const sent = recordSearches(page);
 
   // A person types into the search field: the keyword query runs with the typed text.
   await chooseFilter(page, '无条码', '全部');

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { answerConfirm, dialogWith, openGoods, scannerTitle, signIn } from '../support/app';
+import {
+  answerConfirm,
+  dialogWith,
+  openGoods,
+  recordSearches,
+  scannerTitle,
+  signIn,
+} from '../support/app';
 import { storedBarcodes } from '../support/database';
 import { barcodeField, sizeRow } from '../support/editor';
 import { GALLERY_TWO_EAN13_PNG } from '../support/paths';
@@ -16,27 +23,13 @@ async function scan(page: Page, code: string, end: 'Enter' | 'Tab' = 'Enter'): P
   await page.keyboard.press(end);
 }
 
-/** The keyword queries and the lookups by barcode the page sends. */
-function recordRequests(page: Page) {
-  const sent = { keywords: [] as string[], lookups: [] as string[] };
-  page.on('request', (request) => {
-    const body = request.postDataJSON() as Record<string, unknown> | null;
-    if (request.url().endsWith('/api/goods.list')) {
-      sent.keywords.push(String((body?.filter as { keywords?: string })?.keywords));
-    } else if (request.url().endsWith('/api/goods.get') && body?.barcode) {
-      sent.lookups.push(String(body.barcode));
-    }
-  });
-  return sent;
-}
-
 test('a clerk typing an article number at 60 ms a key searches for it: the text stays, Enter runs the keyword query', async ({
   page,
   appUrl,
   snap,
 }) => {
   await signIn(page, appUrl);
-  const sent = recordRequests(page);
+  const sent = recordSearches(page);
   const search = page.getByRole('textbox', { name: '搜索货号、品名' });
   await search.click();
   await page.keyboard.type(TYPIST_GOODS.code, { delay: 60 });

@@ -95,6 +95,23 @@ export function recordListRequests(page: Page): ListRequest[] {
   return sent;
 }
 
+/**
+ * Collects the keywords of every goods list query and the code of every lookup by barcode the page
+ * sends from now on.
+ */
+export function recordSearches(page: Page): { keywords: string[]; lookups: string[] } {
+  const sent = { keywords: [] as string[], lookups: [] as string[] };
+  page.on('request', (request) => {
+    const body = request.postDataJSON() as Record<string, unknown> | null;
+    if (request.url().endsWith('/api/goods.list')) {
+      sent.keywords.push(String((body?.filter as { keywords?: string })?.keywords));
+    } else if (request.url().endsWith('/api/goods.get') && body?.barcode) {
+      sent.lookups.push(String(body.barcode));
+    }
+  });
+  return sent;
+}
+
 /** From the goods list into the barcode editor of `goods`, found by its article number. */
 export async function openGoods(
   page: Page,

@@ -6,6 +6,7 @@ import { ApiClient, EnvelopeFailure, joinUrl } from './apiClient';
 import { ErrorText } from './errorText';
 import { ArgumentError, HttpClient, MAX_REPLY_DEPTH } from './httpClient';
 import { ReplyFormatError } from '../models/replyFormatError';
+import { failureOf } from '../testing/failureOf';
 import {
   startLoopbackServer,
   type LoopbackServer,
@@ -20,15 +21,6 @@ function json(res: ServerResponse, body: unknown, status = 200): void {
 function reply(res: ServerResponse, text: string, contentType?: string, status = 200): void {
   res.writeHead(status, contentType ? { 'Content-Type': contentType } : {});
   res.end(text);
-}
-
-async function failureOf(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error('the call succeeded');
 }
 
 function useShortDeadlines(ms: {

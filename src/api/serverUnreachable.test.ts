@@ -6,7 +6,9 @@ import {
   type Server as TcpServer,
 } from 'node:net';
 
+import { failureOf } from '../testing/failureOf';
 import {
+  closedPortUrl,
   startLoopbackServer,
   type LoopbackServer,
   type RawHandler,
@@ -15,24 +17,6 @@ import { ApiClient } from './apiClient';
 import { ApiConfig } from './apiConfig';
 import { classifyFetchFailure, HttpClient } from './httpClient';
 import { isServerUnreachable } from './serverUnreachable';
-
-async function failureOf(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error('the call succeeded');
-}
-
-/** A loopback port nobody listens on. */
-async function closedPort(): Promise<string> {
-  const server = createTcpServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((done) => server.close(() => done()));
-  return `http://127.0.0.1:${port}`;
-}
 
 /** A TCP server that takes the request and then resets the connection without a reply. */
 async function resettingServer(): Promise<{ url: string; server: TcpServer }> {
@@ -79,7 +63,7 @@ const nodeFailure = (code: string, message: string) =>
 
 describe('a save over a real connection', () => {
   it.each<[string, () => Promise<string>, boolean]>([
-    ['refused: nobody listens on the port', closedPort, true],
+    ['refused: nobody listens on the port', closedPortUrl, true],
     [
       'reset after the request was sent',
       async () => {

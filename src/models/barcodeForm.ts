@@ -28,7 +28,7 @@ export type BarcodeFormProblem =
  * scripts/barcodeFormTable.ts from Unicode 17.0: ranges as a letter (the problem), the gap after
  * the previous range and the length less one, in base 36.
  */
-const CHARACTER_PROBLEMS = [
+export const CHARACTER_PROBLEMS = [
   'control',
   'loneSurrogate',
   'filler',
@@ -38,6 +38,8 @@ const CHARACTER_PROBLEMS = [
   'fullwidth',
   'compatibility',
 ] as const;
+
+export type CharacterProblem = (typeof CHARACTER_PROBLEMS)[number];
 
 const PACKED_TABLE =
   'a0.v,a2n.w,e0.0,h7.0,h1.0,d2.0,h1.0,h2.3,h2.2,h1.2,h37.1,hb.1,h8.0,h1h.0,h1w.8,h10.2,h58.8,' +

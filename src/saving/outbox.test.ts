@@ -8,11 +8,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer, type RunningServer } from '../../server/src/server';
-import type { FixtureGoods } from '../../server/src/types';
 import { ApiConfig } from '../api/apiConfig';
 import { getGoodsForEditor } from '../queries/goodsRequests';
 import { copyGrid } from '../screens/editor/drafts/gridDraft';
-import { buildBarcodeGrid, editGridCell } from '../screens/editor/grid/barcodeGrid';
+import { buildBarcodeGrid } from '../screens/editor/grid/barcodeGrid';
 import { createMemoryKeyValueStore } from '../state/keyValueStore';
 import { createPendingSaveStore, type Clerk, type PendingSaveStore } from '../state/pendingSaves';
 import {
@@ -20,22 +19,11 @@ import {
   signInAtServer,
   storedBarcodesAtServer,
 } from '../testing/serverSession';
+import { cellOf, shirtItem, typeCells } from '../testing/shirtGrid';
 import { sendRound, type OutboxOptions } from './outbox';
 import { pendingGridOf } from './pendingGrid';
 import { senderLock } from './senderLock';
 
-const SIZES = ['S', 'M'];
-const item = (id: string): FixtureGoods => ({
-  id,
-  code: `M-${id}`,
-  name: `衬衫 ${id}`,
-  colors: [
-    { id: 'r', name: '红' },
-    { id: 'b', name: '蓝' },
-  ],
-  sizes: SIZES,
-  barcodes: [{ color_id: 'r', size: 'S', barcode: `${id}-rS` }],
-});
 const GOODS = ['cut', 'merged', 'clash', 'refused', 'lost', 'twice', 'late', 'mine', 'theirs'];
 
 /** The substitute server on a port of its own, which it takes again when started anew. */
@@ -59,7 +47,7 @@ class GoodsServerOnPort {
         ? {
             fixtures: {
               users: ['me', 'other'].map((number) => ({ number, password: `pw-${number}` })),
-              goods: GOODS.map(item),
+              goods: GOODS.map(shirtItem),
             },
           }
         : {}),
@@ -90,11 +78,6 @@ afterAll(() => at.end());
 const stored = (goodsId: string) => storedBarcodesAtServer(at.url, at.sessions.me, goodsId);
 const otherSaves = (goodsId: string, cells: string[]) =>
   saveBarcodesAtServer(at.url, at.sessions.other, goodsId, cells.map(cellOf));
-function cellOf(text: string) {
-  const [pair, barcode] = text.split('=');
-  const [color_id, size] = pair.split('/');
-  return { color_id, size, barcode };
-}
 
 interface Outbox {
   store: PendingSaveStore;
@@ -126,10 +109,7 @@ function deviceAt(serverUrl: string, sessionId = at.sessions.me): Outbox {
       ApiConfig.sessionId = '';
       const base = buildBarcodeGrid(shown);
       const mine = copyGrid(base);
-      for (const edit of edits) {
-        const { color_id, size, barcode } = cellOf(edit);
-        editGridCell(mine, color_id, SIZES.indexOf(size), barcode);
-      }
+      typeCells(mine, edits);
       const put = store.put(clerk, goodsId, pendingGridOf({ goodsId, shown, base, mine }));
       if (!put.ok) throw new Error('not kept');
     },

@@ -3,19 +3,15 @@
 import { ApiConfig } from '../api/apiConfig';
 import { EnvelopeFailure } from '../api/envelopeFailure';
 import { TransportFailure } from '../api/transportFailure';
-import type { FixtureGoods } from '../../server/src/types';
 import type { Goods } from '../models/goods';
 import { getGoodsForEditor } from '../queries/goodsRequests';
 import { copyGrid } from '../screens/editor/drafts/gridDraft';
-import {
-  buildBarcodeGrid,
-  editGridCell,
-  type BarcodeGrid,
-} from '../screens/editor/grid/barcodeGrid';
+import { buildBarcodeGrid, type BarcodeGrid } from '../screens/editor/grid/barcodeGrid';
 import { removeGoodsAtServer } from '../testing/goodsAtServer';
 import { ok, startLoopbackServer, type ScriptedReply } from '../testing/loopbackServer';
 import { startGoodsServer, type GoodsServer } from '../testing/goodsServer';
 import { saveBarcodesAtServer, storedBarcodesAtServer } from '../testing/serverSession';
+import { cellOf, shirtItem, typeCells } from '../testing/shirtGrid';
 import {
   CONTENDED_TEXT,
   GONE_TEXT,
@@ -26,18 +22,6 @@ import {
   type SaveCalls,
   type SaveOutcome,
 } from './saveGrid';
-
-const item = (id: string): FixtureGoods => ({
-  id,
-  code: `M-${id}`,
-  name: `衬衫 ${id}`,
-  colors: [
-    { id: 'r', name: '红' },
-    { id: 'b', name: '蓝' },
-  ],
-  sizes: ['S', 'M'],
-  barcodes: [{ color_id: 'r', size: 'S', barcode: `${id}-rS` }],
-});
 
 let at: GoodsServer;
 beforeAll(async () => {
@@ -53,7 +37,7 @@ beforeAll(async () => {
       'between',
       'busy',
       'clash',
-    ].map(item),
+    ].map(shirtItem),
     ['me', 'other'],
   );
   ApiConfig.baseUrl = at.url;
@@ -63,27 +47,14 @@ afterAll(() => at.stop());
 
 const stored = (goodsId: string) => storedBarcodesAtServer(at.url, at.sessions.me, goodsId);
 const otherSaves = (goodsId: string, cells: string[]) =>
-  saveBarcodesAtServer(
-    at.url,
-    at.sessions.other,
-    goodsId,
-    cells.map((text) => {
-      const [pair, barcode] = text.split('=');
-      const [color_id, size] = pair.split('/');
-      return { color_id, size, barcode };
-    }),
-  );
+  saveBarcodesAtServer(at.url, at.sessions.other, goodsId, cells.map(cellOf));
 
 /** The editor opened on the item: its grid as loaded, with `edits` ("r/M=code") typed. */
 async function opened(goodsId: string, edits: string[]): Promise<GridSave & { shown: Goods }> {
   const shown = (await getGoodsForEditor(goodsId))!;
   const base = buildBarcodeGrid(shown);
   const mine: BarcodeGrid = copyGrid(base);
-  for (const edit of edits) {
-    const [pair, code] = edit.split('=');
-    const [colorKey, size] = pair.split('/');
-    editGridCell(mine, colorKey, ['S', 'M'].indexOf(size), code);
-  }
+  typeCells(mine, edits);
   return { goodsId, shown, base, mine };
 }
 

@@ -4,6 +4,7 @@ import { isJsonObject } from '../models/valueSupport';
 import type { Barcode, Goods } from '../models/goods';
 import { colorKeyOf, firstStoredBySize } from '../screens/editor/grid/barcodeGrid';
 import { SettingsKeys, type SettingsKey } from '../state/settingsStore';
+import { parseStoredJson } from '../state/storedJson';
 
 /** For a cell (colour key and size) whose saved value the server set back: the value saved. */
 export type SetBacks = (colorKey: string, size: string) => string | undefined;
@@ -241,13 +242,7 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 
 /** The items stored; an item or cell that is not of this form is left out. */
 function parseItems(text: string | undefined): RememberedItem[] {
-  if (text === undefined) return [];
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return [];
-  }
+  const json = parseStoredJson(text);
   if (!Array.isArray(json)) return [];
   const items: RememberedItem[] = [];
   for (const item of json) {

@@ -2,7 +2,6 @@
 // save asks about it instead of taking the older value as that clerk's change.
 import { ApiConfig } from '../api/apiConfig';
 import { Goods } from '../models/goods';
-import type { FixtureGoods } from '../../server/src/types';
 import { getGoodsForEditor } from '../queries/goodsRequests';
 import { copyGrid } from '../screens/editor/drafts/gridDraft';
 import { buildBarcodeGrid, editGridCell } from '../screens/editor/grid/barcodeGrid';
@@ -10,6 +9,7 @@ import { mergedGrids } from '../screens/editor/merge/serverMerge';
 import type { SettingsKey } from '../state/settingsStore';
 import { startGoodsServer, type GoodsServer } from '../testing/goodsServer';
 import { saveBarcodesAtServer, storedBarcodesAtServer } from '../testing/serverSession';
+import { cellOf, SHIRT_SIZES, shirtItem } from '../testing/shirtGrid';
 import { saveGrid, tookServerValues, type GridSave, type SaveOutcome } from './saveGrid';
 import {
   createSavedValues,
@@ -19,22 +19,11 @@ import {
   type SavedValuesSettings,
 } from './savedValues';
 
-const item = (id: string): FixtureGoods => ({
-  id,
-  code: `M-${id}`,
-  name: `衬衫 ${id}`,
-  colors: [
-    { id: 'r', name: '红' },
-    { id: 'b', name: '蓝' },
-  ],
-  sizes: ['S', 'M'],
-  barcodes: [{ color_id: 'r', size: 'S', barcode: `${id}-rS` }],
-});
 const IDS = ['open', 'reopen', 'chosen', 'server', 'typed'];
 
 let at: GoodsServer;
 beforeAll(async () => {
-  at = await startGoodsServer(IDS.map(item), ['me', 'other'], { revisions: false });
+  at = await startGoodsServer(IDS.map(shirtItem), ['me', 'other'], { revisions: false });
   ApiConfig.baseUrl = at.url;
   ApiConfig.sessionId = at.sessions.me;
 });
@@ -64,16 +53,7 @@ beforeEach(() => {
 const stored = (goodsId: string) => storedBarcodesAtServer(at.url, at.sessions.me, goodsId);
 /** The other clerk's save made on a read from before ours: its grid still holds the old values. */
 const staleSave = (goodsId: string, cells: string[]) =>
-  saveBarcodesAtServer(
-    at.url,
-    at.sessions.other,
-    goodsId,
-    cells.map((text) => {
-      const [pair, barcode] = text.split('=');
-      const [color_id, size] = pair.split('/');
-      return { color_id, size, barcode };
-    }),
-  );
+  saveBarcodesAtServer(at.url, at.sessions.other, goodsId, cells.map(cellOf));
 
 async function opened(goodsId: string): Promise<GridSave> {
   const shown = (await getGoodsForEditor(goodsId))!;
@@ -81,7 +61,7 @@ async function opened(goodsId: string): Promise<GridSave> {
   return { goodsId, shown, base, mine: copyGrid(base) };
 }
 const typed = (save: GridSave, colorKey: string, size: string, code: string) =>
-  editGridCell(save.mine, colorKey, ['S', 'M'].indexOf(size), code);
+  editGridCell(save.mine, colorKey, SHIRT_SIZES.indexOf(size), code);
 /** The editor after a save: the grid as saved, each cell's base its value. */
 function afterSave(save: GridSave, outcome: SaveOutcome): GridSave {
   if (outcome.kind !== 'saved') throw new Error(`not saved: ${JSON.stringify(outcome)}`);

@@ -2,21 +2,17 @@
 // encrypted with a key from the secure store) over stand-ins for MMKV and the secure store that
 // keep the phone's storage while each process's memory goes.
 import type { FixtureGoods } from '../../server/src/types';
-import { endAppProcess, startAppProcess, type AppProcess } from '../testing/appProcess';
+import {
+  runAsAndroidProcesses,
+  signInOnNewPhone,
+  signInOnScreen,
+} from '../testing/androidProcesses';
+import { startAppProcess, type AppProcess } from '../testing/appProcess';
 import { clerkAtServerForTheseTests } from '../testing/clerkAtServer';
 import { forwardTo, startLoopbackServer } from '../testing/loopbackServer';
-import { newPhone, phoneStorage, type PhoneStorage } from '../testing/phoneStorage';
+import { phoneStorage, type PhoneStorage } from '../testing/phoneStorage';
 
-jest.mock('react-native-mmkv', () => jest.requireActual('../testing/mmkvStandIn'));
-jest.mock('expo-secure-store', () => jest.requireActual('../testing/secureStoreStandIn'));
-// jest-expo's expo-crypto gives zeros; a phone gives random bytes, a new key each clean start.
-jest.mock('expo-crypto', () => jest.requireActual('../testing/cryptoStandIn'));
-jest.mock('../screens/scan/reading/scannerDevices', () =>
-  jest.requireActual('../testing/fakeScannerDevices'),
-);
-
-// Each journey starts the whole app two or three times.
-jest.setTimeout(90_000);
+runAsAndroidProcesses();
 
 const CLERK = { number: 'clerk01', password: 'pw-01' };
 // Without stored barcodes: the goods list's first filter shows it.
@@ -35,38 +31,11 @@ const at = clerkAtServerForTheseTests([shirt], CLERK);
 const KEY_NAME = 'settingsEncryptionKey';
 const MMKV_ID = 'mmkv.default';
 
-beforeEach(() => void newPhone());
-afterEach(endAppProcess);
-
 const settingsFile = (phone: PhoneStorage = phoneStorage()) => phone.mmkvFiles.get(MMKV_ID);
 const storedText = (key: string) => {
   const value = settingsFile()?.values.get(key);
   return typeof value === 'string' ? value : undefined;
 };
-
-/** The first start on a new phone: the address dialog, then a sign-in, ending on the goods list. */
-async function signInOnNewPhone(address = at.server.url): Promise<AppProcess> {
-  const p = await startAppProcess('/');
-  const { screen, fireEvent, waitFor } = p.lib;
-  expect(await screen.findByText('输入服务网址')).toBeTruthy();
-  const addressField = screen
-    .getAllByDisplayValue('')
-    .find((field) => field.props.keyboardType === 'url');
-  fireEvent.changeText(addressField!, address);
-  fireEvent.press(screen.getByText('确定'));
-  await waitFor(() => expect(screen.queryByText('输入服务网址')).not.toBeOnTheScreen());
-  await signInOnScreen(p);
-  return p;
-}
-
-/** The sign-in form filled with the clerk's number and password, ending on the goods list. */
-async function signInOnScreen(p: AppProcess): Promise<void> {
-  const { screen, fireEvent, waitFor } = p.lib;
-  fireEvent.changeText(screen.getByLabelText('用户编号'), CLERK.number);
-  fireEvent.changeText(screen.getByLabelText('登录密码'), CLERK.password);
-  fireEvent.press(screen.getByText('登录'));
-  await waitFor(() => expect(p.app.getPathname()).toBe('/goods'));
-}
 
 /** The goods list's first query ("查询"), ending with the shirt on screen. */
 async function listGoods(p: AppProcess) {
@@ -99,7 +68,7 @@ async function showColour(p: AppProcess, label: string, colorId: string) {
 
 describe('a restart on the phone', () => {
   it('keeps the clerk signed in at the same address, and brings back an unsaved edit of three cells on two colours', async () => {
-    let p = await signInOnNewPhone();
+    let p = await signInOnNewPhone(at.server.url, CLERK);
     await openShirt(p);
     p.lib.fireEvent.changeText(editorField(p, 'r', 'S'), 'draft-rS');
     p.lib.fireEvent.changeText(editorField(p, 'r', 'L'), 'draft-rL');
@@ -148,7 +117,7 @@ describe('a restart on the phone', () => {
       return { body: { ...envelope, data: { ...envelope.data, device_token: TOKEN } } };
     });
     try {
-      let p = await signInOnNewPhone(tokens.url);
+      let p = await signInOnNewPhone(tokens.url, CLERK);
       const logins = () => tokens.bodiesOf('/api/login') as object[];
       expect(Object.keys(logins()[0])).toEqual(['data']);
       expect(settingsFile()?.encryptionKey).toMatch(/^[0-9a-f]{32}$/);
@@ -162,7 +131,7 @@ describe('a restart on the phone', () => {
       await p.lib.waitFor(() => expect(p.app.getPathname()).toBe('/login'));
       p = await startAppProcess('/');
       await p.lib.waitFor(() => expect(p.app.getPathname()).toBe('/login'));
-      await signInOnScreen(p);
+      await signInOnScreen(p, CLERK);
       expect(logins()[1]).toEqual({ data: expect.any(String), device_token: TOKEN });
     } finally {
       await tokens.close();
@@ -170,7 +139,7 @@ describe('a restart on the phone', () => {
   });
 
   it('keeps the scan sound switched off', async () => {
-    let p = await signInOnNewPhone();
+    let p = await signInOnNewPhone(at.server.url, CLERK);
     p.lib.fireEvent.press(p.lib.screen.getByLabelText('扫一扫'));
     p.lib.fireEvent.press(await p.lib.screen.findByLabelText('声音开'));
     expect(await p.lib.screen.findByLabelText('声音关')).toBeTruthy();
@@ -197,7 +166,7 @@ describe('a restart on the phone', () => {
   ])(
     'with the key %s, starts clean on the sign-in screen with the address dialog',
     async (_, loseKey) => {
-      await signInOnNewPhone();
+      await signInOnNewPhone(at.server.url, CLERK);
       const oldKey = phoneStorage().secureEntries.get(KEY_NAME);
       loseKey(phoneStorage());
 
@@ -212,7 +181,7 @@ describe('a restart on the phone', () => {
   );
 
   it('with another key than the file was written with, and MMKV reading nothing (as it mostly does), starts on the sign-in screen, and the first write leaves only the new settings', async () => {
-    await signInOnNewPhone();
+    await signInOnNewPhone(at.server.url, CLERK);
     const oldFile = settingsFile();
     phoneStorage().secureEntries.set(KEY_NAME, 'cd'.repeat(16));
     phoneStorage().mmkvWrongKeyReads = 'empty';
@@ -234,7 +203,7 @@ describe('a restart on the phone', () => {
   });
 
   it('while the secure store refuses four times, shows "启动失败" with "重试", deletes nothing, and the retry succeeds', async () => {
-    await signInOnNewPhone();
+    await signInOnNewPhone(at.server.url, CLERK);
     const phone = phoneStorage();
     const keyBefore = phone.secureEntries.get(KEY_NAME);
     const fileBefore = structuredClone(settingsFile());

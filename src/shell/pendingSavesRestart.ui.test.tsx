@@ -10,19 +10,13 @@ import {
 } from 'node:net';
 
 import type { FixtureGoods } from '../../server/src/types';
-import { endAppProcess, startAppProcess, type AppProcess } from '../testing/appProcess';
+import { runAsAndroidProcesses, signInOnNewPhone } from '../testing/androidProcesses';
+import { startAppProcess, type AppProcess } from '../testing/appProcess';
 import { clerkAtServerForTheseTests } from '../testing/clerkAtServer';
-import { newPhone, phoneStorage } from '../testing/phoneStorage';
+import { phoneStorage } from '../testing/phoneStorage';
 import { storedBarcodesAtServer } from '../testing/serverSession';
 
-jest.mock('react-native-mmkv', () => jest.requireActual('../testing/mmkvStandIn'));
-jest.mock('expo-secure-store', () => jest.requireActual('../testing/secureStoreStandIn'));
-jest.mock('expo-crypto', () => jest.requireActual('../testing/cryptoStandIn'));
-jest.mock('../screens/scan/reading/scannerDevices', () =>
-  jest.requireActual('../testing/fakeScannerDevices'),
-);
-
-jest.setTimeout(90_000);
+runAsAndroidProcesses();
 
 const CLERK = { number: 'clerk01', password: 'pw-01' };
 const shirt: FixtureGoods = {
@@ -76,30 +70,11 @@ class Link {
 const link = new Link();
 beforeAll(() => link.up());
 afterAll(() => link.cut());
-beforeEach(() => void newPhone());
-afterEach(endAppProcess);
 
 const pendingKeys = () =>
   [...(phoneStorage().mmkvFiles.get('mmkv.default')?.values.keys() ?? [])].filter((key) =>
     key.startsWith('PendingSave'),
   );
-
-async function signInOnNewPhone(): Promise<AppProcess> {
-  const p = await startAppProcess('/');
-  const { screen, fireEvent, waitFor } = p.lib;
-  expect(await screen.findByText('输入服务网址')).toBeTruthy();
-  const addressField = screen
-    .getAllByDisplayValue('')
-    .find((field) => field.props.keyboardType === 'url');
-  fireEvent.changeText(addressField!, link.url);
-  fireEvent.press(screen.getByText('确定'));
-  await waitFor(() => expect(screen.queryByText('输入服务网址')).not.toBeOnTheScreen());
-  fireEvent.changeText(screen.getByLabelText('用户编号'), CLERK.number);
-  fireEvent.changeText(screen.getByLabelText('登录密码'), CLERK.password);
-  fireEvent.press(screen.getByText('登录'));
-  await waitFor(() => expect(p.app.getPathname()).toBe('/goods'));
-  return p;
-}
 
 function setPhoneNetwork(p: AppProcess, connected: boolean): void {
   const netInfo = p.load<typeof import('../testing/netInfoStandIn')>('../testing/netInfoStandIn');
@@ -107,7 +82,7 @@ function setPhoneNetwork(p: AppProcess, connected: boolean): void {
 }
 
 it('a save kept in a dead zone survives a kill and is sent once the phone’s network returns', async () => {
-  let p = await signInOnNewPhone();
+  let p = await signInOnNewPhone(link.url, CLERK);
   const { screen, fireEvent } = p.lib;
   fireEvent.press(screen.getByText('查询'));
   fireEvent.press(await screen.findByText('衬衫 g1'));

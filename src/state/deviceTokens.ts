@@ -1,5 +1,6 @@
 // Device tokens: what a goods server gave this device at a sign-in, kept per server and user number.
 import { SettingsKeys, SettingsStore } from './settingsStore';
+import { parseStoredJson } from './storedJson';
 
 /**
  * A server that throttles sign-ins hands a successful one a token for that user number on this
@@ -35,14 +36,7 @@ function userKey(userNumber: string): string {
 }
 
 function storedEntries(): DeviceTokenEntry[] {
-  const text = SettingsStore.readText(SettingsKeys.DeviceTokens);
-  if (text === undefined) return [];
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return [];
-  }
+  const json = parseStoredJson(SettingsStore.readText(SettingsKeys.DeviceTokens));
   if (!Array.isArray(json)) return [];
   const entries: DeviceTokenEntry[] = [];
   for (const item of json as unknown[]) {

@@ -9,6 +9,7 @@ import {
   type SettingsKey,
 } from './settingsStore';
 import { isStorageFull, writeMakingRoom, type Yielding } from './storageRoom';
+import { parseStoredJson } from './storedJson';
 
 /** One edited cell of the barcode editor's grid: its colour id (as text), size and text. */
 export interface DraftCell {
@@ -398,15 +399,6 @@ function yieldingOf(entry: IndexEntry): Yielding {
   return { key: draftKey(entry.user, entry.goodsId), time: entry.time };
 }
 
-function parseJson(text: string | undefined): unknown {
-  if (text === undefined) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 const isTime = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
@@ -418,7 +410,7 @@ interface ParsedIndex {
 
 /** The index entries, or undefined when the text is absent or not a list; a bad entry is skipped. */
 function parseIndex(text: string | undefined): ParsedIndex | undefined {
-  const json = parseJson(text);
+  const json = parseStoredJson(text);
   if (!Array.isArray(json)) return undefined;
   const entries: IndexEntry[] = [];
   for (const item of json) {
@@ -436,7 +428,7 @@ function parseIndex(text: string | undefined): ParsedIndex | undefined {
 
 /** Whose draft a stored body holds, and when it was written; undefined when not this app's form. */
 function parseBodyEntry(text: string | undefined): IndexEntry | undefined {
-  const json = parseJson(text);
+  const json = parseStoredJson(text);
   if (!isJsonObject(json) || typeof json.user !== 'string' || typeof json.goods_id !== 'string') {
     return undefined;
   }
@@ -452,7 +444,7 @@ function parseCells(
   user: string,
   goodsId: string,
 ): DraftCell[] | undefined {
-  const json = parseJson(text);
+  const json = parseStoredJson(text);
   if (
     !isJsonObject(json) ||
     json.user !== user ||

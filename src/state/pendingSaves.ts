@@ -10,6 +10,7 @@ import {
   type SettingsKey,
 } from './settingsStore';
 import { writeMakingRoom, type RoomSettings, type Yielding } from './storageRoom';
+import { parseStoredJson } from './storedJson';
 
 /** Whose pending saves: the server address they go to and the clerk who made them. */
 export interface Clerk {
@@ -288,15 +289,6 @@ function indexText(entries: readonly IndexEntry[]): string {
   );
 }
 
-function parseJson(text: string | undefined): unknown {
-  if (text === undefined) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isTextOrNull = (value: unknown) => value === null || typeof value === 'string';
 
@@ -320,7 +312,7 @@ function parseState(value: unknown): PendingState | undefined {
 
 /** The index; an entry that is not this app's form is left out (its grid goes as an orphan). */
 function parseIndex(text: string | undefined): IndexEntry[] {
-  const json = parseJson(text);
+  const json = parseStoredJson(text);
   if (!Array.isArray(json)) return [];
   const entries: IndexEntry[] = [];
   for (const item of json) {
@@ -351,7 +343,7 @@ function parseIndex(text: string | undefined): IndexEntry[] {
 
 /** The grid of the write `stamp`, or undefined when absent, of another write or not this form. */
 function parseGrid(text: string | undefined, stamp: string): PendingGrid | undefined {
-  const json = parseJson(text);
+  const json = parseStoredJson(text);
   if (!isJsonObject(json) || json.stamp !== stamp || !Array.isArray(json.colours)) return undefined;
   const colours: PendingColour[] = [];
   for (const colour of json.colours) {

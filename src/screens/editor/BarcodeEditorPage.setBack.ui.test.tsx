@@ -1,23 +1,16 @@
 // A save of ours that a save from another device undid, found after the app was restarted: the
 // phone remembers what it saved, and the next save asks instead of taking the older value.
 import type { FixtureGoods } from '../../../server/src/types';
-import { endAppProcess, startAppProcess, type AppProcess } from '../../testing/appProcess';
+import { runAsAndroidProcesses } from '../../testing/androidProcesses';
+import { startAppProcess, type AppProcess } from '../../testing/appProcess';
 import { clerkAtServerForTheseTests } from '../../testing/clerkAtServer';
-import { newPhone } from '../../testing/phoneStorage';
 import {
   saveBarcodesAtServer,
   signedInSettings,
   storedBarcodesAtServer,
 } from '../../testing/serverSession';
 
-jest.mock('react-native-mmkv', () => jest.requireActual('../../testing/mmkvStandIn'));
-jest.mock('expo-secure-store', () => jest.requireActual('../../testing/secureStoreStandIn'));
-jest.mock('expo-crypto', () => jest.requireActual('../../testing/cryptoStandIn'));
-jest.mock('../scan/reading/scannerDevices', () =>
-  jest.requireActual('../../testing/fakeScannerDevices'),
-);
-
-jest.setTimeout(90_000);
+runAsAndroidProcesses();
 
 const CLERK = { number: 'clerk01', password: 'pw-01' };
 const shirt: FixtureGoods = {
@@ -29,9 +22,6 @@ const shirt: FixtureGoods = {
   barcodes: [{ color_id: 'r', size: 'S', barcode: 'g1-rS' }],
 };
 const at = clerkAtServerForTheseTests([shirt], CLERK);
-
-beforeEach(() => void newPhone());
-afterEach(endAppProcess);
 
 /** The app started on the editor of the shirt, signed in, as a restart after a sign-in finds it. */
 async function editorAfterStart(): Promise<AppProcess> {
