@@ -168,10 +168,13 @@ test.describe('searching the goods', () => {
         );
         if (scroller) scroller.scrollTop = to === 'end' ? scroller.scrollHeight : 0;
       }, where);
-    // Every page in.
+    // Every page in: the end is scrolled to again until each page's last row is there, since a
+    // scroll made while the page before is still being drawn may not reach the list's end.
     for (const n of [30, 60, PAGED_COUNT]) {
-      await scrollTo('end');
-      await expect(row(n)).toBeAttached();
+      await expect(async () => {
+        await scrollTo('end');
+        await expect(row(n)).toBeAttached({ timeout: 1_000 });
+      }).toPass({ timeout: 15_000 });
     }
     await scrollTo('start');
     await expect(row(1)).toBeInViewport();
