@@ -10,14 +10,17 @@ export interface LoggedRequest {
 }
 
 export function logRequests(app: FastifyInstance, file: string): void {
-  app.addHook('onResponse', async (request, reply) => {
+  // Written as the reply is about to go, not after it went: a client that has its reply finds
+  // the call in the log already.
+  app.addHook('onSend', async (request, reply, payload) => {
     const path = request.url.split('?')[0];
-    if (!path.startsWith('/api/')) return;
+    if (!path.startsWith('/api/')) return payload;
     const entry: LoggedRequest = { path, status: reply.statusCode };
     const body = request.body as { goods_id?: unknown } | undefined;
     if (path === '/api/barcodes.save' && typeof body?.goods_id === 'string') {
       entry.goods_id = body.goods_id;
     }
     appendFileSync(file, JSON.stringify(entry) + '\n');
+    return payload;
   });
 }
