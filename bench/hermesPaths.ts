@@ -246,7 +246,8 @@ export async function measureEngines(setting: EngineSetting, report: Report): Pr
         goal: e === 0 ? figure.goal : undefined,
         samples: figure.samples.map((ms) => Math.round(ms * 1000) / 1000),
         note: `${figure.batch} run${figure.batch === 1 ? '' : 's'} a sample, ${output.header.clock}${
-          output.header.encoderStandIn && /^save: (body|merge plan and)/.test(figure.name)
+          // Only the UTF-8 figure encodes: the body and the plan write text, which is encoded later.
+          output.header.encoderStandIn && /^save: the body text/.test(figure.name)
             ? ', JS TextEncoder'
             : ''
         }`,

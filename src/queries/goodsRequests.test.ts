@@ -1,6 +1,7 @@
 // The goods calls against a loopback server: the bodies they send and how they read the replies.
 import { Barcode, Goods } from '../models/goods';
 import {
+  barcodesJson,
   getGoods,
   prepareBarcodesSave,
   readGoodsForSave,
@@ -106,6 +107,29 @@ describe('saveBarcodes', () => {
           '{"color_id":"c1","size":"M","barcode":""},{"color_id":null,"size":null,"barcode":""}]}',
       ],
     ]);
+  });
+
+  it('writes the cells as JSON.stringify writes their objects, whatever their texts, sizes and order', () => {
+    const cells = [
+      new Barcode({ barcode: '6901', colorId: 'c1', size: 'S' }),
+      new Barcode({ barcode: 'a"b\\c\n', colorId: 'c1', size: 'M' }),
+      new Barcode({ barcode: '\ud83d😀\u0001', colorId: 'c"2', size: 'S' }),
+      new Barcode({ colorId: 'c1', size: 'S' }),
+      new Barcode({ barcode: '中文', size: 'M' }),
+      new Barcode({ barcode: 'x', colorId: 'c1' }),
+      new Barcode({ barcode: 'y', colorId: 'undefined', size: 'undefined' }),
+      new Barcode({ barcode: '', colorId: 'c3', size: 'S' }),
+      new Barcode({ barcode: 'z', colorId: 'c3', size: 'L' }),
+      new Barcode({ colorId: 'c4', size: 'S' }),
+      new Barcode({ colorId: 'c4', size: 'L' }),
+    ];
+    const objects = cells.map((cell) => ({
+      color_id: cell.colorId ?? null,
+      size: cell.size ?? null,
+      barcode: cell.barcode ?? '',
+    }));
+    expect(barcodesJson(cells)).toBe(JSON.stringify(objects));
+    expect(barcodesJson([])).toBe('[]');
   });
 
   describe('with a body prepared ahead', () => {

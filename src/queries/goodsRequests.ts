@@ -1,5 +1,6 @@
 // The two goods calls of the server: reading one goods item, and replacing its barcodes.
 import { ApiClient, JsonText, type PostOptions } from '../api/apiClient';
+import { jsonString, jsonStringOrNull } from '../api/jsonString';
 import { Goods, type Barcode } from '../models/goods';
 
 export interface GetGoodsOptions {
@@ -109,15 +110,42 @@ export interface PreparedSave {
 
 /** Writes the part of the body that saving `cells` sends. */
 export function prepareBarcodesSave(goodsId: string, cells: readonly Barcode[]): PreparedSave {
-  const cellsText = JSON.stringify(
-    // The cell's own goods id is not sent; the body's "goods_id" says whose barcodes these are.
-    cells.map((cell) => ({
-      color_id: cell.colorId ?? null,
-      size: cell.size ?? null,
-      barcode: cell.barcode ?? '',
-    })),
-  );
-  return { goodsId, cells: [...cells], cellsText };
+  return { goodsId, cells: cells.slice(), cellsText: barcodesJson(cells) };
+}
+
+/**
+ * The cells as `JSON.stringify` writes `[{color_id, size, barcode}, …]`, written directly: no
+ * object per cell. The cell's own goods id is not sent; the body's "goods_id" says whose barcodes
+ * these are. A grid's cells come colour by colour, each colour's sizes in the same order: a
+ * colour's text is written once per run of cells, and the n-th size of a run is written again
+ * only when it is not the n-th size of the run before.
+ */
+export function barcodesJson(cells: readonly Barcode[]): string {
+  let out = '[';
+  let colorId: string | undefined;
+  let colorText = '';
+  let run = 0;
+  const runSizes: (string | undefined)[] = [];
+  const runSizeTexts: string[] = [];
+  for (let i = 0; i < cells.length; i++) {
+    const cell = cells[i];
+    if (i === 0 || cell.colorId !== colorId) {
+      colorId = cell.colorId;
+      colorText = `{"color_id":${jsonStringOrNull(colorId)},"size":`;
+      run = 0;
+    }
+    let sizeText: string;
+    if (run < runSizeTexts.length && runSizes[run] === cell.size) sizeText = runSizeTexts[run];
+    else {
+      sizeText = `${jsonStringOrNull(cell.size)},"barcode":`;
+      runSizes[run] = cell.size;
+      runSizeTexts[run] = sizeText;
+    }
+    run++;
+    const barcode = cell.barcode;
+    out += `${i === 0 ? '' : ','}${colorText}${sizeText}${barcode === undefined || barcode === '' ? '""' : jsonString(barcode)}}`;
+  }
+  return `${out}]`;
 }
 
 /** The body of a save: "goods_id", "barcodes", and "base_revision" only when there is one. */

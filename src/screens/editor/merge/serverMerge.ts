@@ -97,21 +97,26 @@ export function planMerge(
     const mineCells = mine.get(colorKey) ?? [];
     const baseCells = base.get(colorKey);
     const oldRowOf = oldRows(mineCells, serverCells.length, sizes);
-    serverCells.forEach((server, row) => {
+    // A plain loop: this runs once per cell of the item, after the read, while the save waits.
+    for (let row = 0; row < serverCells.length; row++) {
+      const server = serverCells[row];
       // A colour listed twice has every size twice, in the same order.
       const size = sizes[row % sizes.length];
-      const oldRow = oldRowOf(row, size);
+      const oldRow = oldRowOf === undefined ? row : oldRowOf(row, size);
       const had = oldRow === undefined ? undefined : mineCells[oldRow];
-      if (had === undefined) added += 1;
-      else met += 1;
-      let mineText = had === undefined ? server : text(had.barcode);
-      const baseText = oldRow === undefined ? '' : text(baseCells?.[oldRow]?.barcode);
-      // A cell the grid did not have is the server's: news when it holds a barcode.
-      let outcome: CellOutcome;
-      if (had === undefined) outcome = server === '' ? 'keep' : 'take';
-      else outcome = compareCell(baseText, mineText, server);
+      if (had === undefined) {
+        // A cell the grid did not have is the server's: news when it holds a barcode.
+        added += 1;
+        if (server !== '') plan.taken += 1;
+        continue;
+      }
+      met += 1;
+      let mineText = text(had.barcode);
+      const baseCell = baseCells === undefined ? undefined : baseCells[oldRow as number];
+      const baseText = baseCell === undefined ? '' : text(baseCell.barcode);
+      let outcome = compareCell(baseText, mineText, server);
       // What we saved there, when the server holds an older value again: no one chose that.
-      const ours = had === undefined ? undefined : setBacks?.(colorKey, size);
+      const ours = setBacks === undefined ? undefined : setBacks(colorKey, size);
       let setBack = false;
       if (ours !== undefined && ours !== server) {
         if (mineText === ours || mineText === baseText) {
@@ -124,7 +129,7 @@ export function planMerge(
         }
       }
       if (outcome === 'take') plan.taken += 1;
-      if (outcome === 'conflict') {
+      else if (outcome === 'conflict') {
         plan.conflicts.push({
           label: `${labels.get(colorKey) ?? colorKey} · ${size}`,
           mine: mineText,
@@ -134,7 +139,7 @@ export function planMerge(
       }
       // A cell holding the server's value is the same whichever side it takes.
       if (mineText !== server) plan.cells.push({ colorKey, row, outcome, mine: mineText, server });
-    });
+    }
   }
 
   // Only what the grid had can be gone from it.
@@ -159,17 +164,20 @@ export function planMerge(
 /**
  * Which row of the grid a server row of one colour meets, by size. A size listed twice is told by
  * order: the n-th row of a size meets the n-th row before. Rows in the server's own order, as
- * they are unless sizes changed, meet row for row.
+ * they are unless sizes changed, meet row for row: then there is no function (`undefined`).
  */
 function oldRows(
   mineCells: readonly Barcode[],
   serverRows: number,
   sizes: readonly string[],
-): (row: number, size: string) => number | undefined {
-  const inOrder =
-    mineCells.length === serverRows &&
-    mineCells.every((cell, row) => text(cell.size) === sizes[row % sizes.length]);
-  if (inOrder) return (row) => row;
+): ((row: number, size: string) => number | undefined) | undefined {
+  if (mineCells.length === serverRows) {
+    let inOrder = true;
+    for (let row = 0; row < serverRows && inOrder; row++) {
+      inOrder = text(mineCells[row].size) === sizes[row % sizes.length];
+    }
+    if (inOrder) return undefined;
+  }
   const rowsBySize = new Map<string, { rows: number[]; next: number }>();
   mineCells.forEach((cell, row) => {
     const size = text(cell.size);
@@ -194,12 +202,12 @@ function serverTexts(goods: Goods): Map<string, string[]> {
   if (colors.length === 0 || sizes.length === 0) return cells;
   const inOrder = storedInGridOrder(goods);
   if (inOrder !== undefined) {
-    colors.forEach((color, c) => {
-      cells.set(
-        colorKeyOf(color.id),
-        inOrder.slice(c * sizes.length, (c + 1) * sizes.length).map((cell) => text(cell.barcode)),
-      );
-    });
+    let at = 0;
+    for (const color of colors) {
+      const texts = new Array<string>(sizes.length);
+      for (let row = 0; row < sizes.length; row++) texts[row] = text(inOrder[at++].barcode);
+      cells.set(colorKeyOf(color.id), texts);
+    }
     return cells;
   }
   const stored = firstStoredBySize(goods.barcodes ?? []);
